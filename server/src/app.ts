@@ -1,0 +1,196 @@
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
+import cookie from '@fastify/cookie';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import { existsSync, mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { ServerContext, Settings } from './context';
+import { openDatabase } from './db';
+import { HttpError } from './errors';
+import { FaultTable } from './faults';
+import { Mailer } from './mail';
+import { redactUrl } from './redact';
+import { applyFault, registerTestControlRoutes } from './routes/testControl';
+import { registerAuthRoutes } from './routes/auth';
+import { registerReportRoutes } from './routes/reports';
+import { registerProjectRoutes } from './routes/projects';
+import { registerMeetingRoutes } from './routes/meetings';
+import { registerPersonRoutes } from './routes/persons';
+import { registerUploadRoutes, cleanStaleChunks } from './routes/uploads';
+import { registerFileRoutes } from './routes/files';
+import { registerGeocodeRoutes } from './routes/geocode';
+import { registerUserRoutes } from './routes/user';
+
+export interface BuildOptions {
+  /** SQLite file, ':memory:' in tests. */
+  dbFile?: string;
+  /** Folder for uploaded files and upload parts. */
+  dataDir?: string;
+  /** Enables the "/api/__test/..." control routes and fault injection. Never set by `npm start`. */
+  testMode?: boolean;
+  accessTokenTtlSeconds?: number;
+  refreshTokenTtlDays?: number;
+  mediaTokenTtlSeconds?: number;
+  /** The built client. */
+  distDir?: string;
+  log?: boolean;
+  /** Print "mails" (verification and reset links) to the console. */
+  printMail?: boolean;
+  /** Origin for links in mails; by default the origin the request came in on. */
+  publicOrigin?: string;
+}
+
+export const MAX_FILE_BYTES = 25 * 1024 * 1024;
+const JSON_BODY_LIMIT = 10 * 1024 * 1024;
+
+export function buildApp(options: BuildOptions = {}): FastifyInstance {
+  const logger: FastifyServerOptions['logger'] = options.log
+    ? { level: 'info', serializers: { req: (req) => ({ method: req.method, url: redactUrl(req.url ?? '') }) } }
+    : false;
+  const app = Fastify({ logger, bodyLimit: JSON_BODY_LIMIT, trustProxy: false });
+
+  const dataDir = resolve(options.dataDir ?? 'data');
+  mkdirSync(dataDir, { recursive: true });
+  const db = openDatabase(options.dbFile ?? ':memory:');
+  const settings: Settings = {
+    accessTokenTtlSeconds: options.accessTokenTtlSeconds ?? 900,
+    refreshTokenTtlDays: options.refreshTokenTtlDays ?? 30,
+    mediaTokenTtlSeconds: options.mediaTokenTtlSeconds ?? 300,
+  };
+  const ctx: ServerContext = {
+    db,
+    dataDir,
+    testMode: options.testMode === true,
+    settings,
+    defaultSettings: Object.freeze({ ...settings }),
+    mailer: new Mailer(db, options.printMail === false ? () => {} : (line) => console.log(line)),
+    faults: new FaultTable(),
+    publicOrigin: options.publicOrigin ?? null,
+  };
+  cleanStaleChunks(ctx);
+
+  // An empty body with a JSON content type (the client's body-less POSTs) counts as {}.
+  const jsonParser = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (typeof body === 'string' && body.trim() === '') return done(null, {});
+    jsonParser(request, body as string, done);
+  });
+  // Keep-alive crash reports may arrive as text/plain.
+  app.addContentTypeParser('text/plain', { parseAs: 'string' }, (request, body, done) => {
+    if (typeof body === 'string' && body.trim() === '') return done(null, {});
+    jsonParser(request, body as string, (err, value) => done(null, err ? { message: String(body) } : value));
+  });
+
+  app.register(cookie);
+  app.register(multipart, { limits: { fileSize: MAX_FILE_BYTES, files: 100, fields: 50, parts: 200 } });
+
+  if (ctx.testMode) {
+    app.addHook('onRequest', async (request, reply) => applyFault(ctx, request, reply));
+  }
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof HttpError) {
+      return reply.code(error.status).headers(error.headers).send({ error: error.message, code: error.code });
+    }
+    const [status, code, message] = describeError(error);
+    if (status >= 500) request.log.error(error);
+    return reply.code(status).send({ error: message, code });
+  });
+
+  const distDir = resolve(options.distDir ?? 'dist');
+  app.register(fastifyStatic, {
+    root: distDir,
+    prefix: '/',
+    wildcard: true,
+    index: false,
+    setHeaders: (res, path) => {
+      if (path.includes('/assets/')) res.header('Cache-Control', 'public, max-age=31536000, immutable');
+      else res.header('Cache-Control', 'no-cache');
+    },
+  });
+
+  app.get('/api/health', async () => ({ ok: true }));
+
+  // The page takes a token from its address: no referrer may carry that address on.
+  app.get('/auto-login.html', (_request, reply) => {
+    if (!existsSync(resolve(distDir, 'auto-login.html'))) {
+      return reply.code(404).send({ error: 'Datei nicht gefunden', code: 'NOT_FOUND' });
+    }
+    return reply
+      .header('Referrer-Policy', 'no-referrer')
+      .header('Cache-Control', 'no-store')
+      .sendFile('auto-login.html');
+  });
+
+  registerAuthRoutes(app, ctx);
+  registerReportRoutes(app, ctx);
+  registerProjectRoutes(app, ctx);
+  registerMeetingRoutes(app, ctx);
+  registerPersonRoutes(app, ctx);
+  registerUploadRoutes(app, ctx);
+  registerFileRoutes(app, ctx);
+  registerGeocodeRoutes(app);
+  registerUserRoutes(app, ctx);
+  if (ctx.testMode) registerTestControlRoutes(app, ctx);
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0];
+    const isPage = request.method === 'GET' || request.method === 'HEAD';
+    // API paths, lazy chunks and other missing files fail as JSON, never with the app's page.
+    if (path === '/api' || path.startsWith('/api/') || !isPage || path.startsWith('/assets/') || looksLikeFile(path)) {
+      const message = path.startsWith('/api') ? 'Unbekannter API-Pfad' : 'Datei nicht gefunden';
+      return reply.code(404).send({ error: message, code: 'NOT_FOUND' });
+    }
+    return servePage(reply);
+  });
+
+  // The app's page for every client route; a short German hint while the client is not built.
+  function servePage(reply: FastifyReply) {
+    if (!existsSync(resolve(distDir, 'index.html'))) {
+      return reply
+        .code(503)
+        .type('text/html; charset=utf-8')
+        .send(
+          '<!doctype html><html lang="de"><meta charset="utf-8"><title>Notavento</title>' +
+            '<p>Die App ist noch nicht gebaut. Bitte zuerst <code>npm run build</code> ausführen ' +
+            '(oder <code>npm start</code>, das baut sie mit).</p></html>',
+        );
+    }
+    return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+  }
+  app.get('/', (_request, reply) => servePage(reply));
+
+  // Hung test calls are released first, or closing would wait for them forever.
+  app.addHook('preClose', async () => ctx.faults.clear());
+  app.addHook('onClose', async () => db.close());
+
+  return app;
+}
+
+function looksLikeFile(path: string): boolean {
+  return /\.[A-Za-z0-9]{1,8}$/.test(path) && !path.endsWith('.html');
+}
+
+function describeError(error: FastifyError): [number, string, string] {
+  switch (error.code) {
+    case 'FST_REQ_FILE_TOO_LARGE':
+      return [413, 'FILE_TOO_LARGE', 'Die Datei ist zu gross (höchstens 25 MB).'];
+    case 'FST_FILES_LIMIT':
+    case 'FST_PARTS_LIMIT':
+    case 'FST_FIELDS_LIMIT':
+      return [413, 'TOO_MANY_PARTS', 'Zu viele Dateien oder Felder in einer Anfrage.'];
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return [413, 'BODY_TOO_LARGE', 'Die Anfrage ist zu gross.'];
+    case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
+      return [415, 'NOT_MULTIPART', 'Die Anfrage muss ein Formular mit Dateien sein.'];
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return [415, 'UNSUPPORTED_MEDIA_TYPE', 'Nicht unterstützter Inhaltstyp.'];
+  }
+  const status = typeof error.statusCode === 'number' && error.statusCode >= 400 ? error.statusCode : 500;
+  if (status === 400 && (error instanceof SyntaxError || /JSON/i.test(error.code ?? ''))) {
+    return [400, 'INVALID_JSON', 'Ungültige Anfrage: kein gültiges JSON.'];
+  }
+  if (status < 500) return [status, 'BAD_REQUEST', 'Ungültige Anfrage.'];
+  return [500, 'INTERNAL', 'Interner Serverfehler.'];
+}

@@ -1,0 +1,143 @@
+import type { FastifyRequest } from 'fastify';
+import type { ServerContext } from './context';
+import { forbidden, notFound, unauthorized } from './errors';
+import { lookupAccessToken, lookupMediaToken, type UserRow } from './tokens';
+import { idParam } from './validate';
+
+export interface AuthedUser extends UserRow {
+  sessionId: number | null;
+}
+
+export function bearerToken(request: FastifyRequest): string | null {
+  const header = request.headers.authorization;
+  if (typeof header !== 'string') return null;
+  const m = /^Bearer\s+(\S+)$/i.exec(header.trim());
+  return m ? m[1] : null;
+}
+
+export function requireUser(ctx: ServerContext, request: FastifyRequest): AuthedUser {
+  const token = bearerToken(request);
+  if (!token) throw unauthorized();
+  const found = lookupAccessToken(ctx, token);
+  if (found === 'expired') throw unauthorized('Sitzung abgelaufen', 'TOKEN_EXPIRED');
+  if (!found) throw unauthorized();
+  return { ...found.user, sessionId: found.sessionId };
+}
+
+export function optionalUser(ctx: ServerContext, request: FastifyRequest): AuthedUser | null {
+  const token = bearerToken(request);
+  if (!token) return null;
+  const found = lookupAccessToken(ctx, token);
+  return found && found !== 'expired' ? { ...found.user, sessionId: found.sessionId } : null;
+}
+
+/** File GETs: the Bearer header, or the media token as query `mt` for addresses that cannot carry a header. */
+export function requireFileUser(ctx: ServerContext, request: FastifyRequest): UserRow {
+  if (bearerToken(request)) return requireUser(ctx, request);
+  const mt = (request.query as Record<string, unknown> | undefined)?.mt;
+  if (typeof mt === 'string' && mt) {
+    const user = lookupMediaToken(ctx, mt);
+    if (user) return user;
+    throw unauthorized('Medien-Token ungültig oder abgelaufen', 'MEDIA_TOKEN_INVALID');
+  }
+  throw unauthorized();
+}
+
+export interface ProjectRow {
+  id: number;
+  owner_id: number;
+  name: string;
+  address: string;
+  client: string;
+  nummer: string;
+  country: string;
+  is_demo: number;
+  created_at: string;
+  updated_at: string;
+}
+
+export type AccessType = 'owner' | 'team' | 'share';
+
+export interface ProjectAccess {
+  project: ProjectRow;
+  can_write: boolean;
+  access_type: AccessType;
+}
+
+const writes = (role: string | undefined) => role === 'editor' || role === 'owner';
+
+export function projectAccess(ctx: ServerContext, userId: number, projectId: number): ProjectAccess | null {
+  const project = ctx.db.prepare('SELECT * FROM projects WHERE id = ?').get(projectId) as ProjectRow | undefined;
+  if (!project) return null;
+  if (project.owner_id === userId) return { project, can_write: true, access_type: 'owner' };
+  const member = ctx.db
+    .prepare('SELECT role FROM project_members WHERE project_id = ? AND user_id = ?')
+    .get(projectId, userId) as { role: string } | undefined;
+  const share = ctx.db
+    .prepare('SELECT role FROM project_shares WHERE project_id = ? AND user_id = ?')
+    .get(projectId, userId) as { role: string } | undefined;
+  if (!member && !share) return null;
+  return {
+    project,
+    can_write: writes(member?.role) || writes(share?.role),
+    access_type: member ? 'team' : 'share',
+  };
+}
+
+export type Need = 'read' | 'write' | 'owner';
+
+function check(access: ProjectAccess, need: Need): void {
+  if (need === 'write' && !access.can_write) {
+    throw forbidden('READ_ONLY', 'Keine Berechtigung: Dieses Projekt kannst du nur ansehen.');
+  }
+  if (need === 'owner' && access.access_type !== 'owner') {
+    throw forbidden('NOT_OWNER', 'Nur der Eigentümer des Projekts darf das.');
+  }
+}
+
+// Projects the caller cannot see answer 404, as if they did not exist.
+export function requireProject(ctx: ServerContext, user: UserRow, rawId: unknown, need: Need): ProjectAccess {
+  const id = idParam(rawId);
+  const access = id === null ? null : projectAccess(ctx, user.id, id);
+  if (!access) throw notFound('Projekt nicht gefunden', 'PROJECT_NOT_FOUND');
+  check(access, need);
+  return access;
+}
+
+export interface MeetingRow {
+  id: number;
+  project_id: number;
+  client_uuid: string | null;
+  meeting_number: number;
+  name: string | null;
+  date: string;
+  location: string;
+  status: string;
+  protocol_type: string;
+  is_dictation: number;
+  protocol_type_gewaehlt: number;
+  duration: number | null;
+  transcript: string | null;
+  summary: string | null;
+  participants: string | null;
+  pdf_path: string | null;
+  building_id: number | null;
+  unit_id: number | null;
+  created_by: number | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export function meetingAccess(ctx: ServerContext, user: UserRow, meeting: MeetingRow | undefined, need: Need) {
+  const access = meeting ? projectAccess(ctx, user.id, meeting.project_id) : null;
+  if (!meeting || !access) throw notFound('Protokoll nicht gefunden', 'MEETING_NOT_FOUND');
+  check(access, need);
+  return { meeting, access };
+}
+
+export function requireMeeting(ctx: ServerContext, user: UserRow, rawId: unknown, need: Need) {
+  const id = idParam(rawId);
+  const meeting =
+    id === null ? undefined : (ctx.db.prepare('SELECT * FROM meetings WHERE id = ?').get(id) as MeetingRow | undefined);
+  return meetingAccess(ctx, user, meeting, need);
+}

@@ -1,0 +1,21 @@
+import type { Db } from './db';
+import type { FaultTable } from './faults';
+import type { Mailer } from './mail';
+
+export interface Settings {
+  accessTokenTtlSeconds: number;
+  refreshTokenTtlDays: number;
+  mediaTokenTtlSeconds: number;
+}
+
+// What every route group works with; built once per app.
+export interface ServerContext {
+  db: Db;
+  dataDir: string;
+  testMode: boolean;
+  settings: Settings;
+  defaultSettings: Readonly<Settings>;
+  mailer: Mailer;
+  faults: FaultTable;
+  publicOrigin: string | null;
+}

@@ -1,0 +1,14 @@
+import { sql as initial } from './001_initial';
+import { sql as onboarding } from './002_onboarding';
+
+export interface Migration {
+  version: number;
+  name: string;
+  sql: string;
+}
+
+// Append new migrations with the next number; never edit one that has shipped.
+export const migrations: Migration[] = [
+  { version: 1, name: 'initial', sql: initial },
+  { version: 2, name: 'onboarding', sql: onboarding },
+];

@@ -1,0 +1,42 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildApp, type BuildOptions } from '../src/app';
+
+export interface TestApp {
+  app: FastifyInstance;
+  dataDir: string;
+  close: () => Promise<void>;
+}
+
+export async function makeApp(options: BuildOptions = {}): Promise<TestApp> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'notavento-test-'));
+  const app = buildApp({ dbFile: ':memory:', dataDir, testMode: true, printMail: false, distDir: join(dataDir, 'dist'), ...options });
+  await app.ready();
+  return {
+    app,
+    dataDir,
+    close: async () => {
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface Account {
+  id: number;
+  email: string;
+  token: string;
+  auth: { authorization: string };
+  cookie: string;
+}
+
+let counter = 0;
+export async function registerUser(app: FastifyInstance, email = `user${++counter}@example.ch`, password = 'geheim123'): Promise<Account> {
+  const res = await app.inject({ method: 'POST', url: '/api/auth/register', payload: { email, password, country: 'CH' } });
+  if (res.statusCode !== 201) throw new Error(`register failed: ${res.statusCode} ${res.body}`);
+  const body = res.json();
+  const cookie = res.cookies.find((c) => c.name === 'notavento_refresh')!;
+  return { id: body.user.id, email, token: body.token, auth: { authorization: `Bearer ${body.token}` }, cookie: cookie.value };
+}
