@@ -1,0 +1,94 @@
+import { test, expect, type Page } from '@playwright/test';
+
+// Counts the full page loads of a tab (the first load and every reload).
+function countLoads(page: Page): () => number {
+  let loads = 0;
+  page.on('request', (req) => {
+    if (req.isNavigationRequest() && req.frame() === page.mainFrame()) loads++;
+  });
+  return () => loads;
+}
+
+test.describe('start-up', () => {
+  test('a lazy part that cannot be fetched reloads the tab once, then shows the reload card', async ({ page }) => {
+    // Every chunk of the not-found page is gone, as after a deployment that removed the old build.
+    await page.route(/\/assets\/NotFound-[^/]+\.js$/, (route) => route.fulfill({ status: 404, body: '' }));
+    const loads = countLoads(page);
+
+    await page.goto('/diese-seite-gibt-es-nicht');
+
+    await expect(page.getByRole('heading', { name: 'Neue Fassung verfügbar' })).toBeVisible();
+    await expect(page.getByText('Dieses Fenster war noch auf dem alten Stand.', { exact: false })).toBeVisible();
+    expect(loads()).toBe(2);
+    expect(await page.evaluate(() => sessionStorage.getItem('fassung_neu_geladen'))).toBe('1');
+
+    // "Neu laden" clears the flag, so the next failure may reload once more before the card returns.
+    await page.getByRole('button', { name: 'Neu laden' }).click();
+    await expect.poll(loads).toBe(4);
+    await expect(page.getByRole('heading', { name: 'Neue Fassung verfügbar' })).toBeVisible();
+    expect(await page.evaluate(() => sessionStorage.getItem('fassung_neu_geladen'))).toBe('1');
+  });
+
+  test('routes: "/dashboard" forwards to "/app" without leaving its entry, "/" of a signed-out user leads to the login, unknown paths show the not-found page', async ({ page }) => {
+    await page.goto('/agb');
+    await page.goto('/dashboard');
+    await expect(page).toHaveURL(/\/app$/);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/agb$/);
+
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/login$/);
+
+    await page.goto('/p');
+    await expect(page).toHaveURL(/\/p$/);
+
+    await page.goto('/gibt/es/nicht');
+    await expect(page.getByRole('heading', { name: 'Seite nicht gefunden' })).toBeVisible();
+  });
+
+  test('simulate=native is remembered and marks the page', async ({ page }) => {
+    await page.goto('/impressum?simulate=native');
+    await expect(page.locator('html')).toHaveClass(/simulate-native/);
+    expect(await page.evaluate(() => localStorage.getItem('simulate-native'))).toBe('1');
+    await page.goto('/impressum');
+    await expect(page.locator('html')).toHaveClass(/simulate-native/);
+  });
+
+  test('the clean-up worker of earlier versions deletes every cache and unregisters itself', async ({ page }) => {
+    const script = await page.request.get('/sw.js');
+    expect(script.headers()['content-type']).toContain('javascript');
+    expect(await script.text()).toMatch(/aufraeumen-\d{4}-\d{2}-\d{2}/);
+
+    // a page without the app, as a browser that still holds the old worker would be
+    await page.goto('/auto-login.html');
+    await page.evaluate(async () => {
+      const cache = await caches.open('notavento-alt-v3');
+      await cache.put('/alt.js', new Response('alt'));
+      await navigator.serviceWorker.register('/sw.js');
+    });
+    await expect.poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length)).toBe(0);
+    await expect.poll(() => page.evaluate(() => caches.keys())).toEqual([]);
+  });
+
+  test('the auto-login page stores the token, lands in the app and leaves no entry holding the token', async ({ page, request }) => {
+    const email = `auto-${Date.now()}@example.test`;
+    const res = await request.post('/api/auth/register', {
+      data: { email, password: 'Sicher-genug-1', firstName: 'Auto', lastName: 'Login', company: '', country: 'CH' },
+    });
+    expect(res.ok()).toBe(true);
+    const { token } = await res.json();
+
+    const blank = await page.goto('/auto-login.html');
+    expect(blank?.headers()['referrer-policy']).toBe('no-referrer');
+    await expect(page).toHaveURL(/\/auto-login\.html$/);
+    expect(await page.evaluate(() => localStorage.getItem('auth_token'))).toBeNull();
+
+    await page.goto(`/auto-login.html?token=${encodeURIComponent(token)}`);
+    await expect(page).toHaveURL(/\/app$/);
+    expect(await page.evaluate(() => localStorage.getItem('auth_token'))).toBe(token);
+
+    // back leads to the blank auto-login page without token, never to the address with it
+    await page.goBack();
+    await expect(page).toHaveURL(/\/auto-login\.html$/);
+  });
+});

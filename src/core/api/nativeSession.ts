@@ -1,0 +1,74 @@
+// The server client's side of the native session: every token change is handed to the native
+// module, and a refresh asks the native module for its token before the web refresh.
+import { feldSitzungSetzen, feldTokenHolen } from '../native/feldmodul';
+import type { ApiClient } from './ApiClient';
+import { warnLog } from './log';
+
+export type RefreshResult = true | false | 'offline';
+export type NativeTokenResult = RefreshResult | 'kein-modul';
+
+type SessionClient = Pick<
+  ApiClient,
+  '_accessToken' | 'getRefreshToken' | 'getToken' | 'setToken' | 'post' | '_webRefreshVergessen' | '_webSpurenLoeschen'
+>;
+
+interface NativeSessionAnswer {
+  nativ?: boolean;
+  ok?: boolean;
+  fehler?: string;
+  sitzungswechsel?: string;
+}
+
+interface NativeTokenAnswer {
+  nativ?: boolean;
+  token?: string;
+  abgemeldet?: boolean;
+}
+
+/** Runs detached; a later token change may overtake it. Failures are ignored. */
+export function handOverSession(client: SessionClient): void {
+  const accessToken = client._accessToken;
+  if (!accessToken) return;
+  const refreshToken = client.getRefreshToken();
+  void (async () => {
+    try {
+      const answer: NativeSessionAnswer = await feldSitzungSetzen({ accessToken, refreshToken: refreshToken ?? '' });
+      if (!answer?.nativ) return;
+      // The native module owns the refresh token from now on; the web forgets its copy.
+      if (answer.ok !== false && refreshToken) client._webRefreshVergessen(refreshToken);
+      if (answer.ok === false) {
+        client
+          .post('/api/error-reports', {
+            message: `[Sitzung] Token-Übergabe an nativ nicht gesichert: ${answer.fehler || 'unbekannt'}`,
+          })
+          .catch(() => {});
+      }
+      // The native side holds another account now: the previous account's web traces go.
+      if (answer.sitzungswechsel === 'allesLoeschen') client._webSpurenLoeschen();
+    } catch (err) {
+      warnLog('Sitzung an nativ fehlgeschlagen', err);
+    }
+  })();
+}
+
+export async function tokenFromNative(client: SessionClient): Promise<NativeTokenResult> {
+  let answer: NativeTokenAnswer = await feldTokenHolen();
+  if (!answer?.nativ) return 'kein-modul';
+  if (answer.token && answer.token !== client.getToken()) {
+    client.setToken(answer.token, undefined, { vonNativ: true });
+    return true;
+  }
+  if (answer.token) {
+    // The same token again: the native side is asked to renew it.
+    answer = (await feldTokenHolen({ erneuern: true })) ?? {};
+    if (answer.token) {
+      client.setToken(answer.token, undefined, { vonNativ: true });
+      return true;
+    }
+  }
+  if (answer.abgemeldet) {
+    client.setToken(null, null);
+    return false;
+  }
+  return 'offline';
+}

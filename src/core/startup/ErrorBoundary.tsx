@@ -1,0 +1,135 @@
+// The outermost guard: reports every render failure and shows one of three screens.
+import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { apiBaseUrl } from '../api/environments';
+import { localStore, sessionStore } from '../storage';
+import { isNativePlatform } from '../native/platform';
+import { reportError } from '../reporting/crashReports';
+import { isChunkLoadError } from './isChunkLoadError';
+import { reloadPage } from './pageReload';
+import { FASSUNG_NEU_GELADEN_KEY } from './reloadOnce';
+import styles from './ErrorBoundary.module.css';
+
+// Taken once when the core loads, like the client's addresses.
+const feedbackApiBase = apiBaseUrl();
+
+interface Props {
+  children?: ReactNode;
+}
+
+interface State {
+  error: Error | null;
+  feedback: string;
+  sending: boolean;
+  sent: boolean;
+}
+
+function asError(value: unknown): Error {
+  return value instanceof Error ? value : new Error(typeof value === 'string' ? value : '');
+}
+
+export class ErrorBoundary extends Component<Props, State> {
+  state: State = { error: null, feedback: '', sending: false, sent: false };
+
+  static getDerivedStateFromError(error: unknown): Partial<State> {
+    return { error: asError(error) };
+  }
+
+  componentDidCatch(thrown: unknown, info: ErrorInfo): void {
+    const error = asError(thrown);
+    console.error('ErrorBoundary:', thrown);
+    try {
+      reportError({
+        error: error.message || 'Unknown error',
+        stack: `${error.stack || ''}\n\nComponent Stack:${info.componentStack ?? ''}`,
+        url: window.location.href,
+        userAgent: navigator.userAgent,
+      });
+    } catch {}
+  }
+
+  private sendFeedback = async () => {
+    const { feedback, error, sending } = this.state;
+    if (!feedback.trim() || sending) return;
+    this.setState({ sending: true });
+    const token = localStore.get('auth_token');
+    try {
+      await fetch(`${feedbackApiBase}/error-reports`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+        body: JSON.stringify({
+          message: `[Crash-Feedback] ${feedback}\n\nError: ${error?.message || 'Unknown'}`,
+        }),
+      });
+      this.setState({ sent: true, sending: false });
+    } catch {
+      // No answer at all: the form stays, the user may send again.
+      this.setState({ sending: false });
+    }
+  };
+
+  private reloadAfterChunkFailure = () => {
+    sessionStore.remove(FASSUNG_NEU_GELADEN_KEY);
+    reloadPage();
+  };
+
+  render() {
+    const { error, feedback, sending, sent } = this.state;
+    if (!error) return this.props.children;
+
+    if (error.message === 'Nicht eingeloggt') return <div className={styles.blank} />;
+
+    if (isChunkLoadError(error)) {
+      const native = isNativePlatform();
+      return (
+        <div className={styles.page}>
+          <div className={styles.card}>
+            <h1 className={styles.title}>{native ? 'Ein Teil der App fehlte kurz' : 'Neue Fassung verfügbar'}</h1>
+            <p className={styles.text}>
+              {native
+                ? 'Die App konnte gerade nicht alles laden. Einmal neu laden, dann geht es weiter — es ist nichts verloren.'
+                : 'Dieses Fenster war noch auf dem alten Stand. Einmal neu laden, dann geht es weiter — es ist nichts verloren.'}
+            </p>
+            <button type="button" className={styles.primary} onClick={this.reloadAfterChunkFailure}>
+              Neu laden
+            </button>
+          </div>
+        </div>
+      );
+    }
+
+    return (
+      <div className={styles.page}>
+        <div className={styles.card}>
+          <svg className={styles.icon} viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="2" aria-hidden="true">
+            <circle cx="12" cy="12" r="10" />
+            <line x1="12" y1="7" x2="12" y2="13" />
+            <line x1="12" y1="17" x2="12.01" y2="17" />
+          </svg>
+          <h1 className={styles.title}>Etwas ist schiefgelaufen</h1>
+          <p className={styles.text}>Der Fehler wurde automatisch gemeldet.</p>
+          {sent ? (
+            <p className={styles.thanks}>Danke für dein Feedback!</p>
+          ) : (
+            <textarea
+              className={styles.feedback}
+              rows={3}
+              placeholder="Was hast du gerade gemacht? (optional)"
+              value={feedback}
+              onChange={(e) => this.setState({ feedback: e.target.value })}
+            />
+          )}
+          <div className={styles.actions}>
+            {!sent && feedback.trim() !== '' && (
+              <button type="button" className={styles.secondary} disabled={sending} onClick={() => void this.sendFeedback()}>
+                {sending ? 'Wird gesendet…' : 'Feedback senden'}
+              </button>
+            )}
+            <button type="button" className={styles.primary} onClick={() => reloadPage()}>
+              Neu laden
+            </button>
+          </div>
+        </div>
+      </div>
+    );
+  }
+}
