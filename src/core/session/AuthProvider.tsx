@@ -1,17 +1,37 @@
-// Placeholder until the session provider is built: no session check, never loading.
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { createAuthActions } from './authActions';
+import type { AuthContextValue, AuthUser } from './authTypes';
+import { createMediaTokenKeeper } from './mediaTokenKeeper';
+import { startSessionCheck } from './sessionCheck';
 
-export interface AuthValue {
-  user: null;
-  loading: boolean;
-}
+export type { AuthAnswer, AuthContextValue, AuthError, AuthResult, AuthUser, SignUpOptions } from './authTypes';
+export { redirectToLogin } from './redirectToLogin';
 
-export const AuthContext = createContext<AuthValue>({ user: null, loading: false });
+// Outside the provider the value is an empty record: readers there find no user and no actions.
+export const AuthContext = createContext<AuthContextValue>({} as AuthContextValue);
 
 export function AuthProvider({ children }: { children: ReactNode }) {
-  return <AuthContext.Provider value={{ user: null, loading: false }}>{children}</AuthContext.Provider>;
+  const [user, setUser] = useState<AuthUser | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [keeper] = useState(createMediaTokenKeeper);
+  const actions = useMemo(() => createAuthActions(setUser, keeper), [keeper]);
+
+  useEffect(() => {
+    const cancel = startSessionCheck({
+      setUser,
+      doneLoading: () => setLoading(false),
+      startKeeper: () => keeper.start(),
+    });
+    return () => {
+      cancel();
+      keeper.stop();
+    };
+  }, [keeper]);
+
+  const value = useMemo<AuthContextValue>(() => ({ user, loading, ...actions }), [user, loading, actions]);
+  return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
 }
 
-export function useAuth(): AuthValue {
+export function useAuth(): AuthContextValue {
   return useContext(AuthContext);
 }
