@@ -1,0 +1,98 @@
+import { lazy, type ReactNode } from 'react';
+import { ActionChooser } from './defaultScreens';
+import type { Screen } from './view/screenRule';
+import type { DesignViewProps, HilfeViewProps, MeetingViewProps, ProjectsViewProps, SettingsViewProps } from './viewProps';
+import styles from './ShellScreen.module.css';
+
+const ProjectsView = lazy(() => import('./projectList/ProjectsView'));
+const ProjectView = lazy(() => import('../projects/ProjectView'));
+const MeetingView = lazy(() => import('../meeting/MeetingView'));
+const SettingsView = lazy(() => import('../design/SettingsView'));
+const DesignView = lazy(() => import('../design/DesignView'));
+const HilfeView = lazy(() => import('../public/HilfeView'));
+
+export interface ShellScreenProps {
+  screen: Exclude<Screen, 'recovery'>;
+  /** The frame pieces the shell draws for this screen; absent ones are null. */
+  toastLayer: ReactNode;
+  confirm: ReactNode;
+  header: ReactNode;
+  banners: ReactNode;
+  isRecording: boolean;
+  firstRun: { onOpenHilfe: () => void; onOpenLayoutEditor: () => void };
+  hilfe: HilfeViewProps;
+  design: DesignViewProps;
+  settings: SettingsViewProps;
+  projects: ProjectsViewProps;
+  /** The project screen is built anew for every project. */
+  projectKey: number | null;
+  /** A device-only meeting gains its server id mid-work, so its client key keeps the screen. */
+  meetingKey: string | number | null;
+  meeting: MeetingViewProps;
+}
+
+/** The current screen with the frame pieces that belong to it, in drawing order. */
+export function ShellScreen(p: ShellScreenProps) {
+  switch (p.screen) {
+    case 'firstRun':
+      return (
+        <>
+          {p.toastLayer}
+          {p.header}
+          {p.banners}
+          <ActionChooser {...p.firstRun} />
+        </>
+      );
+    case 'hilfe':
+      return (
+        <>
+          {p.toastLayer}
+          {p.header}
+          {p.banners}
+          <HilfeView {...p.hilfe} />
+        </>
+      );
+    case 'design':
+      return (
+        <>
+          {p.toastLayer}
+          <DesignView {...p.design} />
+        </>
+      );
+    case 'settings':
+      return (
+        <>
+          {p.toastLayer}
+          {p.confirm}
+          {p.header}
+          {p.banners}
+          <SettingsView {...p.settings} />
+        </>
+      );
+    case 'projects':
+      return (
+        <>
+          {p.toastLayer}
+          {p.confirm}
+          {p.header}
+          {p.banners}
+          <ProjectsView {...p.projects} />
+        </>
+      );
+    case 'project':
+      return (
+        <div className={p.isRecording ? `${styles.projectScreen} ${styles.dark}` : styles.projectScreen}>
+          {p.toastLayer}
+          {p.confirm}
+          {p.header && <div className={styles.projectHeader}>{p.header}</div>}
+          {p.banners}
+          <ProjectView key={p.projectKey ?? undefined} />
+        </div>
+      );
+    case 'meeting':
+      // The meeting screen draws its own toasts, dialog and header.
+      return <MeetingView key={p.meetingKey ?? undefined} {...p.meeting} />;
+    default:
+      return null;
+  }
+}

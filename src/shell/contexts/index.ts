@@ -1,0 +1,10 @@
+export * from './records';
+export * from './RecordingContext';
+export * from './PersonsContext';
+export * from './FontsContext';
+export * from './MeetingProcContext';
+export * from './ProjectMgmtContext';
+export * from './UiContext';
+export * from './AppStateContext';
+export { AppProviders, type AppProvidersProps } from './AppProviders';
+export type { ProtocolType } from '../protocolTypeCatalog';

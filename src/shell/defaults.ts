@@ -1,0 +1,527 @@
+// Stand-ins for service units that other work builds. Each keeps the shape its context or the
+// shell needs and does the least that is safe; the owning unit replaces it where the shell calls it.
+import { useCallback, useEffect, useMemo, useRef, useState, type Dispatch, type SetStateAction } from 'react';
+import { apiClient } from '../core/api/ApiClient';
+import { warnLog } from '../core/api/log';
+import { isAutoUploadMode, storeAutoUploadMode } from '../core/offline/autoUploadMode';
+import type {
+  AutoUploadMode,
+  FilePickEvent,
+  FontsValue,
+  Job,
+  Medium,
+  Meeting,
+  MeetingProcValue,
+  OfflineStand,
+  Project,
+  ProtokolleOfflineStand,
+  RecordingValue,
+  ShellUser,
+  ShowConfirm,
+  ShowToast,
+} from './contexts';
+import { loadPage } from './view/browserPage';
+import type { SettingsMessage } from './viewProps';
+
+const noop = () => {};
+const resolved = async () => {};
+
+/** Recording unit stand-in: nothing records, nothing is kept on the device. */
+export function useRecording(_input: {
+  selectedMeeting: Meeting | null;
+  showToast: ShowToast;
+  setUploading: Dispatch<SetStateAction<boolean>>;
+  setMedia: Dispatch<SetStateAction<Medium[]>>;
+  autoUploadMode: AutoUploadMode;
+  onReportProblem: () => void;
+  oeffneProtokollFuerAufnahme: (input: { projectId: unknown; meetingId: unknown; abgebrochen?: () => boolean }) => Promise<boolean>;
+}): RecordingValue {
+  const audioRefs = useRef<Record<string, HTMLAudioElement | null>>({});
+  return useMemo<RecordingValue>(
+    () => ({
+      isRecording: false,
+      setIsRecording: noop,
+      isPaused: false,
+      setIsPaused: noop,
+      recordingTime: 0,
+      setRecordingTime: noop,
+      mediaRecorder: null,
+      setMediaRecorder: noop,
+      recordingPhotos: [],
+      setRecordingPhotos: noop,
+      wakeLock: null,
+      setWakeLock: noop,
+      recordingSessionId: null,
+      setRecordingSessionId: noop,
+      recoveredRecording: null,
+      localRecordings: [],
+      localPhotos: [],
+      setLocalPhotos: noop,
+      playingAudioId: null,
+      setPlayingAudioId: noop,
+      audioRefs,
+      viewingPhoto: null,
+      setViewingPhoto: noop,
+      startRecording: async () => {
+        throw new Error('Aufnahme ist in dieser Fassung noch nicht verfügbar');
+      },
+      pauseRecording: noop,
+      resumeRecording: noop,
+      captureRecordingPhoto: noop,
+      captureNativePhoto: noop,
+      pickNativeLibrary: noop,
+      addScannedPhotos: noop,
+      autoPauseForPhoto: noop,
+      stopRecording: noop,
+      recoverRecording: noop,
+      dismissRecovery: noop,
+      verbergeRecovery: noop,
+      deleteLocalRecording: noop,
+      deleteLocalPhoto: noop,
+      replaceLocalPhoto: noop,
+      toggleAudioPlayback: noop,
+      uploadAllLocal: noop,
+      uploadProgress: 0,
+      formatRecordingTime: (seconds: number) => {
+        const s = Math.max(0, Math.floor(seconds || 0));
+        const two = (n: number) => String(n).padStart(2, '0');
+        return `${two(Math.floor(s / 3600))}:${two(Math.floor((s % 3600) / 60))}:${two(s % 60)}`;
+      },
+      autoUploadStatus: null,
+      autoUploadProgress: null,
+      postRecordingReview: false,
+      setPostRecordingReview: noop,
+    }),
+    [],
+  );
+}
+
+/** Legacy-queue sync stand-in: the browser's online state, nothing waiting. */
+export function useOfflineSync() {
+  const [isOnline, setIsOnline] = useState(() => (typeof navigator === 'undefined' ? true : navigator.onLine !== false));
+  useEffect(() => {
+    const on = () => setIsOnline(true);
+    const off = () => setIsOnline(false);
+    window.addEventListener('online', on);
+    window.addEventListener('offline', off);
+    return () => {
+      window.removeEventListener('online', on);
+      window.removeEventListener('offline', off);
+    };
+  }, []);
+  return { isOnline, pendingCount: 0, setPendingCount: noop as (n: number) => void, syncing: false, syncPendingRecordings: noop };
+}
+
+/** Native-queue events stand-in: no native module in this build. */
+export function useFeldAuftraege(_input: {
+  selectedMeetingId: number | null;
+  setMedia: Dispatch<SetStateAction<Medium[]>>;
+  setMeetings: Dispatch<SetStateAction<Meeting[] | null>>;
+  setSelectedMeeting: Dispatch<SetStateAction<Meeting | null>>;
+  showToast: ShowToast;
+  oeffneNachAufnahme: (protokollLokal: string | null) => void;
+}): void {}
+
+/** Native salvage check stand-in. */
+export function useAufnahmeHeimholen(_input: { showToast: ShowToast }): void {}
+
+const DEFAULT_FONTS: Omit<FontsValue, 'reloadSettings'> = {
+  userLogo: null,
+  uploadingLogo: false,
+  uploadLogo: resolved,
+  deleteLogo: resolved,
+  logoPosition: 'right',
+  handleLogoPositionChange: noop,
+  logoFirstPageOnly: false,
+  handleLogoFirstPageOnlyChange: noop,
+  hasFooterLogo: false,
+  footerLogoPath: null,
+  uploadingFooterLogo: false,
+  uploadFooterLogo: resolved,
+  deleteFooterLogo: resolved,
+  footerLogoFirstPageOnly: false,
+  handleFooterLogoFirstPageOnlyChange: noop,
+  footerLine: true,
+  handleFooterLineChange: noop,
+  beschlussMarker: 'line',
+  handleBeschlussMarkerChange: noop,
+  footerLogoPosition: 'left',
+  handleFooterLogoPositionChange: noop,
+  templateFont: 'Arial',
+  hasCustomFont: false,
+  uploadingFont: false,
+  handleFontChange: noop,
+  handleFontFileSelect: noop,
+  deleteFont: resolved,
+  uploadFont: resolved,
+  showFontLicenseModal: false,
+  setShowFontLicenseModal: noop,
+  pendingFontFiles: [],
+  setPendingFontFiles: noop,
+  isVariableFont: false,
+  hasHeadingFont: false,
+  headingFontName: null,
+  uploadingHeadingFont: false,
+  handleHeadingFontFileSelect: noop,
+  deleteHeadingFont: resolved,
+  uploadHeadingFont: resolved,
+  showHeadingFontLicenseModal: false,
+  setShowHeadingFontLicenseModal: noop,
+  pendingHeadingFontFiles: [],
+  setPendingHeadingFontFiles: noop,
+  isVariableHeadingFont: false,
+  fontWeightBody: 400,
+  fontWeightHeading: 700,
+  handleFontWeightChange: noop,
+  layoutPreset: 'normal',
+  handleLayoutPresetChange: noop,
+  tableLines: true,
+  handleTableLinesChange: noop,
+  logoMaxWidth: 180,
+  logoMaxHeight: 40,
+  footerLogoMaxHeight: 16,
+  handleLogoSizeChange: noop,
+  pageMarginLeft: 72,
+  pageMarginRight: 72,
+  pageMarginTop: 72,
+  pageMarginBottom: 72,
+  handlePageMarginChange: noop,
+  logoOffsetY: null,
+  handleLogoOffsetYChange: noop,
+  fontSizeScale: 100,
+  handleFontSizeScaleChange: noop,
+  lineHeightScale: 100,
+  handleLineHeightScaleChange: noop,
+  pageNumberFormat: 'seite',
+  handlePageNumberFormatChange: noop,
+  showDateInHeader: false,
+  handleShowDateInHeaderChange: noop,
+  accentColor: '#FF5500',
+  handleAccentColorChange: noop,
+  textColor: '#18181b',
+  handleTextColorChange: noop,
+  textMutedColor: '#8a8a8f',
+  handleTextMutedColorChange: noop,
+  borderColor: '#e0e0e2',
+  handleBorderColorChange: noop,
+  resetColors: noop,
+};
+
+/** Layout-values stand-in: the client defaults while nothing is loaded. */
+export function useTemplateSettings(_input: { showToast: ShowToast }): FontsValue {
+  return useMemo(() => ({ ...DEFAULT_FONTS, reloadSettings: resolved }), []);
+}
+
+/** Settings-screen state stand-in; the open section closes whenever the view leaves "settings". */
+export function useSettingsState({ view }: { view: string }) {
+  const [settingsMessage, setSettingsMessage] = useState<SettingsMessage | null>(null);
+  const [openSettingsSection, setOpenSettingsSection] = useState<string | null>(null);
+  const [showPasswordChange, setShowPasswordChange] = useState(false);
+  const [showDeleteAccount, setShowDeleteAccount] = useState(false);
+  const [currentPassword, setCurrentPassword] = useState('');
+  const [newPassword, setNewPassword] = useState('');
+  const [confirmPassword, setConfirmPassword] = useState('');
+  const [deletePassword, setDeletePassword] = useState('');
+  useEffect(() => {
+    if (view !== 'settings') setOpenSettingsSection(null);
+  }, [view]);
+  const unavailable = useCallback(async () => {
+    setSettingsMessage({ type: 'error', text: 'Diese Funktion ist noch nicht verfügbar.' });
+  }, []);
+  return {
+    settingsMessage,
+    setSettingsMessage,
+    settingsLoading: false,
+    openSettingsSection,
+    setOpenSettingsSection,
+    showPasswordChange,
+    setShowPasswordChange,
+    showDeleteAccount,
+    setShowDeleteAccount,
+    currentPassword,
+    setCurrentPassword,
+    newPassword,
+    setNewPassword,
+    confirmPassword,
+    setConfirmPassword,
+    deletePassword,
+    setDeletePassword,
+    handlePasswordChange: unavailable,
+    handleDeleteAccount: unavailable,
+  };
+}
+
+/** Team stand-in: no team loaded. */
+export function useTeam(_input: {
+  user: ShellUser | null;
+  setSettingsMessage: Dispatch<SetStateAction<SettingsMessage | null>>;
+  showConfirm: ShowConfirm;
+}) {
+  return {
+    team: null as unknown,
+    teamMembers: [] as unknown[],
+    teamLoading: false,
+    showCreateTeam: false,
+    setShowCreateTeam: noop as (open: boolean) => void,
+    newTeamName: '',
+    setNewTeamName: noop as (name: string) => void,
+    inviteEmail: '',
+    setInviteEmail: noop as (email: string) => void,
+    teamInvitations: [] as unknown[],
+    createTeam: resolved,
+    inviteToTeam: resolved,
+    removeMember: resolved,
+    joinTeam: resolved,
+  };
+}
+
+/** Onboarding stand-in: the account counts as past its first run, so no first-run screens show. */
+export function useOnboarding(_input: { enabled: boolean }) {
+  return {
+    state: 'done' as string,
+    path: null as string | null,
+    brandUpsellDismissed: true,
+    loading: false,
+    isOnboarding: false,
+    updateState: resolved as (input: { state: string; path?: string | null }) => Promise<void>,
+    setOnboardingPath: resolved as (path: string) => Promise<void>,
+    completeOnboarding: resolved,
+    dismissBrandUpsell: resolved,
+  };
+}
+
+/** Meeting-processing stand-in: nothing is started, every start says so. */
+export function useMeetingProcessing({
+  showToast,
+}: {
+  selectedMeeting: Meeting | null;
+  setSelectedMeeting: Dispatch<SetStateAction<Meeting | null>>;
+  selectedProject: Project | null;
+  projectPersons: unknown[];
+  showToast: ShowToast;
+  setShowPdfViewer: Dispatch<SetStateAction<boolean>>;
+  onPdfSuccess: () => void;
+}): MeetingProcValue {
+  const [processing, setProcessing] = useState(false);
+  const [currentJob, setCurrentJob] = useState<Job | null>(null);
+  const [autoChain, setAutoChain] = useState(false);
+  const unavailable = useCallback(async () => {
+    showToast('Die Verarbeitung ist in dieser Fassung noch nicht verfügbar.');
+  }, [showToast]);
+  return {
+    processing,
+    setProcessing,
+    currentJob,
+    setCurrentJob,
+    autoChain,
+    setAutoChain,
+    startTranscription: unavailable,
+    startSummarization: unavailable,
+    createProtocol: unavailable,
+    generatePdf: unavailable,
+  };
+}
+
+/** Media-actions stand-in: every action says it is not there yet instead of pretending success. */
+export function useMediaActions({ showToast }: { showToast: ShowToast }) {
+  const unavailable = useCallback(async () => {
+    showToast('Diese Aktion ist in dieser Fassung noch nicht verfügbar.');
+  }, [showToast]);
+  return {
+    uploadPhotos: unavailable as (event: FilePickEvent) => Promise<void>,
+    scanAndUpload: unavailable,
+    deleteMedia: unavailable as (id: number) => Promise<void>,
+    reorderMedia: unavailable as (meetingId: number, ids: number[]) => Promise<void>,
+    deleteAllAudio: unavailable,
+    saveManualTranscript: unavailable,
+    savingManualTranscript: false,
+  };
+}
+
+/** Logout stand-in: ends the server session, clears the tokens and leaves for "/". */
+export function useLogout() {
+  const handleLogout = useCallback(async (_options?: unknown) => {
+    try {
+      await apiClient.logout();
+    } catch (err) {
+      warnLog('Abmelden fehlgeschlagen', err);
+    }
+    loadPage('/');
+  }, []);
+  const webZugangWegwerfen = useCallback(async () => {
+    apiClient.setToken(null, null);
+    loadPage('/');
+  }, []);
+  return { handleLogout, webZugangWegwerfen };
+}
+
+const PROJECTS_FAILED = 'Projekte konnten nicht geladen werden. Bitte Verbindung prüfen.';
+
+function list<T>(answer: unknown): T[] {
+  return Array.isArray(answer) ? (answer as T[]) : [];
+}
+
+/**
+ * Start-up loading stand-in: the project list and the user at mount, the selected project's
+ * meetings and the selected meeting's media whenever the selection changes. No offline copies.
+ */
+export function useStartupLoading({
+  showToast,
+  setProjects,
+  setAutoUploadMode,
+  selectedProjectId,
+  selectedMeetingId,
+  hasSelectedMeeting,
+  setMeetings,
+  setMedia,
+}: {
+  showToast: ShowToast;
+  setProjects: Dispatch<SetStateAction<Project[]>>;
+  setAutoUploadMode: Dispatch<SetStateAction<AutoUploadMode>>;
+  selectedProjectId: number | null;
+  /** The selected meeting's server id; a meeting that exists only on the device has none. */
+  selectedMeetingId: number | null;
+  hasSelectedMeeting: boolean;
+  setMeetings: Dispatch<SetStateAction<Meeting[] | null>>;
+  setMedia: Dispatch<SetStateAction<Medium[]>>;
+}) {
+  const [loading, setLoading] = useState(true);
+  const [user, setUser] = useState<ShellUser | null>(null);
+  const [ladefehler, setLadefehler] = useState(false);
+  const [projekteFrisch, setProjekteFrisch] = useState(false);
+  const [offlineStand, setOfflineStand] = useState<OfflineStand | null>(null);
+  const [protokolleOfflineStand, setProtokolleOfflineStand] = useState<ProtokolleOfflineStand | null>(null);
+  const [meetingsFrischFuer, setMeetingsFrischFuer] = useState<number | null>(null);
+  const [mediaLoading, setMediaLoading] = useState(false);
+  const [mediaFor, setMediaFor] = useState<number | null>(null);
+  const toastRef = useRef(showToast);
+  useEffect(() => {
+    toastRef.current = showToast;
+  });
+
+  useEffect(() => {
+    let alive = true;
+    const projectsDone = apiClient
+      .get<unknown>('/api/projects')
+      .then((answer) => {
+        if (!alive) return;
+        setProjects(list<Project>(answer));
+        setProjekteFrisch(true);
+        setLadefehler(false);
+      })
+      .catch(() => {
+        if (!alive) return;
+        setLadefehler(true);
+        toastRef.current(PROJECTS_FAILED);
+      });
+    const userDone = apiClient
+      .getCurrentUser()
+      .then((answer) => {
+        const found = (answer as { user?: ShellUser } | null)?.user;
+        if (!alive || !found) return;
+        setUser(found);
+        const mode = found.auto_upload_mode;
+        if (isAutoUploadMode(mode)) {
+          setAutoUploadMode(mode);
+          storeAutoUploadMode(mode, found.id);
+        }
+      })
+      .catch(() => {});
+    void Promise.allSettled([projectsDone, userDone]).then(() => {
+      if (alive) setLoading(false);
+    });
+    return () => {
+      alive = false;
+    };
+  }, [setProjects, setAutoUploadMode]);
+
+  useEffect(() => {
+    setMeetings(null);
+    setProtokolleOfflineStand(null);
+    setMeetingsFrischFuer(null);
+    if (selectedProjectId === null) return;
+    let current = true;
+    apiClient
+      .get<unknown>(`/api/projects/${selectedProjectId}/meetings`)
+      .then((answer) => {
+        if (!current) return;
+        setMeetings(list<Meeting>(answer));
+        setMeetingsFrischFuer(selectedProjectId);
+      })
+      .catch((err: { status?: number }) => {
+        if (!current) return;
+        setMeetings([]);
+        if (err?.status === 403 || err?.status === 404) toastRef.current('Dieses Projekt ist nicht mehr verfügbar.');
+      });
+    return () => {
+      current = false;
+    };
+  }, [selectedProjectId, setMeetings]);
+
+  // The flag is on from the very render that selects a meeting, so no screen draws an empty list first.
+  if (selectedMeetingId !== mediaFor) {
+    setMediaFor(selectedMeetingId);
+    if (selectedMeetingId !== null) setMediaLoading(true);
+  }
+
+  useEffect(() => {
+    if (selectedMeetingId === null) {
+      // A meeting only on the device has no server media; deselecting keeps the list.
+      if (hasSelectedMeeting) setMedia([]);
+      return;
+    }
+    let current = true;
+    apiClient
+      .get<unknown>(`/api/meetings/${selectedMeetingId}/media`)
+      .then((answer) => {
+        if (current) setMedia(list<Medium>(answer));
+      })
+      .catch(() => {
+        if (current) setMedia([]);
+      })
+      .finally(() => {
+        if (current) setMediaLoading(false);
+      });
+    return () => {
+      current = false;
+    };
+  }, [selectedMeetingId, hasSelectedMeeting, setMedia]);
+
+  const onErneutLaden = useCallback(async () => {
+    try {
+      const answer = await apiClient.get<unknown>('/api/projects');
+      setProjects(list<Project>(answer));
+      setProjekteFrisch(true);
+      setOfflineStand(null);
+      setLadefehler(false);
+    } catch {
+      toastRef.current(PROJECTS_FAILED);
+    }
+  }, [setProjects]);
+
+  return {
+    loading,
+    user,
+    setUser,
+    ladefehler,
+    setLadefehler,
+    projekteFrisch,
+    setProjekteFrisch,
+    offlineStand,
+    setOfflineStand,
+    protokolleOfflineStand,
+    meetingsFrischFuer,
+    mediaLoading,
+    onErneutLaden,
+  };
+}
+
+/** Native hand-over stand-in: no native module, so nothing to open after a recording. */
+export function useNativeHandover() {
+  const oeffneNachAufnahme = useCallback((_protokollLokal: string | null) => {}, []);
+  const oeffneProtokollFuerAufnahme = useCallback(
+    async (_input: { projectId: unknown; meetingId: unknown; abgebrochen?: () => boolean }) => false,
+    [],
+  );
+  return { oeffneNachAufnahme, oeffneProtokollFuerAufnahme };
+}
