@@ -87,8 +87,12 @@ test.describe('start-up', () => {
     await expect(page).toHaveURL(/\/app$/);
     expect(await page.evaluate(() => localStorage.getItem('auth_token'))).toBe(token);
 
-    // back leads to the blank auto-login page without token, never to the address with it
-    await page.goBack();
+    // going back through the history (the shell adds a second entry of its own at mount) reaches the
+    // blank auto-login page, never the address holding the token
+    for (let i = 0; i < 4 && !page.url().endsWith('/auto-login.html'); i++) {
+      await page.goBack({ waitUntil: 'commit' }).catch(() => null);
+      expect(page.url()).not.toContain('token=');
+    }
     await expect(page).toHaveURL(/\/auto-login\.html$/);
   });
 });
