@@ -6,8 +6,8 @@ import { loadPage } from '../session/pageLoad';
 import { readSimulationFlag } from '../session/simulationFlag';
 import { AccountLayout } from './AccountLayout';
 import form from './AccountForm.module.css';
+import { EmailField } from './EmailField';
 import { PasswordInput } from './PasswordInput';
-import { samplePlaceholder } from './samplePlaceholder';
 
 // Read once when this page's code loads, after the start-up has stored the flag from the query.
 const simulation = readSimulationFlag();
@@ -70,24 +70,7 @@ export default function Login() {
       }
     >
       <form className={form.form} action="/login" method="post" autoComplete="on" onSubmit={onSubmit}>
-        <div className={form.field}>
-          <label className={form.label} htmlFor="login-email">
-            E-Mail
-          </label>
-          <input
-            className={form.input}
-            id="login-email"
-            name="email"
-            type="email"
-            required
-            autoComplete="email"
-            autoCapitalize="none"
-            autoCorrect="off"
-            spellCheck={false}
-            inputMode="email"
-            placeholder={samplePlaceholder(config?.domain)}
-          />
-        </div>
+        <EmailField id="login-email" domain={config?.domain} noAutoCorrect noSpellCheck />
         <div className={form.field}>
           <label className={form.label} htmlFor="login-password">
             Passwort

@@ -4,8 +4,9 @@ import { apiClient } from '../api/ApiClient';
 import { actionErrorMessage } from '../session/actionError';
 import { AccountLayout } from './AccountLayout';
 import form from './AccountForm.module.css';
+import { NewPasswordField } from './NewPasswordField';
 import { PasswordInput } from './PasswordInput';
-import { MIN_PASSWORD_LENGTH, newPasswordCheck } from './passwordRules';
+import { newPasswordCheck } from './passwordRules';
 
 const INVALID_LINK = 'Ungültiger Link. Bitte fordere einen neuen Link an.';
 
@@ -60,23 +61,7 @@ export default function PasswordNew() {
       links={<Link to="/passwort-vergessen">Neuen Link anfordern</Link>}
     >
       <form className={form.form} onSubmit={onSubmit}>
-        <div className={form.field}>
-          <label className={form.label} htmlFor="password">
-            Neues Passwort
-          </label>
-          <PasswordInput
-            className={form.input}
-            id="password"
-            name="password"
-            placeholder="Mindestens 8 Zeichen"
-            autoComplete="new-password"
-            minLength={MIN_PASSWORD_LENGTH}
-            required
-            disabled={!token}
-            value={password}
-            onChange={(e) => setPassword(e.target.value)}
-          />
-        </div>
+        <NewPasswordField label="Neues Passwort" disabled={!token} value={password} onChange={setPassword} />
         <div className={form.field}>
           <label className={form.label} htmlFor="passwordConfirm">
             Passwort bestätigen

@@ -4,7 +4,7 @@ import { useCountry } from '../country/CountryProvider';
 import { useAuth } from '../session/AuthProvider';
 import { AccountLayout } from './AccountLayout';
 import form from './AccountForm.module.css';
-import { samplePlaceholder } from './samplePlaceholder';
+import { EmailField } from './EmailField';
 
 export default function PasswordReset() {
   const { resetPassword } = useAuth();
@@ -48,24 +48,7 @@ export default function PasswordReset() {
       links={<Link to="/login">Zurück zum Login</Link>}
     >
       <form className={form.form} onSubmit={onSubmit}>
-        <div className={form.field}>
-          <label className={form.label} htmlFor="email">
-            E-Mail
-          </label>
-          <input
-            className={form.input}
-            id="email"
-            name="email"
-            type="email"
-            required
-            autoComplete="email"
-            autoCapitalize="none"
-            inputMode="email"
-            placeholder={samplePlaceholder(config?.domain)}
-            value={email}
-            onChange={(e) => setEmail(e.target.value)}
-          />
-        </div>
+        <EmailField id="email" domain={config?.domain} value={email} onChange={setEmail} />
         <button type="submit" className={form.primary} disabled={busy}>
           {busy ? 'Wird gesendet...' : 'Link senden'}
         </button>

@@ -10,9 +10,9 @@ import { useAuth } from '../session/AuthProvider';
 import { loadPage, openNewTab } from '../session/pageLoad';
 import { AccountLayout } from './AccountLayout';
 import form from './AccountForm.module.css';
-import { PasswordInput } from './PasswordInput';
-import { MIN_PASSWORD_LENGTH, registerCheck } from './passwordRules';
-import { samplePlaceholder } from './samplePlaceholder';
+import { EmailField } from './EmailField';
+import { NewPasswordField } from './NewPasswordField';
+import { registerCheck } from './passwordRules';
 
 const COUNTRY_LEGEND = countryOptions.map((o) => `${o.code} = ${o.label}`).join(' · ');
 
@@ -67,41 +67,18 @@ export default function Register() {
   return (
     <AccountLayout title="Konto erstellen" errors={[error]} links={<Link to="/login">Anmelden</Link>}>
       <form className={form.form} method="post" autoComplete="on" onSubmit={onSubmit}>
-        <div className={form.field}>
-          <label className={form.label} htmlFor="email">
-            E-Mail
-          </label>
-          <input
-            className={form.input}
-            id="email"
-            name="email"
-            type="email"
-            required
-            autoComplete="email"
-            autoCapitalize="none"
-            autoCorrect="off"
-            inputMode="email"
-            placeholder={samplePlaceholder(countryConfig(country).domain)}
-            value={values.email}
-            onChange={(e) => setValues((v) => ({ ...v, email: e.target.value }))}
-          />
-        </div>
-        <div className={form.field}>
-          <label className={form.label} htmlFor="password">
-            Passwort
-          </label>
-          <PasswordInput
-            className={form.input}
-            id="password"
-            name="password"
-            placeholder="Mindestens 8 Zeichen"
-            autoComplete="new-password"
-            minLength={MIN_PASSWORD_LENGTH}
-            required
-            value={values.password}
-            onChange={(e) => setValues((v) => ({ ...v, password: e.target.value }))}
-          />
-        </div>
+        <EmailField
+          id="email"
+          domain={countryConfig(country).domain}
+          noAutoCorrect
+          value={values.email}
+          onChange={(email) => setValues((v) => ({ ...v, email }))}
+        />
+        <NewPasswordField
+          label="Passwort"
+          value={values.password}
+          onChange={(password) => setValues((v) => ({ ...v, password }))}
+        />
         <div className={form.field} role="group" aria-labelledby="register-country">
           <span className={form.label} id="register-country">
             Land

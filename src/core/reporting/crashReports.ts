@@ -2,6 +2,7 @@
 // fetch (keep-alive, no server client), so a report survives a dying page and never triggers a refresh.
 import { apiBaseUrl } from '../api/environments';
 import { localStore, readJson, writeJson } from '../storage';
+import { onlineRetry } from './onlineRetry';
 
 export const CRASH_QUEUE_KEY = 'notavento_crash_queue';
 const USER_ID_KEY = 'notavento_last_user_id';
@@ -33,7 +34,6 @@ export interface CrashReport extends CrashReportInput {
 let letzteSignatur: string | null = null;
 let letzteSignaturZeit = 0;
 let passLaeuft = false;
-let onlineWartet = false;
 
 function feld(wert: unknown): string {
   return wert === undefined || wert === null ? '' : String(wert);
@@ -135,20 +135,7 @@ async function sendCrashReport(eintrag: CrashReport): Promise<Ergebnis> {
   }
 }
 
-function beiOnlineNochmal(): void {
-  if (onlineWartet) return;
-  try {
-    window.addEventListener(
-      'online',
-      () => {
-        onlineWartet = false;
-        flushCrashQueue().catch(() => {});
-      },
-      { once: true },
-    );
-    onlineWartet = true;
-  } catch {}
-}
+const beiOnlineNochmal = onlineRetry(() => flushCrashQueue());
 
 /** One pass over the queue; a second call while a pass runs returns at once. */
 export async function flushCrashQueue(): Promise<void> {

@@ -3,6 +3,7 @@
 import { apiClient } from '../api/ApiClient';
 import { warnLog } from '../api/log';
 import { localStore, readJson, writeJson } from '../storage';
+import { onlineRetry } from './onlineRetry';
 
 export const DAUER_QUEUE_KEY = 'notavento_dauer_nachtrag';
 export const DAUER_QUEUE_CAP = 20;
@@ -15,7 +16,6 @@ export interface DauerEintrag {
 }
 
 let passLaeuft = false;
-let onlineWartet = false;
 
 function istEintrag(wert: unknown): wert is DauerEintrag {
   return typeof wert === 'object' && wert !== null && 'meetingId' in wert;
@@ -47,20 +47,7 @@ function senden(meetingId: number, dauer: number): Promise<unknown> {
   return apiClient.put(`/api/meetings/${encodeURIComponent(String(meetingId))}`, { duration: dauer });
 }
 
-function beiOnlineNochmal(): void {
-  if (onlineWartet) return;
-  try {
-    window.addEventListener(
-      'online',
-      () => {
-        onlineWartet = false;
-        dauerNachtragSenden().catch(() => {});
-      },
-      { once: true },
-    );
-    onlineWartet = true;
-  } catch {}
-}
+const beiOnlineNochmal = onlineRetry(() => dauerNachtragSenden());
 
 /** Saves the duration; true when the server has it. Never fails. */
 export async function dauerSpeichern(meetingId: number, dauer: number): Promise<boolean> {

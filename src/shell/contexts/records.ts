@@ -1,6 +1,8 @@
 // Records that the shell holds and hands to every screen through its contexts.
 // Server fields stay snake_case as the server sends them; unknown extra fields are kept.
 
+import type { AuthUser } from '../../core/session/authTypes';
+
 export type ViewName =
   | 'projects'
   | 'project'
@@ -69,16 +71,8 @@ export interface Medium {
   [key: string]: unknown;
 }
 
-export interface ShellUser {
-  id: number;
-  email: string;
-  firstName?: string;
-  lastName?: string;
-  country?: string;
-  email_verified?: boolean;
-  auto_upload_mode?: string;
-  [key: string]: unknown;
-}
+/** The signed-in user as the session hands it over. */
+export type ShellUser = AuthUser;
 
 export interface ProjectPerson {
   id: number;
