@@ -3,7 +3,7 @@
 // server environment), the session provider's copy of the simulation switch, the error boundary's
 // feedback address and the heartbeat's identity of this page load.
 import './core/startup/initialUserId';
-import './core/native/feldmodul';
+import './core/startup/registerNativeModule';
 import './core/api/ApiClient';
 import './core/session/AuthProvider';
 import './core/startup/ErrorBoundary';

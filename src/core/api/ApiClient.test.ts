@@ -179,6 +179,32 @@ describe('refresh on 401', () => {
     expect(calls.filter(isRefresh)).toHaveLength(1);
   });
 
+  it.each([
+    ['a logout, then the refresh succeeds', () => client.setToken(null, null), json(200, { token: 'spaet', refreshToken: 'r-spaet' }), null, null],
+    ['a login, then the refresh is refused', () => client.setToken('anderes', 'r-anders', { vonNativ: true }), json(400, {}), 'anderes', 'r-anders'],
+  ])('a refresh overtaken by %s leaves the newer tokens in place', async (_name, meanwhile, refreshAnswer, access, refresh) => {
+    localStorage.setItem('auth_token', 'alt');
+    localStorage.setItem('refresh_token', 'r1');
+    let answerRefresh!: (r: Response) => void;
+    useFetch((call) => {
+      if (isRefresh(call)) return new Promise<Response>((r) => (answerRefresh = r));
+      return call.headers.authorization === 'Bearer anderes' ? json(200, { wer: 'anderes' }) : json(401, {});
+    });
+    const result = client.get('/api/things').then(
+      (value) => ({ value }),
+      (e) => ({ message: e.message }),
+    );
+    await vi.waitFor(() => expect(answerRefresh).toBeTypeOf('function'));
+    meanwhile();
+    vi.clearAllMocks();
+    answerRefresh(refreshAnswer);
+
+    expect(await result).toEqual(access ? { value: { wer: 'anderes' } } : { message: 'Session abgelaufen' });
+    expect(localStorage.getItem('auth_token')).toBe(access);
+    expect(localStorage.getItem('refresh_token')).toBe(refresh);
+    for (const wipe of wipes()) expect(wipe).not.toHaveBeenCalled();
+  });
+
   it('sends the stored refresh token in the body only on a native platform', async () => {
     localStorage.setItem('refresh_token', 'r1');
     useFetch(() => json(200, { token: 't' }));

@@ -57,6 +57,8 @@ export class ApiClient {
   private readonly serverUrl: string;
   // Bumped by clearMediaToken, so a fetch that started before a logout cannot put its token back.
   private mediaTokenGeneration = 0;
+  // Bumped by every setToken, so a refresh answer that a login or logout overtook changes nothing.
+  private tokenGeneration = 0;
 
   constructor(baseUrl: string = apiBaseUrl(), serverUrl: string = serverBaseUrl()) {
     this.baseUrl = baseUrl;
@@ -163,6 +165,7 @@ export class ApiClient {
    * empty access token that is the full logout, which wipes the per-user traces on the device.
    */
   setToken(accessToken: string | null, refreshToken?: string | null, options: SetTokenOptions = {}): void {
+    this.tokenGeneration++;
     if (accessToken) {
       this._accessToken = accessToken;
       localStore.set(ACCESS_KEY, accessToken);
@@ -245,6 +248,11 @@ export class ApiClient {
     if (nativ !== 'kein-modul') return nativ;
 
     const body = isNativePlatform() ? { refreshToken: this.getRefreshToken() } : {};
+    const generation = this.tokenGeneration;
+    // Tokens set while the refresh ran (a login, a logout) are newer than its answer: they stay, and
+    // the waiting calls repeat with whatever token is held now.
+    const overtaken = () => generation !== this.tokenGeneration;
+    const heldNow = (): RefreshResult => (this.getToken() ? true : false);
     let res: Response;
     try {
       res = await this._fetch(`${this.baseUrl}/auth/refresh`, {
@@ -256,6 +264,7 @@ export class ApiClient {
     } catch {
       return 'offline';
     }
+    if (overtaken()) return heldNow();
     if (res.status === 429 || res.status >= 500) return 'offline';
     if (!res.ok) {
       this.setToken(null, null);
@@ -269,6 +278,7 @@ export class ApiClient {
     } catch {
       return 'offline';
     }
+    if (overtaken()) return heldNow();
     if (!data || typeof data.token !== 'string' || !data.token) return 'offline';
     const refresh =
       typeof data.refreshToken === 'string' || data.refreshToken === null ? (data.refreshToken as string | null) : undefined;

@@ -52,6 +52,10 @@ function bedient(antwort: unknown): antwort is FeldmodulFelder {
   return istRecord(antwort) && Object.keys(antwort).length > 0 && antwort.nativ !== false;
 }
 
+function sagtNichtBedient(antwort: unknown): boolean {
+  return istRecord(antwort) && antwort.nativ === false;
+}
+
 const NICHT_NATIV = (): { nativ: false } => ({ nativ: false });
 
 /** Runs one call; an absent module, a failure, an empty or an unserved answer give {nativ: false}. */
@@ -88,13 +92,15 @@ export async function feldSitzungSetzen(
     apiBasis: apiBaseUrl(),
     land: storedCountry() || '',
   });
-  // A module that did not serve must not be taken as holding the session.
-  if (!bedient(antwort)) return NICHT_NATIV();
+  // A module that said it did not serve must not be taken as holding the session. An empty answer
+  // is the module's plain success (native calls often resolve without data).
+  if (sagtNichtBedient(antwort)) return NICHT_NATIV();
+  const a = istRecord(antwort) ? antwort : {};
   return {
     nativ: true,
-    ok: antwort.ok !== false,
-    fehler: text(antwort.fehler),
-    sitzungswechsel: text(antwort.sitzungswechsel),
+    ok: a.ok !== false,
+    fehler: text(a.fehler),
+    sitzungswechsel: text(a.sitzungswechsel),
   };
 }
 
@@ -165,8 +171,10 @@ export async function feldTokenHolen(args: { erneuern?: boolean } = {}): Promise
     // No token and not logged out: the refresh reads this as "offline" and keeps the session.
     return { nativ: true, token: '', abgemeldet: false, fehler: fehlerText(err) };
   }
-  if (!bedient(antwort)) return NICHT_NATIV();
-  return { nativ: true, token: text(antwort.token), abgemeldet: antwort.abgemeldet === true, fehler: text(antwort.fehler) };
+  if (sagtNichtBedient(antwort)) return NICHT_NATIV();
+  // An empty answer is a native one without token and not logged out: the refresh reads "offline".
+  const a = istRecord(antwort) ? antwort : {};
+  return { nativ: true, token: text(a.token), abgemeldet: a.abgemeldet === true, fehler: text(a.fehler) };
 }
 
 function fehlerText(err: unknown): string {
