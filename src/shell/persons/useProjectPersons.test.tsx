@@ -81,6 +81,22 @@ describe('persons and shares follow the selected project', () => {
     expect(result.current.projectShares).toEqual([]);
   });
 
+  it('does not show the previous project’s persons while the next one’s load', async () => {
+    const personsB = deferred<ProjectPerson[]>();
+    serve({
+      '/api/projects/1/persons': [{ id: 10, name: 'Anna', company: 'Meier AG' }],
+      '/api/projects/1/shares': { shares: [] },
+      '/api/projects/2/persons': personsB.promise,
+      '/api/projects/2/shares': { shares: [] },
+    });
+    const { result, rerender } = setup(A);
+    await waitFor(() => expect(result.current.projectPersons).toHaveLength(1));
+    rerender({ project: B });
+    expect(result.current.projectPersons).toEqual([]);
+    await act(async () => personsB.resolve([{ id: 20, name: 'Bea' }]));
+    expect(result.current.projectPersons).toEqual([{ id: 20, name: 'Bea' }]);
+  });
+
   it('reloads the persons when the record of the same project is replaced, and keeps them when the selection is cleared', async () => {
     serve({ '/api/projects/1/persons': [{ id: 10 }], '/api/projects/1/shares': { shares: [] } });
     const { result, rerender } = setup(A);

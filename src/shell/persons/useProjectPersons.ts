@@ -50,6 +50,12 @@ export function useProjectPersons({ selectedProject, showToast, showConfirm }: P
     selectedIdRef.current = selectedId;
   }, [selectedId]);
 
+  // Another project's persons must not stand in for this one's while they load (the minutes take
+  // company and abbreviation from them); a replaced record of the same project keeps the list.
+  useEffect(() => {
+    if (selectedId != null) setProjectPersons([]);
+  }, [selectedId]);
+
   // Reloaded also when the record of the same project is replaced; a cleared selection keeps the list.
   useEffect(() => {
     if (!selectedProject) return;

@@ -39,6 +39,16 @@ describe('SwipeRow on a touch device', () => {
     expect(offset()).toBe(expected);
   });
 
+  it('a new drag on an open row measures from its own start', () => {
+    const { drag, offset } = renderRow();
+    drag(60);
+    expect(offset()).toBe(80);
+    drag(20, false);
+    expect(offset()).toBe(20);
+    fireEvent.touchEnd(screen.getByRole('button', { name: 'Projekt Alpha' }).parentElement as HTMLElement, { touches: [] });
+    expect(offset()).toBe(0);
+  });
+
   it('shows the action only while open; its tap deletes without reaching the row', () => {
     const { drag, onDelete, onOpen } = renderRow();
     expect(screen.queryByRole('button', { name: 'Löschen' })).not.toBeInTheDocument();

@@ -24,7 +24,7 @@ export function SwipeRow(props: SwipeRowProps) {
 function TouchSwipeRow({ children, onDelete, className = '', resetTrigger, actionColor, actionIcon }: SwipeRowProps) {
   const [offset, setOffset] = useState(0);
   const [dragging, setDragging] = useState(false);
-  const drag = useRef<{ startX: number; startOffset: number } | null>(null);
+  const drag = useRef<{ startX: number } | null>(null);
 
   useEffect(() => {
     setOffset(0);
@@ -33,14 +33,15 @@ function TouchSwipeRow({ children, onDelete, className = '', resetTrigger, actio
   const onTouchStart = (event: TouchEvent) => {
     const touch = event.touches[0];
     if (!touch) return;
-    drag.current = { startX: touch.clientX, startOffset: offset };
+    // Every drag measures from where this touch began, also on a row that is already open.
+    drag.current = { startX: touch.clientX };
   };
 
   const onTouchMove = (event: TouchEvent) => {
     const touch = event.touches[0];
     if (!drag.current || !touch) return;
     setDragging(true);
-    setOffset(dragOffset(drag.current.startX, touch.clientX, drag.current.startOffset));
+    setOffset(dragOffset(drag.current.startX, touch.clientX));
   };
 
   const onTouchEnd = () => {
