@@ -236,6 +236,33 @@ describe('session check at start', () => {
     expect(page.loadPage).not.toHaveBeenCalled();
   });
 
+  it.each([
+    { action: 'signIn', late: { user: USER }, shows: 'bereit · bea@firma.ch' },
+    { action: 'signIn', late: refusal(401), shows: 'bereit · bea@firma.ch' },
+    { action: 'signOut', late: { user: USER }, shows: 'bereit · niemand' },
+  ] as const)('a late start answer does not undo $action', async ({ action, late, shows }) => {
+    let answer!: (value: unknown) => void;
+    let refuse!: (err: unknown) => void;
+    api.getCurrentUser.mockReturnValue(new Promise((resolve, reject) => ((answer = resolve), (refuse = reject))));
+    api.refreshAccessToken.mockResolvedValue(false);
+    api.login.mockResolvedValue({ user: { id: 8, email: 'bea@firma.ch' }, token: 't2' });
+    renderProvider();
+    await flush(8_000);
+
+    await act(async () => {
+      if (action === 'signIn') await auth.signIn('bea@firma.ch', 'geheim123');
+      else await auth.signOut();
+    });
+    await act(async () => (late instanceof Error ? refuse(late) : answer(late)));
+    await flush();
+
+    expect(screen.getByText(shows)).toBeInTheDocument();
+    expect(api.setToken).not.toHaveBeenCalled();
+    expect(api.sitzungAnNativ).not.toHaveBeenCalled();
+    await flush(240_000);
+    expect(api.refreshMediaToken).toHaveBeenCalledTimes(action === 'signIn' ? 1 : 0);
+  });
+
   it('changes nothing once the provider is gone', async () => {
     let answer!: (value: unknown) => void;
     api.getCurrentUser.mockReturnValue(new Promise((resolve) => (answer = resolve)));

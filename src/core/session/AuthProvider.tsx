@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { createAuthActions } from './authActions';
 import type { AuthContextValue, AuthUser } from './authTypes';
 import { createMediaTokenKeeper } from './mediaTokenKeeper';
@@ -14,7 +14,10 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const [user, setUser] = useState<AuthUser | null>(null);
   const [loading, setLoading] = useState(true);
   const [keeper] = useState(createMediaTokenKeeper);
-  const actions = useMemo(() => createAuthActions(setUser, keeper), [keeper]);
+  const cancelCheck = useRef<() => void>(() => {});
+  // A sign-in, sign-up or sign-out settles the session: a start check still waiting for its
+  // answer must not put the previous account back or clear the new tokens afterwards.
+  const actions = useMemo(() => createAuthActions(setUser, keeper, () => cancelCheck.current()), [keeper]);
 
   useEffect(() => {
     const cancel = startSessionCheck({
@@ -22,7 +25,12 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       doneLoading: () => setLoading(false),
       startKeeper: () => keeper.start(),
     });
+    cancelCheck.current = () => {
+      cancel();
+      setLoading(false);
+    };
     return () => {
+      cancelCheck.current = () => {};
       cancel();
       keeper.stop();
     };

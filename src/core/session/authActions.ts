@@ -32,7 +32,12 @@ async function withMediaToken(keeper: MediaTokenKeeper): Promise<void> {
   keeper.start();
 }
 
-export function createAuthActions(setUser: (user: AuthUser | null) => void, keeper: MediaTokenKeeper): Actions {
+export function createAuthActions(
+  setUser: (user: AuthUser | null) => void,
+  keeper: MediaTokenKeeper,
+  /** Drops the start check's later answers: the session is decided now. */
+  settleSession: () => void = () => {},
+): Actions {
   const signUp: Actions['signUp'] = async (email, password, options: SignUpOptions = {}) => {
     let answer: AuthAnswer;
     try {
@@ -47,6 +52,7 @@ export function createAuthActions(setUser: (user: AuthUser | null) => void, keep
     } catch (err) {
       return failure(err);
     }
+    settleSession();
     const user = answer?.user ?? null;
     setUser(user);
     if (user?.id != null) {
@@ -66,6 +72,7 @@ export function createAuthActions(setUser: (user: AuthUser | null) => void, keep
     } catch (err) {
       return failure(err);
     }
+    settleSession();
     const user = answer?.user ?? null;
     if (user?.id != null) sessionStore.remove(`email_banner_dismissed_${user.id}`);
     setUser(user);
@@ -78,6 +85,7 @@ export function createAuthActions(setUser: (user: AuthUser | null) => void, keep
   };
 
   const signOut: Actions['signOut'] = async () => {
+    settleSession();
     try {
       await apiClient.logout();
     } catch {}
