@@ -12,7 +12,6 @@ import type { AppStateValue, AutoUploadMode, Medium, Meeting, Project, UiValue, 
 import {
   useAufnahmeHeimholen,
   useFeldAuftraege,
-  useLogout,
   useMediaActions,
   useMeetingProcessing,
   useNativeHandover,
@@ -20,15 +19,16 @@ import {
   useOnboarding,
   useRecording,
   useSettingsState,
-  useStartupLoading,
   useTeam,
   useTemplateSettings,
 } from './defaults';
 import { AppLockScreen, AudioRecoveryPage, Banners } from './defaultScreens';
 import { AppHeader } from './frame/AppHeader';
 import { LazyScreenSpinner } from './frame/LazyScreenSpinner';
-import { StartupCover } from './frame/StartupCover';
 import { ShellScreen } from './ShellScreen';
+import { LoadingCover } from './loading/LoadingCover';
+import { useStartupLoading } from './loading/useStartupLoading';
+import { useLogout } from './logout/useLogout';
 import { useProjectPersons } from './persons/useProjectPersons';
 import { useProjectManagement } from './projectMgmt/useProjectManagement';
 import { protocolTypesForCountry } from './protocolTypeCatalog';
@@ -112,18 +112,28 @@ export default function NotaventoApp() {
   const { toast, showToast, hideToast } = useToast();
   const { confirmDialog, showConfirm, handleConfirmResponse } = useConfirm();
 
+  const { handleLogout, webZugangWegwerfen } = useLogout({ showConfirm, feldrahmenMerkerWeg });
+  // The loader reaches units composed further down at the moment it acts.
+  const later = useRef({ oeffneProjekt: (_project: Project) => {}, openSettingsSection: (_section: string) => {} });
   const loader = useStartupLoading({
     showToast,
+    projects,
     setProjects,
     setAutoUploadMode,
+    view,
+    setView,
     selectedProjectId,
     selectedMeetingId,
     hasSelectedMeeting: selectedMeeting !== null,
     setMeetings,
+    setSelectedMeeting,
     setMedia,
+    oeffneProjekt: (project) => later.current.oeffneProjekt(project),
+    openSettingsSection: (section) => later.current.openSettingsSection(section),
+    skipShortcut: start.restore !== null || start.simulator !== null,
+    webZugangWegwerfen,
   });
   const { user, loading, ladefehler } = loader;
-  const { handleLogout, webZugangWegwerfen } = useLogout();
 
   // Read by the callbacks handed to long-lived units, so they act on the state of their call.
   const live = useRef({ view, selectedProject, selectedMeeting, meetings, projects });
@@ -176,6 +186,7 @@ export default function NotaventoApp() {
     setView,
     setAutoStartRecording,
     showToast,
+    protokolleOfflineLesen: loader.protokolleOfflineLesen,
   });
   const onboarding = useOnboarding({ enabled: user !== null });
   const { isOnboarding, completeOnboarding } = onboarding;
@@ -204,6 +215,9 @@ export default function NotaventoApp() {
     },
     [loadProjectShares, setView],
   );
+  useEffect(() => {
+    later.current = { oeffneProjekt, openSettingsSection: setOpenSettingsSection };
+  });
 
   const { setProjekteFrisch, setOfflineStand, setLadefehler } = loader;
   const goProjects = useCallback(async () => {
@@ -438,7 +452,7 @@ export default function NotaventoApp() {
       ui={ui}
       appState={appState}
     >
-      {loading && <StartupCover />}
+      {loading && <LoadingCover fading={loader.coverFading} />}
       <AppLockScreen />
       <Suspense fallback={<LazyScreenSpinner />}>{content}</Suspense>
     </AppProviders>

@@ -1,9 +1,6 @@
 // Stand-ins for service units that other work builds. Each keeps the shape its context or the
 // shell needs and does the least that is safe; the owning unit replaces it where the shell calls it.
 import { useCallback, useEffect, useMemo, useRef, useState, type Dispatch, type SetStateAction } from 'react';
-import { apiClient } from '../core/api/ApiClient';
-import { warnLog } from '../core/api/log';
-import { isAutoUploadMode, storeAutoUploadMode } from '../core/offline/autoUploadMode';
 import type {
   AutoUploadMode,
   FilePickEvent,
@@ -12,15 +9,12 @@ import type {
   Medium,
   Meeting,
   MeetingProcValue,
-  OfflineStand,
   Project,
-  ProtokolleOfflineStand,
   RecordingValue,
   ShellUser,
   ShowConfirm,
   ShowToast,
 } from './contexts';
-import { loadPage } from './view/browserPage';
 import type { SettingsMessage } from './viewProps';
 
 const noop = () => {};
@@ -335,184 +329,6 @@ export function useMediaActions({ showToast }: { showToast: ShowToast }) {
     deleteAllAudio: unavailable,
     saveManualTranscript: unavailable,
     savingManualTranscript: false,
-  };
-}
-
-/** Logout stand-in: ends the server session, clears the tokens and leaves for "/". */
-export function useLogout() {
-  const handleLogout = useCallback(async (_options?: unknown) => {
-    try {
-      await apiClient.logout();
-    } catch (err) {
-      warnLog('Abmelden fehlgeschlagen', err);
-    }
-    loadPage('/');
-  }, []);
-  const webZugangWegwerfen = useCallback(async () => {
-    apiClient.setToken(null, null);
-    loadPage('/');
-  }, []);
-  return { handleLogout, webZugangWegwerfen };
-}
-
-const PROJECTS_FAILED = 'Projekte konnten nicht geladen werden. Bitte Verbindung prüfen.';
-
-function list<T>(answer: unknown): T[] {
-  return Array.isArray(answer) ? (answer as T[]) : [];
-}
-
-/**
- * Start-up loading stand-in: the project list and the user at mount, the selected project's
- * meetings and the selected meeting's media whenever the selection changes. No offline copies.
- */
-export function useStartupLoading({
-  showToast,
-  setProjects,
-  setAutoUploadMode,
-  selectedProjectId,
-  selectedMeetingId,
-  hasSelectedMeeting,
-  setMeetings,
-  setMedia,
-}: {
-  showToast: ShowToast;
-  setProjects: Dispatch<SetStateAction<Project[]>>;
-  setAutoUploadMode: Dispatch<SetStateAction<AutoUploadMode>>;
-  selectedProjectId: number | null;
-  /** The selected meeting's server id; a meeting that exists only on the device has none. */
-  selectedMeetingId: number | null;
-  hasSelectedMeeting: boolean;
-  setMeetings: Dispatch<SetStateAction<Meeting[] | null>>;
-  setMedia: Dispatch<SetStateAction<Medium[]>>;
-}) {
-  const [loading, setLoading] = useState(true);
-  const [user, setUser] = useState<ShellUser | null>(null);
-  const [ladefehler, setLadefehler] = useState(false);
-  const [projekteFrisch, setProjekteFrisch] = useState(false);
-  const [offlineStand, setOfflineStand] = useState<OfflineStand | null>(null);
-  const [protokolleOfflineStand, setProtokolleOfflineStand] = useState<ProtokolleOfflineStand | null>(null);
-  const [meetingsFrischFuer, setMeetingsFrischFuer] = useState<number | null>(null);
-  const [mediaLoading, setMediaLoading] = useState(false);
-  const [mediaFor, setMediaFor] = useState<number | null>(null);
-  const toastRef = useRef(showToast);
-  useEffect(() => {
-    toastRef.current = showToast;
-  });
-
-  useEffect(() => {
-    let alive = true;
-    const projectsDone = apiClient
-      .get<unknown>('/api/projects')
-      .then((answer) => {
-        if (!alive) return;
-        setProjects(list<Project>(answer));
-        setProjekteFrisch(true);
-        setLadefehler(false);
-      })
-      .catch(() => {
-        if (!alive) return;
-        setLadefehler(true);
-        toastRef.current(PROJECTS_FAILED);
-      });
-    const userDone = apiClient
-      .getCurrentUser()
-      .then((answer) => {
-        const found = (answer as { user?: ShellUser } | null)?.user;
-        if (!alive || !found) return;
-        setUser(found);
-        const mode = found.auto_upload_mode;
-        if (isAutoUploadMode(mode)) {
-          setAutoUploadMode(mode);
-          storeAutoUploadMode(mode, found.id);
-        }
-      })
-      .catch(() => {});
-    void Promise.allSettled([projectsDone, userDone]).then(() => {
-      if (alive) setLoading(false);
-    });
-    return () => {
-      alive = false;
-    };
-  }, [setProjects, setAutoUploadMode]);
-
-  useEffect(() => {
-    setMeetings(null);
-    setProtokolleOfflineStand(null);
-    setMeetingsFrischFuer(null);
-    if (selectedProjectId === null) return;
-    let current = true;
-    apiClient
-      .get<unknown>(`/api/projects/${selectedProjectId}/meetings`)
-      .then((answer) => {
-        if (!current) return;
-        setMeetings(list<Meeting>(answer));
-        setMeetingsFrischFuer(selectedProjectId);
-      })
-      .catch((err: { status?: number }) => {
-        if (!current) return;
-        setMeetings([]);
-        if (err?.status === 403 || err?.status === 404) toastRef.current('Dieses Projekt ist nicht mehr verfügbar.');
-      });
-    return () => {
-      current = false;
-    };
-  }, [selectedProjectId, setMeetings]);
-
-  // The flag is on from the very render that selects a meeting, so no screen draws an empty list first.
-  if (selectedMeetingId !== mediaFor) {
-    setMediaFor(selectedMeetingId);
-    if (selectedMeetingId !== null) setMediaLoading(true);
-  }
-
-  useEffect(() => {
-    if (selectedMeetingId === null) {
-      // A meeting only on the device has no server media; deselecting keeps the list.
-      if (hasSelectedMeeting) setMedia([]);
-      return;
-    }
-    let current = true;
-    apiClient
-      .get<unknown>(`/api/meetings/${selectedMeetingId}/media`)
-      .then((answer) => {
-        if (current) setMedia(list<Medium>(answer));
-      })
-      .catch(() => {
-        if (current) setMedia([]);
-      })
-      .finally(() => {
-        if (current) setMediaLoading(false);
-      });
-    return () => {
-      current = false;
-    };
-  }, [selectedMeetingId, hasSelectedMeeting, setMedia]);
-
-  const onErneutLaden = useCallback(async () => {
-    try {
-      const answer = await apiClient.get<unknown>('/api/projects');
-      setProjects(list<Project>(answer));
-      setProjekteFrisch(true);
-      setOfflineStand(null);
-      setLadefehler(false);
-    } catch {
-      toastRef.current(PROJECTS_FAILED);
-    }
-  }, [setProjects]);
-
-  return {
-    loading,
-    user,
-    setUser,
-    ladefehler,
-    setLadefehler,
-    projekteFrisch,
-    setProjekteFrisch,
-    offlineStand,
-    setOfflineStand,
-    protokolleOfflineStand,
-    meetingsFrischFuer,
-    mediaLoading,
-    onErneutLaden,
   };
 }
 

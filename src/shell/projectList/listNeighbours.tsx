@@ -1,7 +1,7 @@
 // Pieces of other units that the project list draws. Until each unit is wired in here, these keep
-// their contracts with the least they can do: the hint and the notice show nothing, the import says
+// their contracts with the least they can do: the hint shows nothing, the import says
 // it is not available yet and can be closed.
-import type { OfflineStand, Project } from '../contexts';
+import type { Project } from '../contexts';
 import styles from './ProjectsView.module.css';
 
 export interface MeetingRecoveryBannerProps {
@@ -12,15 +12,7 @@ export function MeetingRecoveryBanner(_props: MeetingRecoveryBannerProps) {
   return null;
 }
 
-export interface OfflineStandHinweisProps {
-  stand: OfflineStand | null;
-  onErneutLaden?: () => void;
-  onNeuAnmelden?: () => void;
-}
-
-export function OfflineStandHinweis(_props: OfflineStandHinweisProps) {
-  return null;
-}
+export { OfflineStandHinweis, type OfflineStandHinweisProps } from '../loading/OfflineStandHinweis';
 
 export interface ProjectSetupImportModalProps {
   onClose: () => void;

@@ -1,0 +1,109 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+
+const PASSWORD = 'Baustelle-2024';
+const NOTICE = 'angezeigt wird der gespeicherte Stand';
+
+async function accountWithProjects(request: APIRequestContext, names: string[]): Promise<string> {
+  const email = `offline-${Date.now()}-${Math.floor(Math.random() * 1e6)}@firma.ch`;
+  const res = await request.post('/api/auth/register', {
+    data: { email, password: PASSWORD, firstName: 'Rita', lastName: 'Bauleiterin', company: '', country: 'CH' },
+  });
+  expect(res.ok()).toBe(true);
+  const headers = { Authorization: `Bearer ${((await res.json()) as { token: string }).token}` };
+  await request.patch('/api/user/onboarding-state', { headers, data: { state: 'done' } });
+  for (const name of names) expect((await request.post('/api/projects', { headers, data: { name } })).ok()).toBe(true);
+  return email;
+}
+
+async function signIn(page: Page, email: string) {
+  await page.goto('/login');
+  await page.getByLabel('E-Mail').fill(email);
+  await page.getByLabel('Passwort', { exact: true }).fill(PASSWORD);
+  await page.getByRole('button', { name: 'Anmelden' }).click();
+  await page.waitForURL('**/app');
+}
+
+/** What the origin still holds in the page's storages and device databases. */
+function deviceState(page: Page) {
+  return page.evaluate(async () => {
+    const local = Object.fromEntries(Object.keys(localStorage).map((k) => [k, localStorage.getItem(k) ?? '']));
+    return { local, session: Object.keys(sessionStorage), databases: (await indexedDB.databases()).map((d) => d.name) };
+  });
+}
+
+/** A recording kept only in this browser, as the meeting draft keeps it. */
+function storeLocalRecording(page: Page) {
+  return page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('notavento-offline');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const tx = db.transaction('meeting-drafts', 'readwrite');
+          const userId = Number(localStorage.getItem('notavento_last_user_id'));
+          tx.objectStore('meeting-drafts').put({ meetingId: 'prot-e2e', recordings: [{ id: 1 }], photos: [], updatedAt: Date.now(), userId });
+          tx.oncomplete = () => {
+            db.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+  );
+}
+
+test.afterEach(async ({ request }) => {
+  await request.post('/api/__test/reset');
+});
+
+test('the stored list stands in when the server fails; the logout leaves nothing of the user behind', async ({ page, request }) => {
+  const email = await accountWithProjects(request, ['Schulhaus Aegerten', 'Brücke Nord']);
+  await signIn(page, email);
+  await expect(page.getByText('Brücke Nord')).toBeVisible();
+  await page.waitForFunction(() => Object.keys(localStorage).some((k) => k.startsWith('notavento_offline_projekte_')));
+
+  // The server fails the list: the reloaded page shows the stored copy and says so.
+  await request.post('/api/__test/fault', { data: { path: '/api/projects', method: 'GET', status: 503, count: 50 } });
+  await page.reload();
+  await expect(page.getByText('Schulhaus Aegerten')).toBeVisible();
+  await expect(page.getByText(NOTICE)).toContainText(/^Der Server antwortet gerade nicht — angezeigt wird der gespeicherte Stand von \d\d\.\d\d\., \d\d:\d\d Uhr\./);
+  await expect(page.getByRole('button', { name: 'Erneut versuchen' })).toBeVisible();
+
+  // Back online: the fresh list replaces the copy.
+  await request.post('/api/__test/reset');
+  await page.evaluate(() => window.dispatchEvent(new Event('online')));
+  await expect(page.getByText(NOTICE)).toHaveCount(0);
+  await expect(page.getByText('Brücke Nord')).toBeVisible();
+
+  const refresh = (await page.context().cookies()).find((c) => c.name === 'notavento_refresh');
+  expect(refresh).toBeTruthy();
+  expect((await deviceState(page)).databases).toContain('notavento-offline');
+  await storeLocalRecording(page);
+
+  await page.getByRole('button', { name: 'Einstellungen' }).click();
+  await page.getByRole('button', { name: 'Abmelden' }).click();
+  const question = page.getByRole('dialog', { name: 'Bestätigung' });
+  await expect(question).toContainText('Auf diesem Gerät ist noch 1 Aufnahme nicht hochgeladen.');
+  await question.getByRole('button', { name: 'Abbrechen' }).click();
+  await expect(page.getByRole('heading', { name: 'Einstellungen' })).toBeVisible();
+  expect((await deviceState(page)).local).toHaveProperty('auth_token');
+
+  await page.getByRole('button', { name: 'Abmelden' }).click();
+  await question.getByRole('button', { name: 'Bestätigen' }).click();
+  await expect(page.getByRole('button', { name: 'Anmelden' })).toBeVisible();
+
+  const left = await deviceState(page);
+  const userKeys = Object.keys(left.local).filter((k) =>
+    /^(auth_token|refresh_token|notavento_last_user_id|notavento_onboarding|notavento_aus_feldrahmen|notavento_land)$|^notavento_(offline|auto_upload_mode)_/.test(k),
+  );
+  expect(userKeys).toEqual([]);
+  expect(Object.values(left.local).join('\n')).not.toContain(email);
+  expect(left.session).toEqual([]);
+  expect(left.databases).not.toContain('notavento-offline');
+  expect(await page.evaluate(() => document.cookie)).not.toContain('auth_token_backup');
+
+  // The old refresh cookie no longer brings the session back.
+  const again = await request.post('/api/auth/refresh', { headers: { cookie: `notavento_refresh=${refresh!.value}` }, data: {} });
+  expect(again.status()).toBe(401);
+});

@@ -1,0 +1,51 @@
+// What only this browser holds of the user's recordings and photos: lost when the device database goes.
+import { currentUserId } from '../../core/offline/currentUser';
+import {
+  getAllMeetingDrafts,
+  getAllRecordingChunks,
+  getPendingRecordings,
+  listAppendSessions,
+} from '../../core/offline/offlineStore';
+import type { UnsentCounts } from './logoutTexts';
+
+type Tagged = { userId?: unknown };
+
+/** Items already on the server or in the native queue are not lost with the database. */
+function pendingItems(items: unknown): number {
+  if (!Array.isArray(items)) return 0;
+  return items.filter((item) => !(item && typeof item === 'object' && (item as { uploaded?: unknown }).uploaded === true)).length;
+}
+
+async function read<T>(load: () => Promise<T[]>): Promise<T[]> {
+  try {
+    const records = await load();
+    return Array.isArray(records) ? records : [];
+  } catch {
+    // A store that cannot be read has nothing this question could name.
+    return [];
+  }
+}
+
+/** Records of `userId` and untagged ones (they go with the database too); every record when no user is known. */
+export async function countUnsentLocalMedia(userId: number | null = currentUserId()): Promise<UnsentCounts> {
+  const mine = (r: Tagged | null | undefined) =>
+    !!r && (userId === null || r.userId === null || r.userId === undefined || Number(r.userId) === userId);
+  const [drafts, chunks, sessions, pending] = await Promise.all([
+    read(getAllMeetingDrafts),
+    read(getAllRecordingChunks),
+    read(listAppendSessions),
+    read(getPendingRecordings),
+  ]);
+  let aufnahmen = 0;
+  let fotos = 0;
+  for (const draft of drafts.filter(mine)) {
+    aufnahmen += pendingItems(draft.recordings);
+    fotos += pendingItems(draft.photos);
+  }
+  // A recording in progress keeps a snapshot and its appended slices under the same session id.
+  const unfinished = new Set<string>();
+  for (const c of chunks.filter(mine)) unfinished.add(String(c.id));
+  for (const s of sessions.filter(mine)) unfinished.add(String(s.id));
+  aufnahmen += unfinished.size + pending.filter(mine).length;
+  return { aufnahmen, fotos };
+}
