@@ -87,12 +87,10 @@ test.describe('start-up', () => {
     await expect(page).toHaveURL(/\/app$/);
     expect(await page.evaluate(() => localStorage.getItem('auth_token'))).toBe(token);
 
-    // going back through the history (the shell adds a second entry of its own at mount) reaches the
-    // blank auto-login page, never the address holding the token
-    for (let i = 0; i < 4 && !page.url().endsWith('/auto-login.html'); i++) {
-      await page.goBack({ waitUntil: 'commit' }).catch(() => null);
-      expect(page.url()).not.toContain('token=');
-    }
-    await expect(page).toHaveURL(/\/auto-login\.html$/);
+    // The address holding the token was replaced, not stacked: the history holds the first blank
+    // tab, the blank auto-login page, the app's entry and the second entry the shell adds at mount.
+    await expect.poll(() => page.evaluate(() => history.length)).toBe(4);
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => history.length)).toBe(4);
   });
 });

@@ -47,7 +47,16 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
   const logger: FastifyServerOptions['logger'] = options.log
     ? { level: 'info', serializers: { req: (req) => ({ method: req.method, url: redactUrl(req.url ?? '') }) } }
     : false;
-  const app = Fastify({ logger, bodyLimit: JSON_BODY_LIMIT, trustProxy: false });
+  const app = Fastify({
+    logger,
+    bodyLimit: JSON_BODY_LIMIT,
+    trustProxy: false,
+    // Refusals the router makes before any route (a broken escape in the address) keep the JSON form too.
+    frameworkErrors: (error, _request, reply) => {
+      const status = typeof error.statusCode === 'number' && error.statusCode >= 400 ? error.statusCode : 400;
+      (reply as FastifyReply).code(status).send({ error: 'Ungültige Adresse.', code: 'BAD_URL' });
+    },
+  });
 
   const dataDir = resolve(options.dataDir ?? 'data');
   mkdirSync(dataDir, { recursive: true });

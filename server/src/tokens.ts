@@ -75,16 +75,24 @@ export function revokeAllSessions(ctx: ServerContext, userId: number): void {
 
 export type RefreshOutcome = { ok: true; userId: number; tokens: IssuedTokens } | { ok: false; reused: boolean };
 
-/** Rotates a refresh token; a token that was already rotated revokes its whole session. */
+/**
+ * Rotates a refresh token. A token that was already rotated is taken again only while no token issued
+ * after it in its session has been used: the answer that carried its successor never reached the client
+ * (lost on the way, which the client counts as "offline" and retries), or a second tab asked at the same
+ * moment with the same cookie. Once a later token was used, presenting it again is theft: the whole
+ * session ends.
+ */
 export function rotateRefreshToken(ctx: ServerContext, refreshToken: string): RefreshOutcome {
   return ctx.db.transaction((): RefreshOutcome => {
     const row = ctx.db
       .prepare(
-        `SELECT rt.token_hash, rt.session_id, rt.expires_at, rt.used_at, s.user_id, s.revoked_at, s.expires_at AS session_expires
+        `SELECT rt.rowid AS seq, rt.token_hash, rt.session_id, rt.expires_at, rt.used_at, s.user_id, s.revoked_at,
+           s.expires_at AS session_expires
          FROM refresh_tokens rt JOIN sessions s ON s.id = rt.session_id WHERE rt.token_hash = ?`,
       )
       .get(sha256(refreshToken)) as
       | {
+          seq: number;
           token_hash: string;
           session_id: number;
           expires_at: number;
@@ -96,12 +104,19 @@ export function rotateRefreshToken(ctx: ServerContext, refreshToken: string): Re
       | undefined;
     if (!row) return { ok: false, reused: false };
     if (row.used_at !== null) {
-      revokeSession(ctx, row.session_id);
-      return { ok: false, reused: true };
+      const laterUsed = ctx.db
+        .prepare('SELECT 1 FROM refresh_tokens WHERE session_id = ? AND rowid > ? AND used_at IS NOT NULL')
+        .get(row.session_id, row.seq);
+      if (laterUsed) {
+        revokeSession(ctx, row.session_id);
+        return { ok: false, reused: true };
+      }
     }
     const now = Date.now();
     if (row.revoked_at !== null || row.expires_at <= now || row.session_expires <= now) return { ok: false, reused: false };
-    ctx.db.prepare('UPDATE refresh_tokens SET used_at = ? WHERE token_hash = ?').run(nowIso(), row.token_hash);
+    if (row.used_at === null) {
+      ctx.db.prepare('UPDATE refresh_tokens SET used_at = ? WHERE token_hash = ?').run(nowIso(), row.token_hash);
+    }
     return {
       ok: true,
       userId: row.user_id,

@@ -106,18 +106,32 @@ describe('me', () => {
 });
 
 describe('refresh', () => {
-  it('rotates the token; a reused one is refused and ends the session', async () => {
+  const cookieOf = (res: Awaited<ReturnType<typeof refreshWithCookie>>) =>
+    res.cookies.find((c) => c.name === 'notavento_refresh')!.value;
+
+  it('rotates the token; a reused one is refused once a later token was used, and ends the session', async () => {
     const account = await registerUser(t.app);
     const first = await refreshWithCookie(account.cookie);
     expect(first.statusCode).toBe(200);
-    const next = first.cookies.find((c) => c.name === 'notavento_refresh')!.value;
+    const next = cookieOf(first);
     expect(next).not.toBe(account.cookie);
+    const second = await refreshWithCookie(next);
+    expect(second.statusCode).toBe(200);
 
     const reuse = await refreshWithCookie(account.cookie);
     expect(reuse.statusCode).toBe(401);
     expect(reuse.json().code).toBe('REFRESH_REUSED');
-    expect((await refreshWithCookie(next)).statusCode).toBe(401);
-    expect((await me(first.json().token)).statusCode).toBe(401);
+    expect((await refreshWithCookie(cookieOf(second))).statusCode).toBe(401);
+    expect((await me(second.json().token)).statusCode).toBe(401);
+  });
+
+  it('takes a rotated token again while its successor is unused (answer lost, or a second tab at the same moment)', async () => {
+    const account = await registerUser(t.app);
+    const [a, b] = [await refreshWithCookie(account.cookie), await refreshWithCookie(account.cookie)];
+    expect([a.statusCode, b.statusCode]).toEqual([200, 200]);
+    expect(cookieOf(b)).not.toBe(cookieOf(a));
+    expect((await refreshWithCookie(cookieOf(b))).statusCode).toBe(200);
+    expect((await me(a.json().token)).statusCode).toBe(200);
   });
 
   it('takes the token from the body on native and answers the next one there', async () => {

@@ -53,6 +53,12 @@ describe('serving', () => {
     await bare.close();
   });
 
+  it('refuses an address with a broken escape in the JSON form', async () => {
+    const res = await t.app.inject({ url: '/uploads/meetings/1/a%E0%A4.jpg' });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ error: 'Ungültige Adresse.', code: 'BAD_URL' });
+  });
+
   it('refuses broken JSON with a German JSON error', async () => {
     const res = await t.app.inject({
       method: 'POST', url: '/api/auth/login', payload: '{kaputt', headers: { 'content-type': 'application/json' },

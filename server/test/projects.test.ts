@@ -78,7 +78,7 @@ describe('meetings', () => {
   });
 
   it('finds a meeting by its client key, only for those who may see it', async () => {
-    expect((await call(reader, 'GET', '/api/meetings/kennung/prot-abc')).json().id).toBe(meetingId);
+    expect((await call(reader, 'GET', '/api/meetings/kennung/prot-abc')).json()).toEqual({ projectId, meetingId });
     expect((await call(stranger, 'GET', '/api/meetings/kennung/prot-abc')).statusCode).toBe(404);
   });
 
@@ -124,9 +124,10 @@ describe('persons', () => {
         { name: 'Max Holz', company: 'Holzbau GmbH', abbreviation: 'MH', role: '', email: '' },
         { name: 'Eva Muster', company: 'Bau AG' },
         { name: '', company: '' },
+        { name: 'Ida Glas', company: 'Glas AG', email: 'ida(at)glas.ch' },
       ],
     });
-    expect(res.json().inserted.map((p: { name: string }) => p.name)).toEqual(['Max Holz']);
+    expect(res.json().inserted.map((p: { name: string; email: string }) => [p.name, p.email])).toEqual([['Max Holz', ''], ['Ida Glas', '']]);
     expect(res.json().skipped).toHaveLength(2);
   });
 });

@@ -173,6 +173,17 @@ describe('file access', () => {
     }
   });
 
+  it('never serves an upload as a page, whatever type it was declared with', async () => {
+    const f = form([
+      { name: 'photos', value: Buffer.concat([JPEG, Buffer.from('<script>alert(1)</script>')]), filename: 'seite.html', type: 'text/html' },
+    ]);
+    const [medium] = (await t.app.inject({ method: 'POST', url: `/api/meetings/${meetingId}/upload-photos`, payload: f.payload, headers: { ...f.headers, ...owner.auth } })).json().files;
+    for (const url of [medium.file_path, `/api/media/${medium.id}/file`]) {
+      const res = await t.app.inject({ url, headers: owner.auth });
+      expect([url, res.statusCode, res.headers['content-type']]).toEqual([url, 200, 'application/octet-stream']);
+    }
+  });
+
   it('keeps no stray temporary files behind', () => {
     expect(readdirSync(join(t.dataDir, 'tmp'))).toEqual([]);
   });

@@ -14,6 +14,12 @@ const TYPES: Record<string, string> = {
   '.mp3': 'audio/mpeg', '.wav': 'audio/wav', '.ogg': 'audio/ogg', '.aac': 'audio/aac',
 };
 
+// Only media types that a browser shows as media: a declared "text/html" on a file that merely starts
+// like a photo must not run as a page on this origin.
+const SHOWABLE = /^(?:audio|video)\/[\w.+-]+$|^image\/(?!svg)[\w.+-]+$|^application\/pdf$/i;
+const servedType = (type: string | null | undefined): string =>
+  type && SHOWABLE.test(type) ? type : 'application/octet-stream';
+
 const meetingById = (ctx: ServerContext, id: number) =>
   ctx.db.prepare('SELECT * FROM meetings WHERE id = ?').get(id) as MeetingRow | undefined;
 
@@ -21,16 +27,17 @@ export function registerFileRoutes(app: FastifyInstance, ctx: ServerContext) {
   // Media and rendered PDFs: Bearer or the media token `mt`, and only for callers who may see the meeting.
   app.get('/uploads/*', async (request, reply) => {
     const user = requireFileUser(ctx, request);
-    const servedPath = request.url.split('?')[0];
-    const parsed = parseServedPath(decodeURIComponent(servedPath));
+    // A broken escape never gets here: the router refuses it (400).
+    const decoded = decodeURIComponent(request.url.split('?')[0]);
+    const parsed = parseServedPath(decoded);
     if (!parsed) throw notFound('Datei nicht gefunden');
     meetingAccess(ctx, user, meetingById(ctx, parsed.meetingId), 'read');
-    const local = localPathOf(ctx, decodeURIComponent(servedPath));
+    const local = localPathOf(ctx, decoded);
     if (!local || !existsSync(local)) throw notFound('Datei nicht gefunden');
     const medium = ctx.db
       .prepare('SELECT mime_type FROM media WHERE file_path = ? OR markup_path = ? OR original_path = ?')
-      .get(servedPath, servedPath, servedPath) as { mime_type: string } | undefined;
-    const type = TYPES[extname(local).toLowerCase()] ?? medium?.mime_type ?? 'application/octet-stream';
+      .get(decoded, decoded, decoded) as { mime_type: string } | undefined;
+    const type = servedType(TYPES[extname(local).toLowerCase()] ?? medium?.mime_type);
     return reply
       .type(type)
       .header('Content-Length', statSync(local).size)
@@ -53,7 +60,7 @@ export function registerFileRoutes(app: FastifyInstance, ctx: ServerContext) {
     const local = localPathOf(ctx, medium.file_path);
     if (!local || !existsSync(local)) throw notFound('Datei nicht gefunden');
     return reply
-      .type(medium.mime_type)
+      .type(servedType(medium.mime_type))
       .header('Content-Length', statSync(local).size)
       .header('X-Content-Type-Options', 'nosniff')
       .send(createReadStream(local));

@@ -106,11 +106,13 @@ export function registerMeetingRoutes(app: FastifyInstance, ctx: ServerContext) 
     return meetingRecord(meetingById(ctx, id));
   });
 
+  // The client knows a meeting only by its key (after a native hand-over): answer where to find it.
   app.get('/api/meetings/kennung/:key', async (request) => {
     const user = requireUser(ctx, request);
     const key = (request.params as { key: string }).key;
     const row = ctx.db.prepare('SELECT * FROM meetings WHERE client_uuid = ?').get(key) as MeetingRow | undefined;
-    return meetingRecord(meetingAccess(ctx, user, row, 'read').meeting);
+    const { meeting } = meetingAccess(ctx, user, row, 'read');
+    return { projectId: meeting.project_id, meetingId: meeting.id };
   });
 
   app.get('/api/meetings/:id', async (request) => {

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireProject, requireUser, type ProjectRow } from '../auth';
 import type { ServerContext } from '../context';
 import { nowIso } from '../db';
-import { badRequest, notFound } from '../errors';
+import { badRequest, HttpError, notFound } from '../errors';
 import { asBody, email as emailField, optionalId, text, type Body } from '../validate';
 
 interface PersonRow {
@@ -63,6 +63,14 @@ function personFields(ctx: ServerContext, project: ProjectRow, body: Body, curre
     throw badRequest('NAME_REQUIRED', 'Bitte einen Namen oder eine Firma eingeben');
   }
   return fields;
+}
+
+function tryFields<T>(make: () => T): T | null {
+  try {
+    return make();
+  } catch {
+    return null;
+  }
 }
 
 const personById = (ctx: ServerContext, projectId: number, id: unknown) => {
@@ -127,9 +135,14 @@ export function registerPersonRoutes(app: FastifyInstance, ctx: ServerContext) {
         let fields;
         try {
           fields = personFields(ctx, p, fieldsBody);
-        } catch {
-          skipped.push(row);
-          continue;
+        } catch (err) {
+          // A mistyped address from the documents must not cost the person: keep them without it.
+          const badMail = err instanceof HttpError && err.code === 'INVALID_EMAIL';
+          fields = badMail ? tryFields(() => personFields(ctx, p, { ...fieldsBody, email: '' })) : null;
+          if (!fields) {
+            skipped.push(row);
+            continue;
+          }
         }
         const company = String(fieldsBody.firma_name).trim().toLowerCase();
         const key = `${fields.name.toLowerCase()}|${company}`;
