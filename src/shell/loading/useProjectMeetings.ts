@@ -4,6 +4,7 @@ import { useCallback, useEffect, useRef, useState, type Dispatch, type SetStateA
 import { apiClient } from '../../core/api/ApiClient';
 import { cacheMeetings, dropCachedMeetings } from '../../core/offline/listCaches';
 import type { Meeting, ProtokolleOfflineStand, ShowToast } from '../contexts/records';
+import { keepAddedMeetings } from './keepAddedMeetings';
 import { offlineGrund } from './offlineGrund';
 import { protokolleOfflineLesen, protokolleSpiegeln } from './offlineCopies';
 
@@ -48,7 +49,7 @@ export function useProjectMeetings({ selectedProjectId, setMeetings, showToast }
         cacheMeetings(id, meetings);
         protokolleSpiegeln(id, meetings, { vomServer: true });
         if (!current) return;
-        setMeetings(meetings);
+        setMeetings((list) => keepAddedMeetings(list, meetings));
         setMeetingsFrischFuer(id);
       } catch (err) {
         const status = (err as { status?: unknown } | null)?.status;
@@ -62,7 +63,7 @@ export function useProjectMeetings({ selectedProjectId, setMeetings, showToast }
         if (!current) return;
         const copy = await protokolleOfflineLesen(id).catch(() => null);
         if (!current) return;
-        setMeetings(copy ? copy.daten : []);
+        setMeetings((list) => keepAddedMeetings(list, copy ? copy.daten : []));
         if (copy) setProtokolleOfflineStand({ zeit: copy.stand, grund: offlineGrund(err) });
       }
     })();

@@ -73,7 +73,7 @@ function setup(opts: { skipShortcut?: boolean } = {}) {
       skipShortcut: opts.skipShortcut ?? false,
       webZugangWegwerfen,
     });
-    return { loader, projects, setProjects, meetings, media, view, selectedProject, setSelectedProject, selectedMeeting, setSelectedMeeting, mode };
+    return { loader, projects, setProjects, meetings, setMeetings, media, view, selectedProject, setSelectedProject, selectedMeeting, setSelectedMeeting, mode };
   });
   return { ...hook, showToast, webZugangWegwerfen, openSettingsSection };
 }
@@ -381,6 +381,26 @@ describe('meetings and media of the selection', () => {
     await act(async () => answerFirst([{ id: 10, name: 'Spät' }]));
     expect(h.result.current.meetings?.map((m) => m.id)).toEqual([30]);
     expect(readCachedMeetings(1, 5)?.daten.map((m) => m.id)).toEqual([10]);
+  });
+
+  it.each([
+    ['the server answer', () => [{ id: 10 }, { id: 11 }], null],
+    ['the stored copy', () => Promise.reject(offline()), { zeit: TEN_MIN_AGO, grund: 'netz' }],
+  ])('a meeting created while the list loads stays when %s arrives last', async (_label, reply, stand) => {
+    seedCache('notavento_offline_protokolle_5_1', [{ id: 10 }, { id: 11 }]);
+    let release!: () => void;
+    routes['/api/projects/1/meetings'] = () => new Promise((resolve) => (release = () => resolve(reply())));
+    const h = setup();
+    await started(h);
+    act(() => h.result.current.setSelectedProject(P(1)));
+    await waitFor(() => expect(api.get).toHaveBeenCalledWith('/api/projects/1/meetings'));
+    // A quick recording without network: its meeting exists only on the device, beside the older ones.
+    const lokal: Meeting = { client_uuid: 'prot-lokal', nur_lokal: true };
+    act(() => h.result.current.setMeetings([lokal, { id: 10 }]));
+    await act(async () => release());
+    await waitFor(() => expect(h.result.current.meetings).toHaveLength(3));
+    expect(h.result.current.meetings).toEqual([lokal, { id: 10 }, { id: 11 }]);
+    expect(h.result.current.loader.protokolleOfflineStand).toEqual(stand);
   });
 
   it('loads the media of a server meeting, drops a stale answer, gives a device-only meeting none', async () => {
