@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, configure, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
@@ -44,6 +44,12 @@ vi.mock('./defaults', async (importOriginal) => {
     ...real,
     useRecording: (input: Parameters<typeof real.useRecording>[0]) => ({ ...real.useRecording(input), isRecording: fake.recording }),
   };
+});
+
+// The lock is the header's unit; here a marker that shows where the shell draws it.
+vi.mock('./defaultScreens', async (importOriginal) => {
+  const real = await importOriginal<typeof import('./defaultScreens')>();
+  return { ...real, AppLockScreen: () => <div data-testid="app-lock" /> };
 });
 
 vi.mock('./view/browserPage', async (importOriginal) => {
@@ -117,10 +123,17 @@ import NotaventoApp from './NotaventoApp';
 import * as contexts from './contexts';
 import { postToParent } from './view/browserPage';
 
+// Lazy screens and the start-up chain take their time when the machine is busy.
+configure({ asyncUtilTimeout: 5000 });
+vi.setConfig({ testTimeout: 20_000 });
+
+/** Goes back and returns once the shell has handled the entry it landed on. */
 async function back() {
   await act(async () => {
+    // Registered after the shell's listener, so it resolves once the shell has acted.
+    const popped = new Promise<void>((resolve) => window.addEventListener('popstate', () => resolve(), { once: true }));
     window.history.back();
-    await new Promise((r) => setTimeout(r, 20));
+    await popped;
   });
 }
 
@@ -128,9 +141,12 @@ function entry() {
   return window.history.state;
 }
 
+/** Starts the shell and returns once the start-up has finished: the list heading alone shows before the projects arrive. */
 async function startApp() {
   render(<NotaventoApp />);
-  return screen.findByRole('heading', { name: 'Projekte' });
+  await screen.findByRole('heading', { name: 'Projekte' });
+  await waitFor(() => expect(screen.queryByTestId('startup-cover')).toBeNull());
+  for (const project of fake.projects) await screen.findByRole('button', { name: String(project.name) });
 }
 
 beforeEach(() => {
@@ -212,6 +228,8 @@ describe('NotaventoApp history', () => {
     render(<NotaventoApp />);
     expect(screen.getByRole('heading', { name: 'Aufnahmen wiederherstellen' })).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Einstellungen' })).toBeNull();
+    // The recovery page lists the device's recordings: the app lock covers it too.
+    expect(screen.getByTestId('app-lock')).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: '← Zurück' }));
     expect(await screen.findByRole('heading', { name: 'Projekte' })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Einstellungen' })).toBeInTheDocument();

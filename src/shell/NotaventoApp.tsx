@@ -189,10 +189,16 @@ export default function NotaventoApp() {
     protokolleOfflineLesen: loader.protokolleOfflineLesen,
   });
   const onboarding = useOnboarding({ enabled: user !== null });
-  const { isOnboarding, completeOnboarding } = onboarding;
+  const { isOnboarding } = onboarding;
+  // Handed to a long-lived unit: judges the onboarding as it stands when the PDF is done.
+  const onboardingNow = useRef(onboarding);
+  useEffect(() => {
+    onboardingNow.current = onboarding;
+  });
   const onPdfSuccess = useCallback(() => {
-    if (isOnboarding) completeOnboarding().catch(() => {});
-  }, [isOnboarding, completeOnboarding]);
+    const now = onboardingNow.current;
+    if (now.isOnboarding) Promise.resolve().then(() => now.completeOnboarding()).catch(() => {});
+  }, []);
   const meetingProc = useMeetingProcessing({
     selectedMeeting,
     setSelectedMeeting,
@@ -370,7 +376,13 @@ export default function NotaventoApp() {
   });
 
   if (screen === 'recovery') {
-    return <AudioRecoveryPage onBack={() => setView('projects')} user={user} />;
+    // The lock covers the recovery page too: it shows the device's recordings.
+    return (
+      <>
+        <AudioRecoveryPage onBack={() => setView('projects')} user={user} />
+        <AppLockScreen />
+      </>
+    );
   }
 
   const frame = frameFor(screen, isOnboarding, isRecording);
