@@ -1,10 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-
-let counter = 0;
-function newEmail(): string {
-  counter += 1;
-  return `konto-${Date.now()}-${counter}@firma.ch`;
-}
+import { registerUser, uniqueEmail } from './helpers';
 
 async function lastMailLink(request: APIRequestContext, email: string): Promise<string> {
   const res = await request.get(`/api/__test/mail?email=${encodeURIComponent(email)}`);
@@ -29,7 +24,7 @@ async function signIn(page: Page, email: string, password: string) {
 }
 
 test('sign up, confirm the e-mail, sign in and stay signed in across a reload', async ({ page }) => {
-  const email = newEmail();
+  const email = uniqueEmail('konto');
   await register(page, email, 'baustelle2024');
 
   await page.goto(await lastMailLink(page.request, email));
@@ -47,7 +42,7 @@ test('sign up, confirm the e-mail, sign in and stay signed in across a reload', 
 });
 
 test('ask for a new password, set it from the link and sign in with it', async ({ page }) => {
-  const email = newEmail();
+  const email = uniqueEmail('konto');
   await register(page, email, 'altesPasswort1');
   await page.context().clearCookies();
   await page.evaluate(() => localStorage.clear());
@@ -72,11 +67,7 @@ test('ask for a new password, set it from the link and sign in with it', async (
 });
 
 test('a wrong password shows the server text and keeps the typed e-mail', async ({ page }) => {
-  const email = newEmail();
-  const res = await page.request.post('/api/auth/register', {
-    data: { email, password: 'richtigesPw1', firstName: '', lastName: '', company: '', country: 'CH' },
-  });
-  expect(res.ok()).toBe(true);
+  const { email } = await registerUser(page.request, { email: uniqueEmail('konto'), password: 'richtigesPw1' });
 
   await page.goto('/login');
   await signIn(page, email, 'falschesPw1');

@@ -1,5 +1,6 @@
-import { test, expect, type APIRequestContext, type Page, type Request } from '@playwright/test';
+import { test, expect, type Page, type Request } from '@playwright/test';
 import { build } from 'vite';
+import { authHeaders, createMeeting, createProject, registerUser, signInPage, uniqueEmail } from './helpers';
 
 // The real server client, bundled on its own and loaded into a blank page of the app's origin
 // ("/auto-login.html" without token stays empty), so its calls run in Chromium against the stand-in
@@ -30,28 +31,20 @@ async function openHarness(page: Page) {
   await page.addScriptTag({ content: clientBundle });
 }
 
-const PASSWORD = 'Sicher-genug-1';
-
-/** Registers through the browser context, so the refresh cookie lands in the browser. */
-async function register(request: APIRequestContext, tag: string): Promise<string> {
-  const res = await request.post('/api/auth/register', {
-    data: { email: `${tag}-${Date.now()}-${Math.random().toString(36).slice(2, 7)}@example.test`, password: PASSWORD, firstName: 'Erika', lastName: 'Muster', company: '', country: 'CH' },
-  });
-  expect(res.ok()).toBe(true);
-  return (await res.json()).token;
-}
-
-/** An account whose first access token expires after two seconds; later tokens live as usual. */
+/**
+ * An account whose first access token expires after two seconds; later tokens live as usual.
+ * Registered through the browser context, so the refresh cookie lands in the browser.
+ */
 async function registerWithExpiredToken(page: Page, tag: string): Promise<string> {
   await page.request.post('/api/__test/token-ttl', { data: { seconds: 2 } });
   let token: string;
   try {
-    token = await register(page.request, tag);
+    ({ token } = await registerUser(page.request, { email: uniqueEmail(tag) }));
   } finally {
     await page.request.post('/api/__test/token-ttl', { data: { seconds: 900 } });
   }
   await expect
-    .poll(async () => (await page.request.get('/api/auth/me', { headers: { Authorization: `Bearer ${token}` } })).status(), { timeout: 10_000 })
+    .poll(async () => (await page.request.get('/api/auth/me', { headers: authHeaders(token) })).status(), { timeout: 10_000 })
     .toBe(401);
   return token;
 }
@@ -68,10 +61,9 @@ test.describe('server client against the stand-in', () => {
   test('the app refreshes an expired access token once and stays signed in', async ({ page }) => {
     const expired = await registerWithExpiredToken(page, 'refresh-app');
     await page.goto('/auto-login.html');
-    await page.evaluate((t) => localStorage.setItem('auth_token', t), expired);
     const refreshes = countRequests(page, '/api/auth/refresh');
 
-    await page.goto('/app');
+    await signInPage(page, { token: expired });
 
     await expect.poll(() => page.evaluate(() => localStorage.getItem('auth_token'))).not.toBe(expired);
     expect(await page.evaluate(() => localStorage.getItem('auth_token'))).toBeTruthy();
@@ -99,17 +91,15 @@ test.describe('server client against the stand-in', () => {
   });
 
   test('a 3 MiB recording reaches the stand-in in three parts despite a 429 and arrives byte-identical', async ({ page }) => {
-    const token = await register(page.request, 'chunks');
-    const auth = { Authorization: `Bearer ${token}` };
-    const project = await (await page.request.post('/api/projects', { headers: auth, data: { name: 'Überbauung Seefeld', address: '', client: '' } })).json();
-    const projectId = project.id ?? project.project?.id;
-    const meetingRes = await page.request.post(`/api/projects/${projectId}/meetings`, {
-      headers: auth,
-      data: { name: 'Baubesprechung 1', date: '2026-12-28', protocol_type: 'baubesprechung', client_uuid: `prot-e2e-${Date.now()}` },
+    const { token } = await registerUser(page.request, { email: uniqueEmail('chunks') });
+    const auth = authHeaders(token);
+    const project = await createProject(page.request, token, 'Überbauung Seefeld', { address: '', client: '' });
+    const { id: meetingId } = await createMeeting(page.request, token, project.id, {
+      name: 'Baubesprechung 1',
+      date: '2026-12-28',
+      protocol_type: 'baubesprechung',
+      client_uuid: `prot-e2e-${Date.now()}`,
     });
-    expect(meetingRes.ok()).toBe(true);
-    const meeting = await meetingRes.json();
-    const meetingId = meeting.id ?? meeting.meeting?.id;
     const partPath = `/api/meetings/${meetingId}/upload-chunk`;
     await page.request.post('/api/__test/fault', { data: { path: partPath, method: 'POST', status: 429, count: 1, retryAfter: 1 } });
 
@@ -155,15 +145,14 @@ test.describe('server client against the stand-in', () => {
   });
 
   test('a 10 MiB file is read one part at a time, never whole', async ({ page }) => {
-    const token = await register(page.request, 'chunks-10');
-    const auth = { Authorization: `Bearer ${token}` };
-    const project = await (await page.request.post('/api/projects', { headers: auth, data: { name: 'Werkhof', address: '', client: '' } })).json();
-    const meeting = await (
-      await page.request.post(`/api/projects/${project.id ?? project.project?.id}/meetings`, {
-        headers: auth,
-        data: { name: 'Begehung', date: '2026-12-28', protocol_type: 'begehungsprotokoll', client_uuid: `prot-e2e10-${Date.now()}` },
-      })
-    ).json();
+    const { token } = await registerUser(page.request, { email: uniqueEmail('chunks-10') });
+    const project = await createProject(page.request, token, 'Werkhof', { address: '', client: '' });
+    const meeting = await createMeeting(page.request, token, project.id, {
+      name: 'Begehung',
+      date: '2026-12-28',
+      protocol_type: 'begehungsprotokoll',
+      client_uuid: `prot-e2e10-${Date.now()}`,
+    });
     await openHarness(page);
 
     const reads = await page.evaluate(
@@ -182,7 +171,7 @@ test.describe('server client against the stand-in', () => {
         await client.uploadChunked(path, new Blob([bytes], { type: 'audio/webm' }), 'gross.webm', 'audio/webm');
         return sizes;
       },
-      { t: token, path: `/api/meetings/${meeting.id ?? meeting.meeting?.id}` },
+      { t: token, path: `/api/meetings/${meeting.id}` },
     );
 
     expect(reads).toHaveLength(10);

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { createProject, registerUser, signInPage, uniqueEmail } from './helpers';
 
 const BRIDGE_FEHLER = /feldmodul|capacitor|plugin|not implemented|unimplemented/i;
 
@@ -25,16 +26,10 @@ test('die App läuft mit ?simulate=native ohne Fehler der Bridge', async ({ page
   expect(await page.evaluate(() => localStorage.getItem('simulate-native'))).toBe('1');
 
   // Signed in, the session hand-over and the shell's start ask the native module; in simulation it is absent.
-  const email = `nativ-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.test`;
-  const res = await page.request.post('/api/auth/register', {
-    data: { email, password: 'Sicher-genug-1', firstName: 'Nina', lastName: 'Nativ', company: '', country: 'CH' },
-  });
-  expect(res.ok()).toBe(true);
-  const { token } = (await res.json()) as { token: string };
-  await page.request.post('/api/projects', { headers: { Authorization: `Bearer ${token}` }, data: { name: 'Werkhof Süd' } });
-  await page.request.post('/api/projects', { headers: { Authorization: `Bearer ${token}` }, data: { name: 'Werkhof Nord' } });
-  await page.evaluate((t) => localStorage.setItem('auth_token', t), token);
-  await page.goto('/app');
+  const account = await registerUser(page.request, { email: uniqueEmail('nativ') });
+  await createProject(page.request, account.token, 'Werkhof Süd');
+  await createProject(page.request, account.token, 'Werkhof Nord');
+  await signInPage(page, account);
   await expect(page.locator('html')).toHaveClass(/simulate-native/);
   await expect(page.getByText('Werkhof Nord')).toBeVisible();
   expect(fehler.filter((f) => BRIDGE_FEHLER.test(f))).toEqual([]);

@@ -1,26 +1,13 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { createProject, finishOnboarding, registerUser, signInThroughForm, uniqueEmail, type Account } from './helpers';
 
-const PASSWORD = 'Baustelle-2024';
 const NOTICE = 'angezeigt wird der gespeicherte Stand';
 
-async function accountWithProjects(request: APIRequestContext, names: string[]): Promise<string> {
-  const email = `offline-${Date.now()}-${Math.floor(Math.random() * 1e6)}@firma.ch`;
-  const res = await request.post('/api/auth/register', {
-    data: { email, password: PASSWORD, firstName: 'Rita', lastName: 'Bauleiterin', company: '', country: 'CH' },
-  });
-  expect(res.ok()).toBe(true);
-  const headers = { Authorization: `Bearer ${((await res.json()) as { token: string }).token}` };
-  await request.patch('/api/user/onboarding-state', { headers, data: { state: 'done' } });
-  for (const name of names) expect((await request.post('/api/projects', { headers, data: { name } })).ok()).toBe(true);
-  return email;
-}
-
-async function signIn(page: Page, email: string) {
-  await page.goto('/login');
-  await page.getByLabel('E-Mail').fill(email);
-  await page.getByLabel('Passwort', { exact: true }).fill(PASSWORD);
-  await page.getByRole('button', { name: 'Anmelden' }).click();
-  await page.waitForURL('**/app');
+async function accountWithProjects(request: APIRequestContext, names: string[]): Promise<Account> {
+  const account = await registerUser(request, { email: uniqueEmail('offline') });
+  await finishOnboarding(request, account.token);
+  for (const name of names) await createProject(request, account.token, name);
+  return account;
 }
 
 /** What the origin still holds in the page's storages and device databases. */
@@ -58,8 +45,8 @@ test.afterEach(async ({ request }) => {
 });
 
 test('the stored list stands in when the server fails; the logout leaves nothing of the user behind', async ({ page, request }) => {
-  const email = await accountWithProjects(request, ['Schulhaus Aegerten', 'Brücke Nord']);
-  await signIn(page, email);
+  const account = await accountWithProjects(request, ['Schulhaus Aegerten', 'Brücke Nord']);
+  await signInThroughForm(page, account);
   await expect(page.getByText('Brücke Nord')).toBeVisible();
   await page.waitForFunction(() => Object.keys(localStorage).some((k) => k.startsWith('notavento_offline_projekte_')));
 
@@ -98,7 +85,7 @@ test('the stored list stands in when the server fails; the logout leaves nothing
     /^(auth_token|refresh_token|notavento_last_user_id|notavento_onboarding|notavento_aus_feldrahmen|notavento_land)$|^notavento_(offline|auto_upload_mode)_/.test(k),
   );
   expect(userKeys).toEqual([]);
-  expect(Object.values(left.local).join('\n')).not.toContain(email);
+  expect(Object.values(left.local).join('\n')).not.toContain(account.email);
   expect(left.session).toEqual([]);
   expect(left.databases).not.toContain('notavento-offline');
   expect(await page.evaluate(() => document.cookie)).not.toContain('auth_token_backup');

@@ -1,29 +1,19 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import {
+  authHeaders,
+  createMeeting,
+  createProject,
+  finishOnboarding,
+  registerUser,
+  signInThroughForm,
+  uniqueEmail,
+  type Account,
+} from './helpers';
 
-const PASSWORD = 'Baustelle-2024';
-
-function newEmail(tag: string): string {
-  return `${tag}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@firma.ch`;
-}
-
-async function registerAccount(request: APIRequestContext, tag: string): Promise<{ email: string; token: string }> {
-  const email = newEmail(tag);
-  const res = await request.post('/api/auth/register', {
-    data: { email, password: PASSWORD, firstName: 'Rita', lastName: 'Bauleiterin', company: '', country: 'CH' },
-  });
-  expect(res.ok()).toBe(true);
-  const { token } = (await res.json()) as { token: string };
-  // Past the first run, so the empty account shows the project list (ignored where the stand-in has no such state).
-  await request.patch('/api/user/onboarding-state', { headers: { Authorization: `Bearer ${token}` }, data: { state: 'done' } });
-  return { email, token };
-}
-
-async function signIn(page: Page, email: string) {
-  await page.goto('/login');
-  await page.getByLabel('E-Mail').fill(email);
-  await page.getByLabel('Passwort', { exact: true }).fill(PASSWORD);
-  await page.getByRole('button', { name: 'Anmelden' }).click();
-  await page.waitForURL('**/app');
+async function registerAccount(request: APIRequestContext, tag: string): Promise<Account> {
+  const account = await registerUser(request, { email: uniqueEmail(tag) });
+  await finishOnboarding(request, account.token);
+  return account;
 }
 
 async function createInForm(page: Page, name: string, address: string, client: string) {
@@ -48,8 +38,8 @@ async function withCounts(page: Page, name: string, counts: Record<string, numbe
 
 test.describe('projects', () => {
   test('create a project, see it in the list with its counts, open it, go back, delete it after the confirmation', async ({ page }) => {
-    const { email, token } = await registerAccount(page.request, 'projekte');
-    await signIn(page, email);
+    const account = await registerAccount(page.request, 'projekte');
+    await signInThroughForm(page, account);
 
     await expect(page.getByText('Noch keine Projekte')).toBeVisible();
     await page.getByRole('button', { name: 'Erstes Projekt erstellen' }).click();
@@ -61,7 +51,7 @@ test.describe('projects', () => {
     await createInForm(page, 'Umbau Werkhof', '', '');
     await expect(row(page, 'Umbau Werkhof')).toBeVisible();
 
-    const stored = await page.request.get('/api/projects', { headers: { Authorization: `Bearer ${token}` } });
+    const stored = await page.request.get('/api/projects', { headers: authHeaders(account.token) });
     expect(((await stored.json()) as { name: string }[]).map((p) => p.name).sort()).toEqual(['Neubau Seeblick', 'Umbau Werkhof']);
 
     await withCounts(page, 'Neubau Seeblick', { buildings_count: 2, units_count: 1, offene_pendenzen: 3 });
@@ -86,29 +76,28 @@ test.describe('projects', () => {
     await expect(row(page, 'Neubau Seeblick')).toHaveCount(0);
     await expect(row(page, 'Umbau Werkhof')).toBeVisible();
 
-    const after = await page.request.get('/api/projects', { headers: { Authorization: `Bearer ${token}` } });
+    const after = await page.request.get('/api/projects', { headers: authHeaders(account.token) });
     expect(((await after.json()) as { name: string }[]).map((p) => p.name)).toEqual(['Umbau Werkhof']);
   });
 
   test('a second user sees none of the first user’s projects, and the stand-in refuses that user’s calls to them', async ({ page }) => {
     const first = await registerAccount(page.request, 'erste');
-    const auth = { Authorization: `Bearer ${first.token}` };
-    const created = await page.request.post('/api/projects', { headers: auth, data: { name: 'Villa Sonnenhang', address: '', client: '' } });
-    expect(created.ok()).toBe(true);
-    const project = (await created.json()) as { id: number };
-    const meeting = await page.request.post(`/api/projects/${project.id}/meetings`, {
-      headers: auth,
-      data: { date: '2025-03-05', location: '', protocol_type: 'diktat', is_dictation: true, client_uuid: `prot-e2e${Date.now()}` },
+    const auth = authHeaders(first.token);
+    const project = await createProject(page.request, first.token, 'Villa Sonnenhang', { address: '', client: '' });
+    const { id: meetingId } = await createMeeting(page.request, first.token, project.id, {
+      date: '2025-03-05',
+      location: '',
+      protocol_type: 'diktat',
+      is_dictation: true,
+      client_uuid: `prot-e2e${Date.now()}`,
     });
-    expect(meeting.ok()).toBe(true);
-    const meetingId = ((await meeting.json()) as { id: number }).id;
 
     const second = await registerAccount(page.request, 'zweite');
-    await signIn(page, second.email);
+    await signInThroughForm(page, second);
     await expect(page.getByText('Noch keine Projekte')).toBeVisible();
     await expect(page.getByText('Villa Sonnenhang')).toHaveCount(0);
 
-    const foreign = { Authorization: `Bearer ${second.token}` };
+    const foreign = authHeaders(second.token);
     const calls: [string, string, unknown?][] = [
       ['GET', `/api/projects/${project.id}/meetings`],
       ['POST', `/api/projects/${project.id}/meetings`, { date: '2025-03-05', location: '', protocol_type: 'diktat', is_dictation: true, client_uuid: 'prot-fremd' }],

@@ -1,8 +1,7 @@
 import { test, expect, type Page } from '@playwright/test';
+import { registerUser, uniqueEmail } from './helpers';
 
 // The stand-in over real HTTP from a browser page: the refresh cookie and a fault on a multipart upload.
-
-const unique = () => `server-e2e-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@example.ch`;
 
 async function api(page: Page, method: string, path: string, body?: unknown, token?: string) {
   return page.evaluate(
@@ -21,7 +20,7 @@ async function api(page: Page, method: string, path: string, body?: unknown, tok
 
 test('the web refresh lives in an httpOnly cookie that logout ends', async ({ page }) => {
   await page.goto('/login');
-  const email = unique();
+  const email = uniqueEmail('server-e2e');
   const registered = await api(page, 'POST', '/api/auth/register', { email, password: 'geheim123', country: 'CH' });
   expect(registered.status).toBe(201);
   expect(registered.body.refreshToken).toBeNull();
@@ -37,8 +36,7 @@ test('the web refresh lives in an httpOnly cookie that logout ends', async ({ pa
 
 test('a 429 on one part of a chunked upload reaches the page, and the resent part completes the file', async ({ page }) => {
   await page.goto('/login');
-  const { body: account } = await api(page, 'POST', '/api/auth/register', { email: unique(), password: 'geheim123' });
-  const token = account.token as string;
+  const { token } = await registerUser(page.request, { email: uniqueEmail('server-e2e') });
   const project = (await api(page, 'POST', '/api/projects', { name: 'Upload-Test' }, token)).body;
   const meeting = (await api(page, 'POST', `/api/projects/${project.id}/meetings`, { client_uuid: `prot-${Date.now()}` }, token)).body;
   await api(page, 'POST', '/api/__test/fault', { path: `/api/meetings/${meeting.id}/upload-chunk`, status: 429, count: 1, retryAfter: 1 });

@@ -1,27 +1,22 @@
 import { test, expect, type Page } from '@playwright/test';
+import { createMeeting, createProject, registerUser, signInPage, uniqueEmail } from './helpers';
 
 // A signed-in user with two projects (so no single-project shortcut skips the list) and one meeting.
 async function signedInWithMeeting(page: Page) {
-  const email = `shell-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.test`;
-  const registered = await page.request.post('/api/auth/register', {
-    data: { email, password: 'Sicher-genug-1', firstName: 'Rita', lastName: 'Bauleiterin', company: '', country: 'CH' },
+  const account = await registerUser(page.request, { email: uniqueEmail('shell') });
+  const project = await createProject(page.request, account.token, 'Schulhaus Aegerten', { address: 'Dorfstrasse 1', client: 'Gemeinde' });
+  await createProject(page.request, account.token, 'Brücke Nord');
+  await createMeeting(page.request, account.token, project.id, {
+    date: '2025-03-05',
+    location: '',
+    protocol_type: 'baubesprechung',
+    is_dictation: false,
+    client_uuid: `prot-${Date.now()}`,
+    name: 'Startsitzung',
   });
-  expect(registered.ok()).toBe(true);
-  const { token } = await registered.json();
-  const headers = { Authorization: `Bearer ${token}` };
-  const created = await page.request.post('/api/projects', { headers, data: { name: 'Schulhaus Aegerten', address: 'Dorfstrasse 1', client: 'Gemeinde' } });
-  expect(created.ok()).toBe(true);
-  const project = await created.json();
-  expect((await page.request.post('/api/projects', { headers, data: { name: 'Brücke Nord' } })).ok()).toBe(true);
-  const meeting = await page.request.post(`/api/projects/${project.id}/meetings`, {
-    headers,
-    data: { date: '2025-03-05', location: '', protocol_type: 'baubesprechung', is_dictation: false, client_uuid: `prot-${Date.now()}`, name: 'Startsitzung' },
-  });
-  expect(meeting.ok()).toBe(true);
 
   await page.goto('/impressum');
-  await page.evaluate((t) => localStorage.setItem('auth_token', t), token);
-  await page.goto('/app');
+  await signInPage(page, account);
 }
 
 const list = (page: Page) => page.getByText('Brücke Nord');

@@ -1,4 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
+import { registerUser, uniqueEmail } from './helpers';
 
 // Counts the full page loads of a tab (the first load and every reload).
 function countLoads(page: Page): () => number {
@@ -71,12 +72,7 @@ test.describe('start-up', () => {
   });
 
   test('the auto-login page stores the token, lands in the app and leaves no entry holding the token', async ({ page, request }) => {
-    const email = `auto-${Date.now()}@example.test`;
-    const res = await request.post('/api/auth/register', {
-      data: { email, password: 'Sicher-genug-1', firstName: 'Auto', lastName: 'Login', company: '', country: 'CH' },
-    });
-    expect(res.ok()).toBe(true);
-    const { token } = await res.json();
+    const { token } = await registerUser(request, { email: uniqueEmail('auto') });
 
     const blank = await page.goto('/auto-login.html');
     expect(blank?.headers()['referrer-policy']).toBe('no-referrer');

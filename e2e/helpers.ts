@@ -1,0 +1,89 @@
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+
+// Set-up the specs share: accounts, projects and meetings made through the stand-in's API, and a
+// session put into a page. Everything a test asserts about these calls stays in the test itself.
+
+export const DEFAULT_PASSWORD = 'Sicher-genug-1';
+
+export type Account = {
+  email: string;
+  password: string;
+  token: string;
+  user: { id: number; email: string; [field: string]: unknown };
+};
+
+type Registration = { email: string; password: string; firstName: string; lastName: string; company: string; country: string };
+
+/** An address no other test of this run uses (the stand-in's database lives as long as the run). */
+export function uniqueEmail(tag = 'e2e'): string {
+  return `${tag}-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@example.test`;
+}
+
+/**
+ * A new account. Through `page.request` the refresh cookie lands in the page's browser context,
+ * through the `request` fixture it stays apart from it.
+ */
+export async function registerUser(request: APIRequestContext, overrides: Partial<Registration> = {}): Promise<Account> {
+  const data: Registration = {
+    email: uniqueEmail(),
+    password: DEFAULT_PASSWORD,
+    firstName: 'Erika',
+    lastName: 'Muster',
+    company: '',
+    country: 'CH',
+    ...overrides,
+  };
+  const res = await request.post('/api/auth/register', { data });
+  expect(res.ok(), `Registrierung von ${data.email}`).toBe(true);
+  const { token, user } = (await res.json()) as Pick<Account, 'token' | 'user'>;
+  return { email: data.email, password: data.password, token, user };
+}
+
+export function authHeaders(token: string): { Authorization: string } {
+  return { Authorization: `Bearer ${token}` };
+}
+
+/** Past the first run, so an account without projects shows the empty project list. */
+export async function finishOnboarding(request: APIRequestContext, token: string): Promise<void> {
+  await request.patch('/api/user/onboarding-state', { headers: authHeaders(token), data: { state: 'done' } });
+}
+
+/**
+ * Hands the session to the app the way a stored login does (the access token in localStorage) and
+ * opens the app. The page must already show an address of the app's origin.
+ */
+export async function signInPage(page: Page, account: Pick<Account, 'token'>): Promise<void> {
+  await page.evaluate((t) => localStorage.setItem('auth_token', t), account.token);
+  await page.goto('/app');
+}
+
+/** Signs in through the login form and waits for the app. */
+export async function signInThroughForm(page: Page, account: Pick<Account, 'email' | 'password'>): Promise<void> {
+  await page.goto('/login');
+  await page.getByLabel('E-Mail').fill(account.email);
+  await page.getByLabel('Passwort', { exact: true }).fill(account.password);
+  await page.getByRole('button', { name: 'Anmelden' }).click();
+  await page.waitForURL('**/app');
+}
+
+export async function createProject(
+  request: APIRequestContext,
+  token: string,
+  name: string,
+  fields: { address?: string; client?: string } = {},
+): Promise<{ id: number; name: string }> {
+  const res = await request.post('/api/projects', { headers: authHeaders(token), data: { name, ...fields } });
+  expect(res.ok(), `Projekt „${name}“ anlegen`).toBe(true);
+  return (await res.json()) as { id: number; name: string };
+}
+
+export async function createMeeting(
+  request: APIRequestContext,
+  token: string,
+  projectId: number,
+  data: Record<string, unknown>,
+): Promise<{ id: number }> {
+  const res = await request.post(`/api/projects/${projectId}/meetings`, { headers: authHeaders(token), data });
+  expect(res.ok(), `Protokoll in Projekt ${projectId} anlegen`).toBe(true);
+  return (await res.json()) as { id: number };
+}
