@@ -144,7 +144,10 @@ export function registerMinutesRoutes(app: FastifyInstance, ctx: ServerContext) 
       }
       return { angelegt, aktualisiert, entfernt };
     })();
-    return { ok: true, ...result };
+    const pendenzen = (ctx.db.prepare(`${PENDENZ_SELECT} WHERE p.meeting_id = ? ORDER BY p.id`).all(meeting.id) as PendenzRow[]).map(
+      pendenzRecord,
+    );
+    return { ok: true, ...result, pendenzen };
   });
 
   // Changes only the keys it is given.
