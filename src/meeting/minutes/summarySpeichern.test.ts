@@ -3,6 +3,7 @@ import { summarySpeichern, type SpeichernApi } from './summarySpeichern';
 import type { Summary } from './types';
 
 interface M {
+  [key: string]: unknown;
   id?: number;
   name?: string;
   date?: string;
