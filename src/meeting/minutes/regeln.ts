@@ -20,7 +20,7 @@ export function anhangLabel(ids: unknown, photos: readonly { id?: unknown }[] | 
   if (!Array.isArray(ids) || ids.length === 0) return '';
   const liste = photos ?? [];
   const positionen = ids
-    .map((id) => liste.findIndex((p) => p && p.id === id) + 1)
+    .map((id) => liste.findIndex((p) => p && p.id !== undefined && String(p.id) === String(id)) + 1)
     .filter((n) => n > 0)
     .sort((a, b) => a - b);
   if (positionen.length === 0) return '';
