@@ -20,6 +20,7 @@ import { registerUploadRoutes, cleanStaleChunks } from './routes/uploads';
 import { registerFileRoutes } from './routes/files';
 import { registerGeocodeRoutes } from './routes/geocode';
 import { registerUserRoutes } from './routes/user';
+import { registerMinutesRoutes } from './routes/minutes';
 
 export interface BuildOptions {
   /** SQLite file, ':memory:' in tests. */
@@ -141,6 +142,7 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
   registerFileRoutes(app, ctx);
   registerGeocodeRoutes(app);
   registerUserRoutes(app, ctx);
+  registerMinutesRoutes(app, ctx);
   if (ctx.testMode) registerTestControlRoutes(app, ctx);
 
   app.setNotFoundHandler((request, reply) => {
