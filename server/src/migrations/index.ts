@@ -1,5 +1,6 @@
 import { sql as initial } from './001_initial';
 import { sql as onboarding } from './002_onboarding';
+import { sql as uploadClaims } from './003_upload_claims';
 
 export interface Migration {
   version: number;
@@ -11,4 +12,5 @@ export interface Migration {
 export const migrations: Migration[] = [
   { version: 1, name: 'initial', sql: initial },
   { version: 2, name: 'onboarding', sql: onboarding },
+  { version: 3, name: 'upload_claims', sql: uploadClaims },
 ];
