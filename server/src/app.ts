@@ -1,5 +1,5 @@
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
-import compress from '@fastify/compress';
+import { fastifyCompress } from '@fastify/compress';
 import cookie from '@fastify/cookie';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
@@ -102,7 +102,11 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
     jsonParser(request, body as string, (err, value) => done(null, err ? { message: String(body) } : value));
   });
 
-  app.register(compress, { global: true, encodings: ['br', 'gzip'], customTypes: COMPRESSIBLE });
+  // Applied at once rather than through register: the routes below are declared right away and need its
+  // route hook in place already.
+  fastifyCompress(app, { global: true, globalDecompression: false, encodings: ['br', 'gzip'], customTypes: COMPRESSIBLE }, (err) => {
+    if (err) throw err;
+  });
   app.register(cookie);
   app.register(multipart, { limits: { fileSize: MAX_FILE_BYTES, files: 100, fields: 50, parts: 200 } });
 
