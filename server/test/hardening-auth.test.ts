@@ -1,3 +1,4 @@
+import { request as httpRequest } from 'node:http';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeApp, registerUser, verifyUser, type Account, type TestApp } from './helpers';
 
@@ -69,12 +70,21 @@ describe('links in mails', () => {
     const own = await makeApp();
     try {
       const address = await own.app.listen({ port: 0, host: '127.0.0.1' });
-      const res = await fetch(`${address}/api/auth/forgot-password`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', host: 'attacker.example' },
-        body: JSON.stringify({ email: (await registerUser(own.app, 'lauscht@example.ch')).email }),
+      await registerUser(own.app, 'lauscht@example.ch');
+      const status = await new Promise<number | undefined>((resolve, reject) => {
+        const body = JSON.stringify({ email: 'lauscht@example.ch' });
+        const req = httpRequest(`${address}/api/auth/forgot-password`, {
+          method: 'POST',
+          headers: { host: 'attacker.example', 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) },
+        });
+        req.on('response', (res) => {
+          res.resume();
+          resolve(res.statusCode);
+        });
+        req.on('error', reject);
+        req.end(body);
       });
-      expect(res.status).toBe(200);
+      expect(status).toBe(200);
       const mail = await own.app.inject({ url: '/api/__test/mail?email=lauscht@example.ch' });
       expect(mail.json().link).toMatch(new RegExp(`^${address}/passwort-neu\\?token=`));
     } finally {
