@@ -18,6 +18,7 @@ vi.mock('../core/api/ApiClient', () => ({
   apiClient: {
     get: vi.fn(async (path: string) => {
       if (path === '/api/projects') return fake.projects;
+      if (path === '/api/auth/me') return { user: { id: 1, email: 'bauleiter@example.ch' } };
       const m = /^\/api\/projects\/(\d+)\/meetings$/.exec(path);
       if (m) {
         if (fake.meetingsGate) await fake.meetingsGate;
@@ -28,7 +29,6 @@ vi.mock('../core/api/ApiClient', () => ({
       if (/^\/api\/projects\/\d+\/shares$/.test(path)) return { shares: [] };
       throw new Error(`unerwartet: ${path}`);
     }),
-    getCurrentUser: vi.fn(async () => ({ user: { id: 1, email: 'bauleiter@example.ch' } })),
     logout: vi.fn(async () => {}),
     setToken: vi.fn(),
   },
