@@ -246,7 +246,7 @@ describe('NotaventoApp history', () => {
     const user = userEvent.setup();
     window.history.replaceState(null, '', '/app#recovery');
     render(<NotaventoApp />);
-    expect(screen.getByRole('heading', { name: 'Aufnahmen wiederherstellen' })).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'Audio Recovery' })).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Einstellungen' })).toBeNull();
     // The recovery page lists the device's recordings: the app lock covers it too.
     expect(screen.getByTestId('app-lock')).toBeInTheDocument();

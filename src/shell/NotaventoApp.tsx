@@ -22,7 +22,8 @@ import {
   useTeam,
   useTemplateSettings,
 } from './defaults';
-import { AppLockScreen, AudioRecoveryPage, Banners } from './defaultScreens';
+import { AppLockScreen, Banners } from './defaultScreens';
+import AudioRecoveryPage from '../recording/recovery/AudioRecoveryPage';
 import { AppHeader } from './frame/AppHeader';
 import { LazyScreenSpinner } from './frame/LazyScreenSpinner';
 import { ShellScreen } from './ShellScreen';
