@@ -15,7 +15,6 @@ import {
   useMediaActions,
   useMeetingProcessing,
   useNativeHandover,
-  useOfflineSync,
   useOnboarding,
   useRecording,
   useSettingsState,
@@ -23,6 +22,7 @@ import {
   useTemplateSettings,
 } from './defaults';
 import { AppLockScreen, AudioRecoveryPage, Banners } from './defaultScreens';
+import { useOfflineSync } from '../recording/upload/useOfflineSync';
 import { AppHeader } from './frame/AppHeader';
 import { LazyScreenSpinner } from './frame/LazyScreenSpinner';
 import { ShellScreen } from './ShellScreen';

@@ -1,0 +1,47 @@
+// The local records the uploads take. They mirror the recording unit's own records; only the
+// fields the uploads read or set are named, the rest travels along untouched.
+import type { Medium, Meeting } from '../../shell/contexts';
+
+export type { Medium, Meeting };
+
+export interface LocalRecording {
+  id: number | string;
+  blob?: Blob | null;
+  url?: string | null;
+  duration?: number;
+  mimeType?: string | null;
+  createdAt?: number;
+  clientUuid?: string | null;
+  _nativeUri?: string | null;
+  recovered?: boolean;
+  uploaded?: boolean;
+  [key: string]: unknown;
+}
+
+export interface LocalPhoto {
+  id: number | string;
+  clientUuid?: string | null;
+  file?: Blob | null;
+  dateiname?: string | null;
+  mime?: string | null;
+  timestamp?: number;
+  timestampFormatted?: string;
+  preview?: string | null;
+  caption?: string | null;
+  _nativeUri?: string | null;
+  uploaded?: boolean;
+  unlesbar?: boolean;
+  [key: string]: unknown;
+}
+
+/** The server's answer to both upload requests. */
+export interface UploadAnswer {
+  files?: Medium[];
+  rejected?: string[];
+}
+
+export interface FailureItem {
+  filename: string;
+  sizeBytes?: number;
+  error: string;
+}
