@@ -6,6 +6,7 @@ import { feldMedienEinreihen, feldmodulVerfuegbar } from '../../core/native/feld
 import { filesystem } from '../../core/native/plugins/filesystem';
 import { keySafe, recordingRecordKey } from '../../core/offline/clientKeys';
 import { deletePendingRecording, getPendingRecordings, type PendingRecording } from '../../core/offline/offlineStore';
+import { bytesView } from '../../core/offline/toBytes';
 import { localStore } from '../../core/storage';
 import { positiveId } from './uploadMedia';
 
@@ -16,12 +17,12 @@ export const MOVE_FOLDER = 'umzug';
 export const TEXT_EMPTY_RECORDING = 'Aufnahme ist leer';
 const DEFAULT_MIME = 'audio/webm';
 
+/** The record's audio as a blob; older records hold raw bytes. */
 export function legacyBytes(record: PendingRecording): Blob | null {
   const value = record?.blob as unknown;
   if (value instanceof Blob) return value;
-  if (value instanceof ArrayBuffer) return new Blob([value], { type: DEFAULT_MIME });
-  if (ArrayBuffer.isView(value)) return new Blob([value as Uint8Array<ArrayBuffer>], { type: DEFAULT_MIME });
-  return null;
+  const view = bytesView(value);
+  return view ? new Blob([new Uint8Array(view)], { type: DEFAULT_MIME }) : null;
 }
 
 export function legacyMime(bytes: Blob | null): string {
