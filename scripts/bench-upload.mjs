@@ -16,7 +16,7 @@ import { build } from 'vite';
 const SIZE = Number(process.env.SIZE_MIB ?? 50) * 1024 * 1024;
 const UPLINK_BYTES_PER_S = (Number(process.env.UPLINK_MBIT ?? 20) * 1_000_000) / 8;
 const CHUNK = 1024 * 1024;
-const HEAP_SAMPLE_MS = 100;
+const HEAP_SAMPLE_MS = 250;
 const HARNESS = fileURLToPath(new URL('../e2e/support/uploadHarness.ts', import.meta.url));
 const START = fileURLToPath(new URL('./start.mjs', import.meta.url));
 
@@ -127,38 +127,46 @@ async function main() {
       const h = await cdp.send('Runtime.getHeapUsage');
       return h.usedSize + (h.backingStorageSize ?? 0);
     };
-    await cdp.send('HeapProfiler.collectGarbage');
-    const idle = await heap();
-    let peak = idle;
-    let sampling = true;
-    const sampler = (async () => {
-      while (sampling) {
-        try {
-          peak = Math.max(peak, await heap());
-        } catch {}
-        await new Promise((r) => setTimeout(r, HEAP_SAMPLE_MS));
-      }
-    })();
-
-    const t0 = performance.now();
-    const answer = await page.evaluate(
-      async (id) => {
-        const r = await window.notaventoUpload.aufnahmeHochladen({
-          meetingId: id,
-          protokollLokal: null,
-          daten: window.benchBlob,
-          filename: 'Aufnahme_bench.webm',
-          mime: 'audio/webm',
-          clientUuid: `rec-bench-${Date.now()}`,
-        });
-        return { files: r.files.length, groesse: r.groesse };
-      },
-      meetingA.id,
-    );
-    const appSeconds = (performance.now() - t0) / 1000;
-    sampling = false;
-    await sampler;
-    if (answer.files !== 1 || answer.groesse !== SIZE) throw new Error(`App-Upload unvollständig: ${JSON.stringify(answer)}`);
+    // One run for the throughput with plain heap readings (garbage included), one where every
+    // reading follows a forced collection, which shows what the upload really holds.
+    const appRun = async (collect) => {
+      await cdp.send('HeapProfiler.collectGarbage');
+      const idle = await heap();
+      let peak = idle;
+      let sampling = true;
+      const sampler = (async () => {
+        while (sampling) {
+          try {
+            if (collect) await cdp.send('HeapProfiler.collectGarbage');
+            peak = Math.max(peak, await heap());
+          } catch {}
+          await new Promise((r) => setTimeout(r, HEAP_SAMPLE_MS));
+        }
+      })();
+      const t0 = performance.now();
+      const answer = await page.evaluate(
+        async (id) => {
+          const r = await window.notaventoUpload.aufnahmeHochladen({
+            meetingId: id,
+            protokollLokal: null,
+            daten: window.benchBlob,
+            filename: 'Aufnahme_bench.webm',
+            mime: 'audio/webm',
+            clientUuid: `rec-bench-${Date.now()}`,
+          });
+          return { files: r.files.length, groesse: r.groesse };
+        },
+        meetingA.id,
+      );
+      const seconds = (performance.now() - t0) / 1000;
+      sampling = false;
+      await sampler;
+      if (answer.files !== 1 || answer.groesse !== SIZE) throw new Error(`App-Upload unvollständig: ${JSON.stringify(answer)}`);
+      return { seconds, idle, peak };
+    };
+    const plain = await appRun(false);
+    const live = await appRun(true);
+    const appSeconds = plain.seconds;
 
     // The page refreshed the session before the first part; take its current token.
     token = (await page.evaluate(() => localStorage.getItem('auth_token'))) ?? token;
@@ -200,12 +208,13 @@ async function main() {
     const appRate = SIZE / appSeconds;
     const curlRate = SIZE / curlSeconds;
     const ratio = appRate / curlRate;
-    const peakAbove = peak - idle;
     console.log(`Aufnahme: ${mb(SIZE)} MiB, Uplink ${(UPLINK_BYTES_PER_S * 8) / 1e6} Mbit/s`);
     console.log(`App (Chromium): ${appSeconds.toFixed(1)} s, ${mb(appRate)} MiB/s`);
     console.log(`curl:           ${curlSeconds.toFixed(1)} s, ${mb(curlRate)} MiB/s`);
     console.log(`Verhältnis App/curl: ${ratio.toFixed(2)} (Ziel ≥ 0.80)`);
-    console.log(`JS-Heap: Ruhe ${mb(idle)} MiB, Spitze ${mb(peak)} MiB, über Ruhe ${mb(peakAbove)} MiB`);
+    console.log(`JS-Heap nach erzwungener Sammlung: Ruhe ${mb(live.idle)} MiB, Spitze ${mb(live.peak)} MiB, über Ruhe ${mb(live.peak - live.idle)} MiB`);
+    console.log(`JS-Heap ohne Sammlung (mit Müll): Spitze ${mb(plain.peak - plain.idle)} MiB über Ruhe`);
+    console.log(`App mit Sammlungen alle ${HEAP_SAMPLE_MS} ms: ${live.seconds.toFixed(1)} s`);
   } finally {
     await browser.close();
     server.kill('SIGTERM');
