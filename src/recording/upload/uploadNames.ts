@@ -4,6 +4,9 @@ import type { LocalRecording } from './uploadTypes';
 export const TEXT_REFUSED = 'Vom Server abgelehnt (ungültiger Dateiinhalt)';
 export const TEXT_PHOTO_UNREADABLE =
   'Foto auf dem Gerät nicht mehr lesbar (Datei, nativer Pfad und lokale Sicherung geprüft) — muss neu aufgenommen werden';
+/** Report reason for photos of a meeting the server does not know yet (they were never sent). */
+export const TEXT_PHOTOS_NOT_ON_SERVER =
+  'Dieses Protokoll ist noch nicht beim Server. Die Fotos bleiben auf dem Gerät, bis es angelegt ist.';
 const RANDOM_CHARS = 4;
 
 export function recordingMime(recording: LocalRecording): string {

@@ -16,7 +16,16 @@ import { aufnahmeBytes, deleteNativeRecording, nativeDateiFehlt } from './record
 import { sameMeeting } from './sameMeeting';
 import { aufnahmeHochladen, fotosHochladen, PHOTO_BATCH_SIZE, protokollIds } from './uploadMedia';
 import { uploadFehlerMelden } from './uploadFehlerMelden';
-import { autoRecordingName, blobSize, errorText, recordingMime, TEXT_PHOTO_UNREADABLE, TEXT_REFUSED } from './uploadNames';
+import {
+  autoRecordingName,
+  blobSize,
+  errorText,
+  recordingMime,
+  releaseUrl,
+  TEXT_PHOTO_UNREADABLE,
+  TEXT_PHOTOS_NOT_ON_SERVER,
+  TEXT_REFUSED,
+} from './uploadNames';
 import type { FailureItem, LocalPhoto, LocalRecording, Medium, Meeting } from './uploadTypes';
 
 export const AUTO_UPLOAD_BASE_DELAY_MS = 2000;
@@ -172,7 +181,7 @@ export function useAutoUpload(input: AutoUploadInput) {
               items.push({
                 filename: result.abgelehnteNamen.join(', '),
                 sizeBytes: refused.reduce((sum, p) => sum + blobSize(p.file), 0),
-                error: TEXT_REFUSED,
+                error: meetingId === null ? TEXT_PHOTOS_NOT_ON_SERVER : TEXT_REFUSED,
               });
             }
           } catch (err) {
@@ -207,6 +216,13 @@ export function useAutoUpload(input: AutoUploadInput) {
           return gotRecords ? updateById(marked, new Set(marked.filter((p) => p.uploaded).map((p) => p.id)), (p) => p) : marked;
         });
         if (gotRecords) start.setMedia((media) => [...media, ...collected]);
+        // Recordings hold their bytes through these addresses; once removed nothing plays them.
+        for (const r of start.localRecordings) {
+          if (droppedRecordings.has(r.id) || (gotRecords && (r.uploaded || sentRecordings.has(r.id)))) releaseUrl(r.url);
+        }
+        if (gotRecords) {
+          for (const p of start.localPhotos) if (p.uploaded || sentPhotos.has(p.id)) releaseUrl(p.preview);
+        }
       }
       await entwurfNachUpload(
         key,

@@ -24,6 +24,7 @@ import {
   recordingMime,
   releaseUrl,
   TEXT_PHOTO_UNREADABLE,
+  TEXT_PHOTOS_NOT_ON_SERVER,
   TEXT_REFUSED,
 } from './uploadNames';
 import type { FailureItem, LocalPhoto, LocalRecording, Medium, Meeting } from './uploadTypes';
@@ -172,7 +173,7 @@ export function useManualUpload(input: ManualUploadInput) {
             failures.push({
               filename: result.abgelehnteNamen.join(', '),
               sizeBytes: refused.reduce((sum, p) => sum + blobSize(p.file), 0),
-              error: TEXT_REFUSED,
+              error: meetingId === null ? TEXT_PHOTOS_NOT_ON_SERVER : TEXT_REFUSED,
             });
           }
         } catch (err) {
