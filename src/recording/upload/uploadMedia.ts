@@ -201,18 +201,18 @@ export async function resolvePhotoFile({ foto, meetingId, dateiname, mime }: Pho
   return null;
 }
 
-export interface FotosRequest {
+export interface FotosRequest<P extends LocalPhoto = LocalPhoto> {
   meetingId: number | null;
   protokollLokal: string | null;
-  fotos: LocalPhoto[];
+  fotos: P[];
   startIndex?: number;
 }
 
-export interface FotosErgebnis {
+export interface FotosErgebnis<P extends LocalPhoto = LocalPhoto> {
   files: Medium[];
-  abgelehnteFotos: LocalPhoto[];
+  abgelehnteFotos: P[];
   abgelehnteNamen: string[];
-  unlesbareFotos: LocalPhoto[];
+  unlesbareFotos: P[];
   eingereiht: number;
 }
 
@@ -222,14 +222,19 @@ function photoMime(photo: LocalPhoto): string {
   return photo.mime || 'image/jpeg';
 }
 
-export async function fotosHochladen({ meetingId, protokollLokal, fotos, startIndex = 0 }: FotosRequest): Promise<FotosErgebnis> {
+export async function fotosHochladen<P extends LocalPhoto>({
+  meetingId,
+  protokollLokal,
+  fotos,
+  startIndex = 0,
+}: FotosRequest<P>): Promise<FotosErgebnis<P>> {
   const serverId = positiveId(meetingId);
   const form = new FormData();
   const captions = new Map<string, string>();
   const keys: Record<string, string> = {};
-  const byName = new Map<string, LocalPhoto>();
-  const notSent: { foto: LocalPhoto; name: string }[] = [];
-  const unlesbar: LocalPhoto[] = [];
+  const byName = new Map<string, P>();
+  const notSent: { foto: P; name: string }[] = [];
+  const unlesbar: P[] = [];
   let eingereiht = 0;
 
   for (let i = 0; i < fotos.length; i++) {
@@ -281,7 +286,7 @@ export async function fotosHochladen({ meetingId, protokollLokal, fotos, startIn
   const files = Array.isArray(answer?.files) ? answer.files : [];
   if (files.length > 0) await patchPhotoCaptions(files, captions);
 
-  const refused: { foto: LocalPhoto; name: string }[] = [];
+  const refused: { foto: P; name: string }[] = [];
   for (const name of Array.isArray(answer?.rejected) ? answer.rejected : []) {
     const foto = byName.get(name);
     if (foto && !refused.some((r) => r.name === name)) refused.push({ foto, name });

@@ -1,5 +1,5 @@
-// The local records the uploads take. They mirror the recording unit's own records; only the
-// fields the uploads read or set are named, the rest travels along untouched.
+// The least the uploads need of the recording unit's local records. The units are generic over
+// the records they are handed, so the recording unit's own types pass through unchanged.
 import type { Medium, Meeting } from '../../shell/contexts';
 
 export type { Medium, Meeting };
@@ -15,7 +15,6 @@ export interface LocalRecording {
   _nativeUri?: string | null;
   recovered?: boolean;
   uploaded?: boolean;
-  [key: string]: unknown;
 }
 
 export interface LocalPhoto {
@@ -31,7 +30,6 @@ export interface LocalPhoto {
   _nativeUri?: string | null;
   uploaded?: boolean;
   unlesbar?: boolean;
-  [key: string]: unknown;
 }
 
 /** The server's answer to both upload requests. */

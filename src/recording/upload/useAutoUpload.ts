@@ -33,11 +33,11 @@ export const AUTO_UPLOAD_MAX_DELAY_MS = 300_000;
 
 export type AutoUploadStatus = 'idle' | 'uploading' | 'waiting_network' | 'waiting_wifi' | 'done';
 
-export interface AutoUploadInput {
-  localRecordings: LocalRecording[];
-  localPhotos: LocalPhoto[];
-  setLocalRecordings: Dispatch<SetStateAction<LocalRecording[]>>;
-  setLocalPhotos: Dispatch<SetStateAction<LocalPhoto[]>>;
+export interface AutoUploadInput<R extends LocalRecording = LocalRecording, P extends LocalPhoto = LocalPhoto> {
+  localRecordings: R[];
+  localPhotos: P[];
+  setLocalRecordings: Dispatch<SetStateAction<R[]>>;
+  setLocalPhotos: Dispatch<SetStateAction<P[]>>;
   selectedMeeting: Meeting | null;
   isRecording: boolean;
   isUploadingRef: MutableRefObject<boolean>;
@@ -58,8 +58,8 @@ export function waitReason(mode: string, status: NetworkStatus | null): AutoUplo
   return null;
 }
 
-const pendingRecordingsOf = (list: LocalRecording[]) => list.filter((r) => !r.uploaded);
-const pendingPhotosOf = (list: LocalPhoto[]) => list.filter((p) => !p.uploaded && !p.unlesbar);
+const pendingRecordingsOf = <R extends LocalRecording>(list: R[]) => list.filter((r) => !r.uploaded);
+const pendingPhotosOf = <P extends LocalPhoto>(list: P[]) => list.filter((p) => !p.uploaded && !p.unlesbar);
 
 /** Changes only the listed items, and keeps the list itself when nothing changes. */
 function updateById<T extends { id: unknown }>(list: T[], drop: Set<unknown>, change: (item: T) => T): T[] {
@@ -77,7 +77,7 @@ function updateById<T extends { id: unknown }>(list: T[], drop: Set<unknown>, ch
   return changed ? out : list;
 }
 
-export function useAutoUpload(input: AutoUploadInput) {
+export function useAutoUpload<R extends LocalRecording, P extends LocalPhoto>(input: AutoUploadInput<R, P>) {
   const mode = input.autoUploadMode || 'wifi';
   const [autoUploadStatus, setStatus] = useState<AutoUploadStatus>('idle');
   const [autoUploadProgress, setProgress] = useState(0);
@@ -200,8 +200,8 @@ export function useAutoUpload(input: AutoUploadInput) {
       const sentPhotos = new Set(photos.filter((p) => !keptPhotos.has(p.id)).map((p) => p.id));
       gotRecords = collected.length > 0;
       if (sameMeeting(live.current.selectedMeeting, meeting)) {
-        const markRecording = (r: LocalRecording) => (sentRecordings.has(r.id) && !r.uploaded ? { ...r, uploaded: true } : r);
-        const markPhoto = (p: LocalPhoto) => {
+        const markRecording = (r: R): R => (sentRecordings.has(r.id) && !r.uploaded ? { ...r, uploaded: true } : r);
+        const markPhoto = (p: P): P => {
           let next = p;
           if (sentPhotos.has(p.id) && !p.uploaded) next = { ...next, uploaded: true };
           if (unreadable.has(p.id) && !p.unlesbar) next = { ...next, unlesbar: true };

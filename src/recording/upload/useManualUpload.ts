@@ -32,18 +32,18 @@ import type { FailureItem, LocalPhoto, LocalRecording, Medium, Meeting } from '.
 /** Share of the progress bar the recordings take; photos fill the rest at the end. */
 const RECORDINGS_SHARE = 90;
 
-export interface UploadAllOptions {
-  recordings?: LocalRecording[];
-  photos?: LocalPhoto[];
+export interface UploadAllOptions<R extends LocalRecording = LocalRecording, P extends LocalPhoto = LocalPhoto> {
+  recordings?: R[];
+  photos?: P[];
   meetingId?: number | string | null;
 }
 
-export interface ManualUploadInput {
+export interface ManualUploadInput<R extends LocalRecording = LocalRecording, P extends LocalPhoto = LocalPhoto> {
   selectedMeeting: Meeting | null;
-  localRecordings: LocalRecording[];
-  localPhotos: LocalPhoto[];
-  setLocalRecordings: Dispatch<SetStateAction<LocalRecording[]>>;
-  setLocalPhotos: Dispatch<SetStateAction<LocalPhoto[]>>;
+  localRecordings: R[];
+  localPhotos: P[];
+  setLocalRecordings: Dispatch<SetStateAction<R[]>>;
+  setLocalPhotos: Dispatch<SetStateAction<P[]>>;
   setUploading: Dispatch<SetStateAction<boolean>>;
   setMedia: Dispatch<SetStateAction<Medium[]>>;
   showToast: ShowToast;
@@ -52,14 +52,14 @@ export interface ManualUploadInput {
   onUploadEnde?: (() => void) | null;
 }
 
-export function useManualUpload(input: ManualUploadInput) {
+export function useManualUpload<R extends LocalRecording, P extends LocalPhoto>(input: ManualUploadInput<R, P>) {
   const [uploadProgress, setUploadProgress] = useState<number | null>(null);
   const live = useRef(input);
   useEffect(() => {
     live.current = input;
   });
 
-  const uploadAllLocal = useCallback(async (options?: UploadAllOptions | null): Promise<boolean> => {
+  const uploadAllLocal = useCallback(async (options?: UploadAllOptions<R, P> | null): Promise<boolean> => {
     const start = live.current;
     const withOptions = options !== undefined && options !== null;
     const meeting = start.selectedMeeting;
