@@ -40,6 +40,7 @@ const pic = (id: number, extra: Partial<LocalPhoto> = {}): LocalPhoto => ({
 const medium = (id: number): Medium => ({ id, type: 'audio' });
 
 function setup(recordings: LocalRecording[], photos: LocalPhoto[]) {
+  let select: (m: Meeting) => void = () => {};
   const showToast = vi.fn();
   const onReportProblem = vi.fn();
   const onUploadEnde = vi.fn();
@@ -49,8 +50,10 @@ function setup(recordings: LocalRecording[], photos: LocalPhoto[]) {
     const [mediaList, setMedia] = useState<Medium[]>([]);
     const [uploading, setUploading] = useState(false);
     const isUploadingRef = useRef(false);
+    const [selectedMeeting, setSelectedMeeting] = useState(meeting);
+    select = setSelectedMeeting;
     const unit = useManualUpload({
-      selectedMeeting: meeting,
+      selectedMeeting,
       localRecordings,
       localPhotos,
       setLocalRecordings,
@@ -71,7 +74,7 @@ function setup(recordings: LocalRecording[], photos: LocalPhoto[]) {
     });
     return ok;
   };
-  return { view, upload, showToast, onReportProblem, onUploadEnde };
+  return { view, upload, showToast, onReportProblem, onUploadEnde, select: (m: Meeting) => act(() => select(m)) };
 }
 
 const batchOk = async ({ fotos }: { fotos: LocalPhoto[] }) => ({
@@ -129,7 +132,7 @@ describe('manual upload', () => {
       if (req.startIndex === 20) throw new Error('HTTP 500');
       return batchOk(req);
     });
-    const photos = Array.from({ length: 40 }, (_, i) => pic(100 + i));
+    const photos = Array.from({ length: 45 }, (_, i) => pic(100 + i));
     const { view, upload, showToast, onReportProblem } = setup([rec(1), rec(2)], photos);
     expect(await upload()).toBe(false);
     expect(showToast).toHaveBeenCalledWith('Upload fehlgeschlagen für: Aufnahme 1, 2, Fotos 21-40', 'error', {
@@ -146,7 +149,12 @@ describe('manual upload', () => {
     ]);
     expect(items[2].filename).toBe('Fotos 21-40');
     expect(view.result.current.localRecordings.map((r) => r.id)).toEqual([1, 2]);
-    expect(view.result.current.localPhotos.map((p) => p.id)).toEqual(photos.slice(20).map((p) => p.id));
+    expect(media.fotosHochladen.mock.calls.map(([req]) => [req.startIndex, req.fotos.length])).toEqual([
+      [0, 20],
+      [20, 20],
+      [40, 5],
+    ]);
+    expect(view.result.current.localPhotos.map((p) => p.id)).toEqual(photos.slice(20, 40).map((p) => p.id));
   });
 
   it('a partial failure keeps exactly the unsent items in the draft', async () => {
@@ -203,5 +211,23 @@ describe('manual upload', () => {
     const { upload } = setup([rec(1, { blob: null, _nativeUri: 'file:///a.m4a' })], []);
     await upload();
     expect(files.deleteNativeRecording).toHaveBeenCalledTimes(deleted ? 1 : 0);
+  });
+
+  it('leaves the lists and media of another meeting opened meanwhile alone', async () => {
+    let finish: (v: unknown) => void = () => {};
+    media.aufnahmeHochladen.mockImplementation(() => new Promise((resolve) => (finish = resolve)));
+    const { view, select } = setup([rec(1)], []);
+    let answer: Promise<boolean> = Promise.resolve(false);
+    act(() => {
+      answer = view.result.current.uploadAllLocal();
+    });
+    select({ id: 6 });
+    await act(async () => {
+      finish({ files: [medium(1)], abgelehnt: false, groesse: 10 });
+      await answer;
+    });
+    expect(await answer).toBe(true);
+    expect(view.result.current.mediaList).toEqual([]);
+    expect(view.result.current.localRecordings.map((r) => r.id)).toEqual([1]);
   });
 });
