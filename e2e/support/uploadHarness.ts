@@ -1,6 +1,6 @@
-// Test-only page module for the upload e2e spec: the app has no screen yet that holds a meeting's
+// Test-only page module for the upload end-to-end tests: the app has no screen yet that holds a meeting's
 // local recordings, so this mounts the automatic upload the way the recording context will, with
-// the lists loaded from the meeting's draft in the device database. Bundled by the spec at test
+// the lists loaded from the meeting's draft in the device database. Bundled by the test file at test
 // time; nothing of it reaches the production build.
 import { createElement, useEffect, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
