@@ -15,7 +15,6 @@ import {
   useMediaActions,
   useMeetingProcessing,
   useNativeHandover,
-  useOfflineSync,
   useOnboarding,
   useRecording,
   useSettingsState,
@@ -24,6 +23,7 @@ import {
 } from './defaults';
 import { AppLockScreen, Banners } from './defaultScreens';
 import AudioRecoveryPage from '../recording/recovery/AudioRecoveryPage';
+import { useOfflineSync } from '../recording/upload/useOfflineSync';
 import { AppHeader } from './frame/AppHeader';
 import { LazyScreenSpinner } from './frame/LazyScreenSpinner';
 import { ShellScreen } from './ShellScreen';

@@ -90,22 +90,6 @@ export function useRecording(_input: {
   );
 }
 
-/** Legacy-queue sync stand-in: the browser's online state, nothing waiting. */
-export function useOfflineSync() {
-  const [isOnline, setIsOnline] = useState(() => (typeof navigator === 'undefined' ? true : navigator.onLine !== false));
-  useEffect(() => {
-    const on = () => setIsOnline(true);
-    const off = () => setIsOnline(false);
-    window.addEventListener('online', on);
-    window.addEventListener('offline', off);
-    return () => {
-      window.removeEventListener('online', on);
-      window.removeEventListener('offline', off);
-    };
-  }, []);
-  return { isOnline, pendingCount: 0, setPendingCount: noop as (n: number) => void, syncing: false, syncPendingRecordings: noop };
-}
-
 /** Native-queue events stand-in: no native module in this build. */
 export function useFeldAuftraege(_input: {
   selectedMeetingId: number | null;

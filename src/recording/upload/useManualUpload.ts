@@ -1,0 +1,247 @@
+// Manual upload of the selected meeting's local recordings and photos.
+//
+// Entry point for the recording context: `useManualUpload(input)` → {`uploadAllLocal`,
+// `uploadProgress`}. `uploadAllLocal()` sends the context's lists; `uploadAllLocal({ recordings,
+// photos, meetingId })` sends the given items and leaves the context's lists alone. It answers
+// true when nothing failed and something reached the server or the native queue (or everything
+// had been sent before). `isUploadingRef` is the flag shared with the automatic upload and the
+// draft saver; `onUploadEnde` is the automatic upload's `anzeigeNeuBewerten`.
+import { useCallback, useEffect, useRef, useState, type Dispatch, type MutableRefObject, type SetStateAction } from 'react';
+import { meetingKey, recordingRecordKey } from '../../core/offline/clientKeys';
+import { deleteMeetingDraft } from '../../core/offline/offlineStore';
+import { uploadBeendet, uploadBegonnen, uploadLebt } from '../../core/reporting/uploadGuard';
+import type { ShowToast } from '../../shell/contexts';
+import { merkeHochgeladen, vergissHochgeladen } from '../memoLists';
+import { entwurfNachUpload } from './draftOutcome';
+import { aufnahmeBytes, deleteNativeRecording, nativeDateiFehlt } from './recorderFiles';
+import { sameMeeting } from './sameMeeting';
+import { aufnahmeHochladen, fotosHochladen, PHOTO_BATCH_SIZE, positiveId, protokollIds } from './uploadMedia';
+import { uploadFehlerMelden } from './uploadFehlerMelden';
+import {
+  blobSize,
+  errorText,
+  manualRecordingName,
+  recordingMime,
+  releaseUrl,
+  TEXT_PHOTO_UNREADABLE,
+  TEXT_PHOTOS_NOT_ON_SERVER,
+  TEXT_REFUSED,
+} from './uploadNames';
+import type { FailureItem, LocalPhoto, LocalRecording, Medium, Meeting } from './uploadTypes';
+
+/** Share of the progress bar the recordings take; photos fill the rest at the end. */
+const RECORDINGS_SHARE = 90;
+
+export interface UploadAllOptions<R extends LocalRecording = LocalRecording, P extends LocalPhoto = LocalPhoto> {
+  recordings?: R[];
+  photos?: P[];
+  meetingId?: number | string | null;
+}
+
+export interface ManualUploadInput<R extends LocalRecording = LocalRecording, P extends LocalPhoto = LocalPhoto> {
+  selectedMeeting: Meeting | null;
+  localRecordings: R[];
+  localPhotos: P[];
+  setLocalRecordings: Dispatch<SetStateAction<R[]>>;
+  setLocalPhotos: Dispatch<SetStateAction<P[]>>;
+  setUploading: Dispatch<SetStateAction<boolean>>;
+  setMedia: Dispatch<SetStateAction<Medium[]>>;
+  showToast: ShowToast;
+  isUploadingRef: MutableRefObject<boolean>;
+  onReportProblem?: (() => void) | null;
+  onUploadEnde?: (() => void) | null;
+}
+
+export function useManualUpload<R extends LocalRecording, P extends LocalPhoto>(input: ManualUploadInput<R, P>) {
+  const [uploadProgress, setUploadProgress] = useState<number | null>(null);
+  const live = useRef(input);
+  useEffect(() => {
+    live.current = input;
+  });
+
+  const uploadAllLocal = useCallback(async (options?: UploadAllOptions<R, P> | null): Promise<boolean> => {
+    const start = live.current;
+    const withOptions = options !== undefined && options !== null;
+    const meeting = start.selectedMeeting;
+    const recordings = options?.recordings ?? start.localRecordings;
+    const photos = options?.photos ?? start.localPhotos;
+    const ids = protokollIds(meeting);
+    const meetingId = positiveId(options?.meetingId) ?? ids.meetingId;
+    const { protokollLokal } = ids;
+    const key = meetingId ?? protokollLokal ?? (withOptions ? null : meetingKey(meeting));
+    // The lists and media belong to the meeting shown; a run whose meeting is no longer shown
+    // only answers and writes the draft.
+    const stillShown = () => !withOptions && sameMeeting(live.current.selectedMeeting, meeting);
+
+    const pendingRecordings = recordings.filter((r) => !r.uploaded);
+    const pendingPhotos = photos.filter((p) => !p.uploaded);
+
+    if (pendingRecordings.length === 0 && pendingPhotos.length === 0) {
+      if (!recordings.some((r) => r.uploaded) && !photos.some((p) => p.uploaded)) return false;
+      recordings.forEach((r) => releaseUrl(r.url));
+      photos.forEach((p) => releaseUrl(p.preview));
+      if (stillShown()) {
+        const recIds = new Set(recordings.map((r) => r.id));
+        const photoIds = new Set(photos.map((p) => p.id));
+        start.setLocalRecordings((list) => list.filter((r) => !recIds.has(r.id)));
+        start.setLocalPhotos((list) => list.filter((p) => !photoIds.has(p.id)));
+      }
+      if (key !== null) await deleteMeetingDraft(key).catch(() => {});
+      return true;
+    }
+    if (meetingId === null && protokollLokal === null) return false;
+
+    const { setUploading, isUploadingRef } = start;
+    setUploading(true);
+    isUploadingRef.current = true;
+    uploadBegonnen({
+      weg: 'manuell',
+      aufnahmen: pendingRecordings.length,
+      fotos: pendingPhotos.length,
+      bytes: pendingRecordings.reduce((sum, r) => sum + blobSize(r.blob), 0),
+      seit: Date.now(),
+    });
+    setUploadProgress(0);
+
+    try {
+      const collected: Medium[] = [];
+      let handedOver = 0;
+      const listed: string[] = [];
+      const failures: FailureItem[] = [];
+      const removedNumbers: number[] = [];
+      const keptRecordings = new Set<unknown>();
+      const keptPhotos = new Set<unknown>();
+      const unreadable = new Set<unknown>();
+
+      const c = pendingRecordings.length;
+      for (let i = 0; i < c; i++) {
+        const rec = pendingRecordings[i];
+        const filename = manualRecordingName(rec, i + 1, new Date());
+        try {
+          const result = await aufnahmeHochladen({
+            meetingId,
+            protokollLokal,
+            filename,
+            mime: recordingMime(rec),
+            clientUuid: recordingRecordKey(rec),
+            dateiUri: rec._nativeUri ?? null,
+            datenLaden: () => aufnahmeBytes(rec),
+            onFortschritt: (p) => {
+              uploadLebt();
+              setUploadProgress(Math.round((i / c) * RECORDINGS_SHARE + (p / c) * (RECORDINGS_SHARE / 100)));
+            },
+          });
+          collected.push(...result.files);
+          if (result.eingereiht) handedOver += 1;
+          if (result.abgelehnt) {
+            keptRecordings.add(rec.id);
+            listed.push(String(i + 1));
+            failures.push({ filename, sizeBytes: result.groesse ?? blobSize(rec.blob), error: TEXT_REFUSED });
+          } else if (rec._nativeUri && !result.eingereiht && result.files.length > 0) {
+            merkeHochgeladen(rec._nativeUri);
+            if (await deleteNativeRecording(rec._nativeUri)) vergissHochgeladen(rec._nativeUri);
+          }
+        } catch (err) {
+          if (rec._nativeUri && (await nativeDateiFehlt(rec._nativeUri))) {
+            removedNumbers.push(i + 1);
+          } else {
+            keptRecordings.add(rec.id);
+            listed.push(String(i + 1));
+            failures.push({ filename, sizeBytes: blobSize(rec.blob), error: errorText(err) });
+          }
+        }
+        uploadLebt();
+        setUploadProgress(Math.round(((i + 1) / c) * RECORDINGS_SHARE));
+      }
+
+      for (let startIndex = 0; startIndex < pendingPhotos.length; startIndex += PHOTO_BATCH_SIZE) {
+        const batch = pendingPhotos.slice(startIndex, startIndex + PHOTO_BATCH_SIZE);
+        try {
+          const result = await fotosHochladen({ meetingId, protokollLokal, fotos: batch, startIndex });
+          collected.push(...result.files);
+          handedOver += result.eingereiht;
+          result.abgelehnteFotos.forEach((p) => keptPhotos.add(p.id));
+          result.unlesbareFotos.forEach((p) => unreadable.add(p.id));
+          const k = result.unlesbareFotos.length;
+          if (k > 0) {
+            listed.push(`${k} Foto(s) nicht mehr lesbar — bitte neu aufnehmen`);
+            failures.push({ filename: `${k} Foto(s)`, sizeBytes: 0, error: TEXT_PHOTO_UNREADABLE });
+          }
+          const refused = result.abgelehnteFotos.filter((p) => !result.unlesbareFotos.includes(p));
+          if (refused.length > 0) {
+            listed.push(`Fotos (${refused.length} abgelehnt)`);
+            failures.push({
+              filename: result.abgelehnteNamen.join(', '),
+              sizeBytes: refused.reduce((sum, p) => sum + blobSize(p.file), 0),
+              error: meetingId === null ? TEXT_PHOTOS_NOT_ON_SERVER : TEXT_REFUSED,
+            });
+          }
+        } catch (err) {
+          batch.forEach((p) => keptPhotos.add(p.id));
+          const label = `Fotos ${startIndex + 1}-${startIndex + batch.length}`;
+          listed.push(label);
+          failures.push({ filename: label, sizeBytes: batch.reduce((sum, p) => sum + blobSize(p.file), 0), error: errorText(err) });
+        }
+        uploadLebt();
+      }
+      setUploadProgress(100);
+
+      const goneRecordings = recordings.filter((r) => !keptRecordings.has(r.id));
+      const gonePhotos = photos.filter((p) => !keptPhotos.has(p.id));
+      const goneRecordingIds = new Set(goneRecordings.map((r) => r.id));
+      const gonePhotoIds = new Set(gonePhotos.map((p) => p.id));
+      if (!withOptions) {
+        goneRecordings.forEach((r) => releaseUrl(r.url));
+        gonePhotos.forEach((p) => releaseUrl(p.preview));
+      }
+      if (stillShown()) {
+        if (collected.length > 0) start.setMedia((media) => [...media, ...collected]);
+        start.setLocalRecordings((list) => list.filter((r) => !goneRecordingIds.has(r.id)));
+        start.setLocalPhotos((list) =>
+          list
+            .filter((p) => !gonePhotoIds.has(p.id))
+            .map((p) => (unreadable.has(p.id) && !p.unlesbar ? { ...p, unlesbar: true } : p)),
+        );
+      }
+
+      const ok = listed.length === 0 && (collected.length > 0 || handedOver > 0);
+      if (key !== null) {
+        if (ok) await deleteMeetingDraft(key).catch(() => {});
+        else
+          await entwurfNachUpload(
+            key,
+            { recordings: goneRecordingIds, photos: gonePhotoIds },
+            {
+              recordings: recordings.filter((r) => keptRecordings.has(r.id)),
+              photos: photos.filter((p) => keptPhotos.has(p.id)),
+            },
+          );
+      }
+
+      const { showToast, onReportProblem } = live.current;
+      if (removedNumbers.length > 0) {
+        showToast(
+          `Aufnahme ${removedNumbers.join(', ')} entfernt: Die Datei liegt nicht mehr auf diesem Gerät. Wurde sie bereits hochgeladen, ist der Ton beim Server.`,
+          'error',
+        );
+      }
+      if (listed.length > 0) {
+        showToast(
+          `Upload fehlgeschlagen für: Aufnahme ${listed.join(', ')}`,
+          'error',
+          onReportProblem ? { label: 'Problem melden', onClick: onReportProblem } : null,
+        );
+        uploadFehlerMelden(key, failures, 'manual');
+      }
+      return ok;
+    } finally {
+      setUploading(false);
+      isUploadingRef.current = false;
+      uploadBeendet();
+      setUploadProgress(null);
+      live.current.onUploadEnde?.();
+    }
+  }, []);
+
+  return { uploadAllLocal, uploadProgress };
+}
