@@ -20,6 +20,8 @@ import { registerUploadRoutes, cleanStaleChunks } from './routes/uploads';
 import { registerFileRoutes } from './routes/files';
 import { registerGeocodeRoutes } from './routes/geocode';
 import { registerUserRoutes } from './routes/user';
+import { registerJobRoutes } from './routes/jobs';
+import { registerPdfRoutes } from './routes/pdf';
 
 export interface BuildOptions {
   /** SQLite file, ':memory:' in tests. */
@@ -141,6 +143,8 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
   registerFileRoutes(app, ctx);
   registerGeocodeRoutes(app);
   registerUserRoutes(app, ctx);
+  registerJobRoutes(app, ctx);
+  registerPdfRoutes(app, ctx);
   if (ctx.testMode) registerTestControlRoutes(app, ctx);
 
   app.setNotFoundHandler((request, reply) => {
