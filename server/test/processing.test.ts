@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sampleSummary } from '../src/ai/sampleSummary';
 import { SAMPLE_TRANSCRIPT } from '../src/ai/sampleTranscript';
 import { PROTOCOL_TYPES } from '../src/routes/meetings';
-import { makeApp, registerUser, type Account, type TestApp } from './helpers';
+import { makeApp, registerUser, verifyUser, type Account, type TestApp } from './helpers';
 
 process.env.NOTAVENTO_JOB_MS = '40';
 
@@ -74,7 +74,8 @@ beforeAll(async () => {
   stranger = await registerUser(t.app);
   reader = await registerUser(t.app);
   projectId = (await call(owner, 'POST', '/api/projects', { name: '24-017 Schulhaus Nord' })).json().id;
-  await call(owner, 'POST', `/api/projects/${projectId}/share`, { email: reader.email, role: 'viewer' });
+  await verifyUser(t.app, reader);
+  expect((await call(owner, 'POST', `/api/projects/${projectId}/share`, { email: reader.email, role: 'viewer' })).statusCode).toBe(201);
 });
 afterAll(() => t.close());
 

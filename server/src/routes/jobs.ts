@@ -72,16 +72,17 @@ export function registerJobRoutes(app: FastifyInstance, ctx: ServerContext) {
   const carriedPoints = (meeting: MeetingRow): CarriedPoint[] =>
     (ctx.db
       .prepare(
-        `SELECT p.id, p.nr, p.text, p.verantwortlich, p.termin, m.meeting_number
+        `SELECT p.id, p.nr, p.text, p.verantwortlich, p.termin, p.protokoll_nr, m.meeting_number
            FROM pendenzen p JOIN meetings m ON m.id = p.meeting_id
           WHERE p.project_id = ? AND p.erledigt = 0 AND p.meeting_id <> ? AND m.meeting_number < ?
           ORDER BY m.meeting_number, p.id`,
       )
       .all(meeting.project_id, meeting.id, meeting.meeting_number) as {
-      id: number; nr: string; text: string; verantwortlich: string; termin: string; meeting_number: number;
+      id: number; nr: string; text: string; verantwortlich: string; termin: string; protokoll_nr: string; meeting_number: number;
     }[]).map((p) => ({
       pendenzId: p.id,
-      prio: pad2(p.meeting_number),
+      // The number the origin protocol gave itself, else its meeting number.
+      prio: p.protokoll_nr.trim() || pad2(p.meeting_number),
       nr: p.nr,
       text: p.text,
       verantwortlich: p.verantwortlich,
