@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeApp, registerUser, type Account, type TestApp } from './helpers';
+import { makeApp, registerUser, verifyUser, type Account, type TestApp } from './helpers';
 
 let t: TestApp;
 let owner: Account;
@@ -26,6 +26,8 @@ beforeAll(async () => {
   t = await makeApp();
   [owner, reader, stranger] = [await registerUser(t.app), await registerUser(t.app), await registerUser(t.app)];
   projectId = (await call(owner, 'POST', '/api/projects', { name: 'Sonnenhof' })).json().id;
+  // Shares go only to confirmed addresses.
+  await verifyUser(t.app, reader);
   await call(owner, 'POST', `/api/projects/${projectId}/share`, { email: reader.email, role: 'viewer' });
   meetingA = (await call(owner, 'POST', `/api/projects/${projectId}/meetings`, { protocol_type: 'baubesprechung' })).json().id;
   meetingB = (await call(owner, 'POST', `/api/projects/${projectId}/meetings`, { protocol_type: 'baubesprechung' })).json().id;

@@ -100,6 +100,16 @@ describe('transcription and summary jobs', () => {
     ]);
   });
 
+  it('takes a typed transcript as a partial update, after which transcription is refused', async () => {
+    const id = await meetingWithAudio(2, 'diktat');
+    const before = (await call(owner, 'GET', `/api/meetings/${id}`)).json();
+    const res = await call(owner, 'PUT', `/api/meetings/${id}`, { transcript: 'Getippt', status: 'transcribed' });
+    expect(res.json()).toEqual({ ...before, transcript: 'Getippt', status: 'transcribed', updated_at: expect.any(String) });
+    expect((await call(owner, 'POST', `/api/meetings/${id}/transcribe`, {})).json().code).toBe('ALREADY_TRANSCRIBED');
+    expect((await runJob(owner, id, 'summarize')).status).toBe('completed');
+    expect((await call(owner, 'GET', `/api/meetings/${id}`)).json().summary).toHaveProperty('inhalt');
+  });
+
   it('gives an empty transcript for a recording shorter than a second', async () => {
     const id = await meetingWithAudio(0.5);
     expect((await runJob(owner, id, 'transcribe')).status).toBe('completed');

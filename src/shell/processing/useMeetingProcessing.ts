@@ -282,7 +282,9 @@ export function useMeetingProcessing(input: MeetingProcessingInput): MeetingProc
       } catch (error) {
         showToast(`Fehler beim Erstellen: ${messageOf(error)}`);
       } finally {
-        mark({ processing: false });
+        // A job that runs meanwhile keeps the flag.
+        const job = live.current.currentJob;
+        mark({ processing: job !== null && job.status !== 'completed' && job.status !== 'failed' });
       }
     },
     [applyMeeting, buildPdfPayload, mark, setShowPdfViewer, showToast],
