@@ -163,3 +163,32 @@ test('eine hochgeladene Aufnahme wird zum Protokoll ihres Typs und zum PDF', asy
   // Without a session the file stays closed.
   expect((await request.get(after.pdfPath)).status()).toBe(401);
 });
+
+test('eine Aufnahme ohne Sprache endet nach der Transkription mit dem Hinweis', async ({ page, request }) => {
+  const account = await registerUser(request);
+  const project = await createProject(request, account.token, 'Halle Süd');
+  const { id: meetingId } = await createMeeting(request, account.token, project.id, { protocol_type: 'maengelprotokoll' });
+  const upload = await request.post(`/api/meetings/${meetingId}/upload-audio`, {
+    headers: authHeaders(account.token),
+    multipart: { audio: { name: 'kurz.wav', mimeType: 'audio/wav', buffer: wav(0.4) } },
+  });
+  expect(upload.ok()).toBe(true);
+  const meeting = await (await request.get(`/api/meetings/${meetingId}`, { headers: authHeaders(account.token) })).json();
+
+  await page.goto('/login');
+  await page.evaluate((token) => localStorage.setItem('auth_token', token), account.token);
+  await page.addScriptTag({ content: bundle });
+  await page.evaluate(
+    ({ meeting, project }) => {
+      window.host = window.notaventoProcessing.mount({ meeting, project, persons: [] });
+    },
+    { meeting, project },
+  );
+  await page.evaluate(() => void window.host.proc.createProtocol());
+  await expect.poll(() => page.evaluate(() => window.host.toasts), { timeout: 20_000 }).toEqual([
+    'Keine Sprache erkannt. Versuche es mit einer neuen Aufnahme.',
+  ]);
+  await expect(page.getByLabel('Verarbeitung')).toHaveText('draft');
+  const stored = await (await request.get(`/api/meetings/${meetingId}`, { headers: authHeaders(account.token) })).json();
+  expect(stored).toMatchObject({ transcript: '', summary: null });
+});
