@@ -12,11 +12,22 @@ export interface PdfMargins {
   left: number;
 }
 
+export interface PdfSizes {
+  title: number;
+  section: number;
+  body: number;
+  label: number;
+  caption: number;
+}
+
 /** Layout values as far as the account has them; every field has a default. */
 export interface PdfLayout {
   fontFamily: string;
   headingFontFamily: string | null;
+  sizes: PdfSizes;
   fontSizeScale: number;
+  lineHeightScale: number;
+  showAccents: boolean;
   accentColor: string;
   textColor: string;
   textMutedColor: string;
@@ -24,18 +35,31 @@ export interface PdfLayout {
   margins: PdfMargins;
   /** A file on disk (PNG or JPEG), or null. */
   logoFile: string | null;
-  logoPosition: 'left' | 'right';
+  logoPosition: 'left' | 'center' | 'right';
   logoMaxWidth: number;
   logoMaxHeight: number;
+  logoOffsetY: number | null;
+  logoFirstPageOnly: boolean;
+  showDateInHeader: boolean;
   tableLines: boolean;
   footerLine: boolean;
-  pageNumberFormat: 'seite' | 'zahl' | 'keine';
+  pageNumberFormat: 'keine' | 'nur-nummer' | 'kurz' | 'seite';
 }
 
+/** Font sizes in pt of the three presets. */
+export const PRESET_SIZES: Record<string, PdfSizes> = {
+  kompakt: { title: 12, section: 10, body: 8, label: 7, caption: 6 },
+  normal: { title: 14, section: 11, body: 9, label: 8, caption: 7 },
+  gross: { title: 16, section: 12.5, body: 10.5, label: 9, caption: 8 },
+};
+
 export const DEFAULT_LAYOUT: Readonly<PdfLayout> = Object.freeze({
-  fontFamily: 'Inter',
+  fontFamily: 'Arial',
   headingFontFamily: null,
+  sizes: PRESET_SIZES.normal,
   fontSizeScale: 100,
+  lineHeightScale: 100,
+  showAccents: false,
   accentColor: '#FF5500',
   textColor: '#18181b',
   textMutedColor: '#8a8a8f',
@@ -45,10 +69,71 @@ export const DEFAULT_LAYOUT: Readonly<PdfLayout> = Object.freeze({
   logoPosition: 'right',
   logoMaxWidth: 180,
   logoMaxHeight: 40,
+  logoOffsetY: null,
+  logoFirstPageOnly: false,
+  showDateInHeader: false,
   tableLines: true,
   footerLine: true,
   pageNumberFormat: 'seite',
 });
+
+const LOGO_OFFSET_DEFAULT = 20;
+
+const num = (value: unknown, fallback: number): number =>
+  typeof value === 'number' && Number.isFinite(value) ? value : fallback;
+const sizeOr = (value: unknown, fallback: number) => (typeof value === 'number' && value > 0 ? value : fallback);
+
+/**
+ * The renderer's layout from the account's stored layout record (snake_case keys as the client
+ * sends them), with a protocol type's overrides laid over it; unknown or missing keys keep defaults.
+ */
+export function layoutFromSettings(
+  settings: Record<string, unknown>,
+  overrides: Record<string, unknown> = {},
+  assets: { logoFile?: string | null; headingFont?: string | null } = {},
+): PdfLayout {
+  const s: Record<string, unknown> = { ...settings };
+  for (const [key, value] of Object.entries(overrides)) if (value !== null && value !== undefined) s[key] = value;
+  const d = DEFAULT_LAYOUT;
+  const preset = PRESET_SIZES[String(s.layout_preset)] ?? PRESET_SIZES.normal;
+  const pick = <T extends string>(value: unknown, allowed: readonly T[], fallback: T): T =>
+    allowed.includes(value as T) ? (value as T) : fallback;
+  return {
+    ...d,
+    fontFamily: typeof s.font === 'string' && s.font ? s.font : s.font === null ? 'DM Sans' : d.fontFamily,
+    headingFontFamily: assets.headingFont ?? null,
+    sizes: {
+      title: sizeOr(s.font_size_title, preset.title),
+      section: sizeOr(s.font_size_section_title, preset.section),
+      body: sizeOr(s.font_size_body, preset.body),
+      label: sizeOr(s.font_size_label, preset.label),
+      caption: sizeOr(s.font_size_caption, preset.caption),
+    },
+    fontSizeScale: num(s.font_size_scale, d.fontSizeScale),
+    lineHeightScale: num(s.line_height_scale, d.lineHeightScale),
+    showAccents: s.show_accents === true,
+    accentColor: typeof s.accent_color === 'string' ? s.accent_color : d.accentColor,
+    textColor: typeof s.text_color === 'string' ? s.text_color : d.textColor,
+    textMutedColor: typeof s.text_muted_color === 'string' ? s.text_muted_color : d.textMutedColor,
+    borderColor: typeof s.border_color === 'string' ? s.border_color : d.borderColor,
+    margins: {
+      top: num(s.page_margin_top, d.margins.top),
+      right: num(s.page_margin_right, d.margins.right),
+      bottom: num(s.page_margin_bottom, d.margins.bottom),
+      left: num(s.page_margin_left, d.margins.left),
+    },
+    logoFile: assets.logoFile ?? null,
+    logoPosition: pick(s.logo_position, ['left', 'center', 'right'] as const, d.logoPosition),
+    logoMaxWidth: num(s.logo_max_width, d.logoMaxWidth),
+    logoMaxHeight: num(s.logo_max_height, d.logoMaxHeight),
+    logoOffsetY: typeof s.logo_offset_y === 'number' ? s.logo_offset_y : null,
+    logoFirstPageOnly: s.logo_first_page_only === true,
+    showDateInHeader: s.show_date_in_header === true,
+    tableLines: s.table_lines !== false,
+    footerLine: s.footer_line !== false,
+    pageNumberFormat: pick(s.page_number_format, ['keine', 'nur-nummer', 'kurz', 'seite'] as const, d.pageNumberFormat),
+  };
+}
 
 // The layout fonts the renderer ships with; other names (Arial, a font not installed) fall back.
 const FONT_PACKAGES: Record<string, string> = {
@@ -85,6 +170,10 @@ const str = (v: unknown): string => {
 };
 const HEX = /^#[0-9a-f]{6}$/i;
 const colour = (value: string, fallback: string) => (HEX.test(value) ? value : fallback);
+const clamp = (value: unknown, min: number, max: number, fallback: number) =>
+  typeof value === 'number' && Number.isFinite(value) ? Math.min(max, Math.max(min, value)) : fallback;
+const MARGIN_MIN = 18;
+const MARGIN_MAX = 144;
 
 interface Column {
   label: string;
@@ -94,13 +183,30 @@ interface Column {
 
 /** The minutes as PDF bytes. */
 export function renderPdf(payload: Rec, layoutValues: Partial<PdfLayout> = {}): Promise<Buffer> {
-  const layout: PdfLayout = { ...DEFAULT_LAYOUT, ...layoutValues, margins: { ...DEFAULT_LAYOUT.margins, ...layoutValues.margins } };
+  const layout: PdfLayout = {
+    ...DEFAULT_LAYOUT,
+    ...layoutValues,
+    sizes: { ...DEFAULT_LAYOUT.sizes, ...layoutValues.sizes },
+    margins: { ...DEFAULT_LAYOUT.margins, ...layoutValues.margins },
+  };
+  // Margins outside what the designers offer would leave no room for the text.
+  for (const side of ['top', 'right', 'bottom', 'left'] as const) {
+    layout.margins[side] = clamp(layout.margins[side], MARGIN_MIN, MARGIN_MAX, DEFAULT_LAYOUT.margins[side]);
+  }
   const text = colour(layout.textColor, DEFAULT_LAYOUT.textColor);
   const muted = colour(layout.textMutedColor, DEFAULT_LAYOUT.textMutedColor);
-  const accent = colour(layout.accentColor, DEFAULT_LAYOUT.accentColor);
+  const accent = layout.showAccents ? colour(layout.accentColor, DEFAULT_LAYOUT.accentColor) : text;
   const border = colour(layout.borderColor, DEFAULT_LAYOUT.borderColor);
-  const scale = Math.min(150, Math.max(70, Number(layout.fontSizeScale) || 100)) / 100;
-  const size = { body: 9.5 * scale, small: 8 * scale, h1: 16 * scale, h2: 11.5 * scale };
+  const scale = clamp(layout.fontSizeScale, 50, 200, 100) / 100;
+  const lineGap = (clamp(layout.lineHeightScale, 50, 200, 100) / 100 - 1) * 4;
+  const fit = (value: number) => clamp(value, 4, 40, 9) * scale;
+  const size = {
+    body: fit(layout.sizes.body),
+    small: fit(layout.sizes.label),
+    caption: fit(layout.sizes.caption),
+    h1: fit(layout.sizes.title),
+    h2: fit(layout.sizes.section),
+  };
 
   const doc = new PDFDocument({
     size: 'A4',
@@ -113,6 +219,7 @@ export function renderPdf(payload: Rec, layoutValues: Partial<PdfLayout> = {}): 
   doc.registerFont('body', body.regular);
   doc.registerFont('bold', body.bold);
   doc.registerFont('heading', heading.bold);
+  doc.lineGap(lineGap);
 
   const chunks: Buffer[] = [];
   const done = new Promise<Buffer>((resolve, reject) => {
@@ -174,18 +281,7 @@ export function renderPdf(payload: Rec, layoutValues: Partial<PdfLayout> = {}): 
   };
   const field = (key: string) => (row: Rec) => str(row[key]);
 
-  // Header: logo, title, project, the meeting's key data.
-  if (layout.logoFile && existsSync(layout.logoFile)) {
-    try {
-      const x = layout.logoPosition === 'left' ? left : left + width - layout.logoMaxWidth;
-      doc.image(layout.logoFile, x, layout.margins.top - layout.logoMaxHeight - 8, {
-        fit: [layout.logoMaxWidth, layout.logoMaxHeight],
-        ...(layout.logoPosition === 'right' ? { align: 'right' as const } : {}),
-      });
-    } catch {
-      // A logo that cannot be read leaves the header without it.
-    }
-  }
+  // Header: title, project, the meeting's key data (the logo is drawn with the footers below).
   const title = str(payload.anlass) || str(payload.protokollTyp) || 'Protokoll';
   doc.font('heading').fontSize(size.h1).fillColor(text).text(clean(title), left, doc.y, { width });
   const project = [str(payload.projektNr), str(payload.projektName)].filter(Boolean).join(' ');
@@ -264,22 +360,46 @@ export function renderPdf(payload: Rec, layoutValues: Partial<PdfLayout> = {}): 
     paragraph(str(payload.unterschriftName));
   }
 
-  // Footer on every page.
+  // Logo, header date and footer on every page.
   const range = doc.bufferedPageRange();
   for (let i = range.start; i < range.start + range.count; i++) {
     doc.switchToPage(i);
+    // Writing outside the margins must not open a new page.
+    const savedMargins = { ...doc.page.margins };
+    doc.page.margins = { top: 0, right: 0, bottom: 0, left: 0 };
+    const logoTop = layout.logoOffsetY ?? LOGO_OFFSET_DEFAULT;
+    if (layout.logoFile && existsSync(layout.logoFile) && (i === range.start || !layout.logoFirstPageOnly)) {
+      try {
+        const x =
+          layout.logoPosition === 'left'
+            ? left
+            : layout.logoPosition === 'center'
+              ? left + (width - layout.logoMaxWidth) / 2
+              : left + width - layout.logoMaxWidth;
+        doc.image(layout.logoFile, x, logoTop, {
+          fit: [layout.logoMaxWidth, layout.logoMaxHeight],
+          ...(layout.logoPosition === 'left' ? {} : { align: layout.logoPosition }),
+        });
+      } catch {
+        // A logo that cannot be read leaves the header without it.
+      }
+    }
+    if (layout.showDateInHeader && str(payload.datum)) {
+      const alignDate = layout.logoPosition === 'right' ? 'left' : 'right';
+      doc.font('body').fontSize(size.caption).fillColor(muted)
+        .text(clean(str(payload.datum)), left, logoTop, { width, align: alignDate, lineBreak: false });
+    }
     const y = doc.page.height - layout.margins.bottom + 16;
     if (layout.footerLine) {
       doc.moveTo(left, y - 4).lineTo(left + width, y - 4).lineWidth(0.5).strokeColor(border).stroke();
     }
-    const number =
-      layout.pageNumberFormat === 'keine' ? '' : layout.pageNumberFormat === 'zahl' ? `${i + 1}` : `Seite ${i + 1} von ${range.count}`;
-    // Writing below the bottom margin must not open a new page.
-    const savedBottom = doc.page.margins.bottom;
-    doc.page.margins.bottom = 0;
-    doc.font('body').fontSize(size.small).fillColor(muted).text(clean(project), left, y, { width: width / 2, lineBreak: false });
+    const n = i - range.start + 1;
+    const number = { keine: '', 'nur-nummer': `${n}`, kurz: `${n} / ${range.count}`, seite: `Seite ${n} / ${range.count}` }[
+      layout.pageNumberFormat
+    ];
+    doc.font('body').fontSize(size.caption).fillColor(muted).text(clean(project), left, y, { width: width / 2, lineBreak: false });
     if (number) doc.text(number, left + width / 2, y, { width: width / 2, align: 'right', lineBreak: false });
-    doc.page.margins.bottom = savedBottom;
+    doc.page.margins = savedMargins;
   }
   doc.end();
   return done;
@@ -314,6 +434,25 @@ const TEXT_BLOCKS: [string, string][] = [
   ['bemerkungen', 'Bemerkungen'],
   ['naechsterTermin', 'Nächster Termin'],
 ];
+
+const SIA_LABELS: Record<string, string> = {
+  geprueftesWerk: 'Abnahme des geprüften Werks',
+  gesamtwerk: 'Gesamtwerk',
+  werkteil: 'Werkteil',
+  schlusspruefung: 'Schlussprüfung',
+  maengelfrei: 'Werk mängelfrei',
+  unwesentlich: 'Unwesentliche Mängel',
+  zurueckgestellt: 'Abnahme zurückgestellt bis',
+  trotzMaengel: 'Abnahme trotz wesentlicher Mängel',
+  minderwert: 'Minderwert',
+  maengelBeheben: 'Mängel beheben bis',
+  instrBedienung: 'Instruktion Bedienung, Unterhalt und Pflege',
+  instrPruefung: 'Technische Prüfung',
+  instrUnterlagen: 'Betriebsanleitung und Revisionsunterlagen übergeben',
+  garGesamt: 'Garantiefrist Gesamtanlage',
+  garWerkteil: 'Garantiefrist Werkteil',
+  verteiler: 'Protokoll an alle Teilnehmer',
+};
 
 /** The blocks of the other protocol types, each drawn only when the payload carries it. */
 function typeBlocks(payload: Rec, b: Blocks) {
@@ -418,7 +557,7 @@ function typeBlocks(payload: Rec, b: Blocks) {
       const details = Object.entries(sia)
         .filter(([k, v]) => k !== key && k.startsWith(key) && str(v))
         .map(([, v]) => str(v));
-      b.paragraph(`[x] ${key}${details.length ? `: ${details.join(', ')}` : ''}`);
+      b.paragraph(`[x] ${SIA_LABELS[key] ?? key}${details.length ? `: ${details.join(', ')}` : ''}`);
     }
   }
 }
