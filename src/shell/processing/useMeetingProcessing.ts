@@ -52,7 +52,7 @@ const messageOf = (error: unknown) =>
   error instanceof Error && error.message ? error.message : 'Unbekannter Fehler';
 
 export function useMeetingProcessing(input: MeetingProcessingInput): MeetingProcValue {
-  const { selectedMeeting, setSelectedMeeting, showToast, setShowPdfViewer } = input;
+  const { selectedMeeting, setSelectedMeeting, setShowPdfViewer } = input;
   const { country } = useCountry();
   const [processing, setProcessingState] = useState(false);
   const [currentJob, setCurrentJobState] = useState<Job | null>(null);
@@ -63,6 +63,8 @@ export function useMeetingProcessing(input: MeetingProcessingInput): MeetingProc
   useEffect(() => {
     live.current = { ...live.current, ...input, country };
   });
+  // Through the ref, so a caller's new toast function never restarts the poll timer.
+  const showToast = useCallback((message: string) => live.current.showToast(message), []);
   // The meeting each job was started for: the chain goes to that meeting only.
   const jobMeeting = useRef(new Map<string, number>());
 
