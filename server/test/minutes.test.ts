@@ -26,7 +26,6 @@ beforeAll(async () => {
   t = await makeApp();
   [owner, reader, stranger] = [await registerUser(t.app), await registerUser(t.app), await registerUser(t.app)];
   projectId = (await call(owner, 'POST', '/api/projects', { name: 'Sonnenhof' })).json().id;
-  // Shares go only to confirmed addresses.
   await verifyUser(t.app, reader);
   await call(owner, 'POST', `/api/projects/${projectId}/share`, { email: reader.email, role: 'viewer' });
   meetingA = (await call(owner, 'POST', `/api/projects/${projectId}/meetings`, { protocol_type: 'baubesprechung' })).json().id;
