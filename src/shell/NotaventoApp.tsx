@@ -12,8 +12,6 @@ import type { AppStateValue, AutoUploadMode, Medium, Meeting, Project, UiValue, 
 import {
   useAufnahmeHeimholen,
   useFeldAuftraege,
-  useMediaActions,
-  useMeetingProcessing,
   useNativeHandover,
   useOnboarding,
   useRecording,
@@ -30,12 +28,15 @@ import { ShellScreen } from './ShellScreen';
 import { LoadingCover } from './loading/LoadingCover';
 import { useStartupLoading } from './loading/useStartupLoading';
 import { useLogout } from './logout/useLogout';
+import { useMediaActions } from './media/useMediaActions';
+import { useMeetingProcessing } from './processing/useMeetingProcessing';
 import { useProjectPersons } from './persons/useProjectPersons';
 import { useProjectManagement } from './projectMgmt/useProjectManagement';
 import { protocolTypesForCountry } from './protocolTypeCatalog';
 import { ConfirmDialog } from './ui/ConfirmDialog';
 import { ToastPortal } from './ui/ToastPortal';
 import { useConfirm } from './ui/useConfirm';
+import { usePersistentStorage } from './storage/usePersistentStorage';
 import { useToast } from './ui/useToast';
 import { historyState, locationHash, locationSearch } from './view/browserPage';
 import type { PopAction } from './view/historyEntries';
@@ -209,7 +210,19 @@ export default function NotaventoApp() {
     setShowPdfViewer,
     onPdfSuccess,
   });
-  const mediaActions = useMediaActions({ showToast });
+  const mediaActions = useMediaActions({
+    selectedMeeting,
+    setSelectedMeeting,
+    media,
+    setMedia,
+    setUploading,
+    showToast,
+    showConfirm,
+    manualTranscript,
+    setManualTranscript,
+    setShowManualTranscript,
+  });
+  usePersistentStorage();
 
   const oeffneProjekt = useCallback(
     (project: Project) => {

@@ -3,13 +3,9 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type Dispatch, type SetStateAction } from 'react';
 import type {
   AutoUploadMode,
-  FilePickEvent,
   FontsValue,
-  Job,
   Medium,
   Meeting,
-  MeetingProcValue,
-  Project,
   RecordingValue,
   ShellUser,
   ShowConfirm,
@@ -265,54 +261,6 @@ export function useOnboarding(_input: { enabled: boolean }) {
     setOnboardingPath: resolved as (path: string) => Promise<void>,
     completeOnboarding: resolved,
     dismissBrandUpsell: resolved,
-  };
-}
-
-/** Meeting-processing stand-in: nothing is started, every start says so. */
-export function useMeetingProcessing({
-  showToast,
-}: {
-  selectedMeeting: Meeting | null;
-  setSelectedMeeting: Dispatch<SetStateAction<Meeting | null>>;
-  selectedProject: Project | null;
-  projectPersons: unknown[];
-  showToast: ShowToast;
-  setShowPdfViewer: Dispatch<SetStateAction<boolean>>;
-  onPdfSuccess: () => void;
-}): MeetingProcValue {
-  const [processing, setProcessing] = useState(false);
-  const [currentJob, setCurrentJob] = useState<Job | null>(null);
-  const [autoChain, setAutoChain] = useState(false);
-  const unavailable = useCallback(async () => {
-    showToast('Die Verarbeitung ist in dieser Fassung noch nicht verfügbar.');
-  }, [showToast]);
-  return {
-    processing,
-    setProcessing,
-    currentJob,
-    setCurrentJob,
-    autoChain,
-    setAutoChain,
-    startTranscription: unavailable,
-    startSummarization: unavailable,
-    createProtocol: unavailable,
-    generatePdf: unavailable,
-  };
-}
-
-/** Media-actions stand-in: every action says it is not there yet instead of pretending success. */
-export function useMediaActions({ showToast }: { showToast: ShowToast }) {
-  const unavailable = useCallback(async () => {
-    showToast('Diese Aktion ist in dieser Fassung noch nicht verfügbar.');
-  }, [showToast]);
-  return {
-    uploadPhotos: unavailable as (event: FilePickEvent) => Promise<void>,
-    scanAndUpload: unavailable,
-    deleteMedia: unavailable as (id: number) => Promise<void>,
-    reorderMedia: unavailable as (meetingId: number, ids: number[]) => Promise<void>,
-    deleteAllAudio: unavailable,
-    saveManualTranscript: unavailable,
-    savingManualTranscript: false,
   };
 }
 

@@ -1,0 +1,563 @@
+// Renders the minutes PDF from the client's payload and the account's layout values. The one
+// renderer of the stand-in: the meeting PDF and the layout preview both come from here.
+import PDFDocument from 'pdfkit';
+import { existsSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+
+export interface PdfMargins {
+  top: number;
+  right: number;
+  bottom: number;
+  left: number;
+}
+
+export interface PdfSizes {
+  title: number;
+  section: number;
+  body: number;
+  label: number;
+  caption: number;
+}
+
+/** Layout values as far as the account has them; every field has a default. */
+export interface PdfLayout {
+  fontFamily: string;
+  headingFontFamily: string | null;
+  sizes: PdfSizes;
+  fontSizeScale: number;
+  lineHeightScale: number;
+  showAccents: boolean;
+  accentColor: string;
+  textColor: string;
+  textMutedColor: string;
+  borderColor: string;
+  margins: PdfMargins;
+  /** A file on disk (PNG or JPEG), or null. */
+  logoFile: string | null;
+  logoPosition: 'left' | 'center' | 'right';
+  logoMaxWidth: number;
+  logoMaxHeight: number;
+  logoOffsetY: number | null;
+  logoFirstPageOnly: boolean;
+  showDateInHeader: boolean;
+  tableLines: boolean;
+  footerLine: boolean;
+  pageNumberFormat: 'keine' | 'nur-nummer' | 'kurz' | 'seite';
+}
+
+/** Font sizes in pt of the three presets. */
+export const PRESET_SIZES: Record<string, PdfSizes> = {
+  kompakt: { title: 12, section: 10, body: 8, label: 7, caption: 6 },
+  normal: { title: 14, section: 11, body: 9, label: 8, caption: 7 },
+  gross: { title: 16, section: 12.5, body: 10.5, label: 9, caption: 8 },
+};
+
+export const DEFAULT_LAYOUT: Readonly<PdfLayout> = Object.freeze({
+  fontFamily: 'Arial',
+  headingFontFamily: null,
+  sizes: PRESET_SIZES.normal,
+  fontSizeScale: 100,
+  lineHeightScale: 100,
+  showAccents: false,
+  accentColor: '#FF5500',
+  textColor: '#18181b',
+  textMutedColor: '#8a8a8f',
+  borderColor: '#e0e0e2',
+  margins: { top: 72, right: 72, bottom: 72, left: 72 },
+  logoFile: null,
+  logoPosition: 'right',
+  logoMaxWidth: 180,
+  logoMaxHeight: 40,
+  logoOffsetY: null,
+  logoFirstPageOnly: false,
+  showDateInHeader: false,
+  tableLines: true,
+  footerLine: true,
+  pageNumberFormat: 'seite',
+});
+
+const LOGO_OFFSET_DEFAULT = 20;
+
+const num = (value: unknown, fallback: number): number =>
+  typeof value === 'number' && Number.isFinite(value) ? value : fallback;
+const sizeOr = (value: unknown, fallback: number) => (typeof value === 'number' && value > 0 ? value : fallback);
+
+/**
+ * The renderer's layout from the account's stored layout record (snake_case keys as the client
+ * sends them), with a protocol type's overrides laid over it; unknown or missing keys keep defaults.
+ */
+export function layoutFromSettings(
+  settings: Record<string, unknown>,
+  overrides: Record<string, unknown> = {},
+  assets: { logoFile?: string | null; headingFont?: string | null } = {},
+): PdfLayout {
+  const s: Record<string, unknown> = { ...settings };
+  for (const [key, value] of Object.entries(overrides)) if (value !== null && value !== undefined) s[key] = value;
+  const d = DEFAULT_LAYOUT;
+  const preset = PRESET_SIZES[String(s.layout_preset)] ?? PRESET_SIZES.normal;
+  const pick = <T extends string>(value: unknown, allowed: readonly T[], fallback: T): T =>
+    allowed.includes(value as T) ? (value as T) : fallback;
+  return {
+    ...d,
+    fontFamily: typeof s.font === 'string' && s.font ? s.font : s.font === null ? 'DM Sans' : d.fontFamily,
+    headingFontFamily: assets.headingFont ?? null,
+    sizes: {
+      title: sizeOr(s.font_size_title, preset.title),
+      section: sizeOr(s.font_size_section_title, preset.section),
+      body: sizeOr(s.font_size_body, preset.body),
+      label: sizeOr(s.font_size_label, preset.label),
+      caption: sizeOr(s.font_size_caption, preset.caption),
+    },
+    fontSizeScale: num(s.font_size_scale, d.fontSizeScale),
+    lineHeightScale: num(s.line_height_scale, d.lineHeightScale),
+    showAccents: s.show_accents === true,
+    accentColor: typeof s.accent_color === 'string' ? s.accent_color : d.accentColor,
+    textColor: typeof s.text_color === 'string' ? s.text_color : d.textColor,
+    textMutedColor: typeof s.text_muted_color === 'string' ? s.text_muted_color : d.textMutedColor,
+    borderColor: typeof s.border_color === 'string' ? s.border_color : d.borderColor,
+    margins: {
+      top: num(s.page_margin_top, d.margins.top),
+      right: num(s.page_margin_right, d.margins.right),
+      bottom: num(s.page_margin_bottom, d.margins.bottom),
+      left: num(s.page_margin_left, d.margins.left),
+    },
+    logoFile: assets.logoFile ?? null,
+    logoPosition: pick(s.logo_position, ['left', 'center', 'right'] as const, d.logoPosition),
+    logoMaxWidth: num(s.logo_max_width, d.logoMaxWidth),
+    logoMaxHeight: num(s.logo_max_height, d.logoMaxHeight),
+    logoOffsetY: typeof s.logo_offset_y === 'number' ? s.logo_offset_y : null,
+    logoFirstPageOnly: s.logo_first_page_only === true,
+    showDateInHeader: s.show_date_in_header === true,
+    tableLines: s.table_lines !== false,
+    footerLine: s.footer_line !== false,
+    pageNumberFormat: pick(s.page_number_format, ['keine', 'nur-nummer', 'kurz', 'seite'] as const, d.pageNumberFormat),
+  };
+}
+
+// The layout fonts the renderer ships with; other names (Arial, a font not installed) fall back.
+const FONT_PACKAGES: Record<string, string> = {
+  'inter': 'inter',
+  'dm sans': 'dm-sans',
+  'ibm plex sans': 'ibm-plex-sans',
+  'manrope': 'manrope',
+  'atkinson hyperlegible': 'atkinson-hyperlegible',
+  'source serif 4': 'source-serif-4',
+};
+const FALLBACK_FONT = 'inter';
+// Signs the shipped Latin fonts lack, written the nearest way they have.
+const SUBSTITUTES: Record<string, string> = { '→': '->', '←': '<-', '✓': 'x', '•': '-', '…': '...' };
+
+const require = createRequire(import.meta.url);
+
+function fontFiles(family: string | null): { regular: string; bold: string } {
+  const pkg = FONT_PACKAGES[(family ?? '').trim().toLowerCase()] ?? FALLBACK_FONT;
+  const dir = join(dirname(require.resolve(`@fontsource/${pkg}/package.json`)), 'files');
+  return {
+    regular: join(dir, `${pkg}-latin-400-normal.woff`),
+    bold: join(dir, `${pkg}-latin-700-normal.woff`),
+  };
+}
+
+type Rec = Record<string, unknown>;
+const isRec = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
+const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
+const str = (v: unknown): string => {
+  if (v === null || v === undefined || v === false) return '';
+  if (v === true) return 'ja';
+  if (typeof v === 'object') return '';
+  return String(v);
+};
+const HEX = /^#[0-9a-f]{6}$/i;
+const colour = (value: string, fallback: string) => (HEX.test(value) ? value : fallback);
+const clamp = (value: unknown, min: number, max: number, fallback: number) =>
+  typeof value === 'number' && Number.isFinite(value) ? Math.min(max, Math.max(min, value)) : fallback;
+const MARGIN_MIN = 18;
+const MARGIN_MAX = 144;
+
+interface Column {
+  label: string;
+  width: number;
+  value: (row: Rec) => string;
+}
+
+/** The minutes as PDF bytes. */
+export function renderPdf(payload: Rec, layoutValues: Partial<PdfLayout> = {}): Promise<Buffer> {
+  const layout: PdfLayout = {
+    ...DEFAULT_LAYOUT,
+    ...layoutValues,
+    sizes: { ...DEFAULT_LAYOUT.sizes, ...layoutValues.sizes },
+    margins: { ...DEFAULT_LAYOUT.margins, ...layoutValues.margins },
+  };
+  // Margins outside what the designers offer would leave no room for the text.
+  for (const side of ['top', 'right', 'bottom', 'left'] as const) {
+    layout.margins[side] = clamp(layout.margins[side], MARGIN_MIN, MARGIN_MAX, DEFAULT_LAYOUT.margins[side]);
+  }
+  const text = colour(layout.textColor, DEFAULT_LAYOUT.textColor);
+  const muted = colour(layout.textMutedColor, DEFAULT_LAYOUT.textMutedColor);
+  const accent = layout.showAccents ? colour(layout.accentColor, DEFAULT_LAYOUT.accentColor) : text;
+  const border = colour(layout.borderColor, DEFAULT_LAYOUT.borderColor);
+  const scale = clamp(layout.fontSizeScale, 50, 200, 100) / 100;
+  const lineGap = (clamp(layout.lineHeightScale, 50, 200, 100) / 100 - 1) * 4;
+  const fit = (value: number) => clamp(value, 4, 40, 9) * scale;
+  const size = {
+    body: fit(layout.sizes.body),
+    small: fit(layout.sizes.label),
+    caption: fit(layout.sizes.caption),
+    h1: fit(layout.sizes.title),
+    h2: fit(layout.sizes.section),
+  };
+
+  const doc = new PDFDocument({
+    size: 'A4',
+    margins: layout.margins,
+    bufferPages: true,
+    info: { Title: [str(payload.protokollTyp) || str(payload.anlass), str(payload.projektName)].filter(Boolean).join(' – ') },
+  });
+  const body = fontFiles(layout.fontFamily);
+  const heading = fontFiles(layout.headingFontFamily ?? layout.fontFamily);
+  doc.registerFont('body', body.regular);
+  doc.registerFont('bold', body.bold);
+  doc.registerFont('heading', heading.bold);
+  doc.lineGap(lineGap);
+
+  const chunks: Buffer[] = [];
+  const done = new Promise<Buffer>((resolve, reject) => {
+    doc.on('data', (c: Buffer) => chunks.push(c));
+    doc.on('end', () => resolve(Buffer.concat(chunks)));
+    doc.on('error', reject);
+  });
+
+  const left = layout.margins.left;
+  const width = doc.page.width - layout.margins.left - layout.margins.right;
+  const bottom = () => doc.page.height - layout.margins.bottom;
+  const clean = (value: string) => Array.from(value, (ch) => SUBSTITUTES[ch] ?? ch).join('');
+
+  const ensure = (height: number) => {
+    if (doc.y + height > bottom()) doc.addPage();
+  };
+  const heading2 = (title: string) => {
+    ensure(40);
+    doc.moveDown(0.8).font('heading').fontSize(size.h2).fillColor(accent).text(clean(title), left, doc.y, { width });
+    doc.moveDown(0.3).fillColor(text);
+  };
+  const paragraph = (value: string, opts: { muted?: boolean } = {}) => {
+    if (!value) return;
+    doc.font('body').fontSize(size.body).fillColor(opts.muted ? muted : text).text(clean(value), left, doc.y, { width });
+    doc.fillColor(text);
+  };
+  const labelled = (label: string, value: string) => {
+    if (!value.trim()) return;
+    ensure(24);
+    doc.font('bold').fontSize(size.body).fillColor(text).text(`${clean(label)}: `, left, doc.y, { width, continued: true });
+    doc.font('body').text(clean(value));
+  };
+
+  const table = (columns: Column[], rows: Rec[]) => {
+    if (rows.length === 0) return;
+    const total = columns.reduce((sum, c) => sum + c.width, 0);
+    const widths = columns.map((c) => (c.width / total) * width);
+    const pad = 3;
+    const drawRow = (cells: string[], bold: boolean) => {
+      doc.font(bold ? 'bold' : 'body').fontSize(bold ? size.small : size.body);
+      const height =
+        Math.max(...cells.map((cell, i) => doc.heightOfString(cell || ' ', { width: widths[i] - 2 * pad }))) + 2 * pad;
+      if (doc.y + height > bottom()) doc.addPage();
+      const top = doc.y;
+      let x = left;
+      cells.forEach((cell, i) => {
+        doc.fillColor(bold ? muted : text).text(cell, x + pad, top + pad, { width: widths[i] - 2 * pad });
+        x += widths[i];
+      });
+      if (layout.tableLines) {
+        doc.moveTo(left, top + height).lineTo(left + width, top + height).lineWidth(0.5).strokeColor(border).stroke();
+      }
+      doc.x = left;
+      doc.y = top + height;
+    };
+    drawRow(columns.map((c) => clean(c.label)), true);
+    for (const row of rows) drawRow(columns.map((c) => clean(c.value(row))), false);
+    doc.fillColor(text);
+  };
+  const field = (key: string) => (row: Rec) => str(row[key]);
+
+  // Header: title, project, the meeting's key data (the logo is drawn with the footers below).
+  const title = str(payload.anlass) || str(payload.protokollTyp) || 'Protokoll';
+  doc.font('heading').fontSize(size.h1).fillColor(text).text(clean(title), left, doc.y, { width });
+  const project = [str(payload.projektNr), str(payload.projektName)].filter(Boolean).join(' ');
+  paragraph(project);
+  if (str(payload.meetingName) && str(payload.meetingName) !== title) paragraph(str(payload.meetingName), { muted: true });
+  doc.moveDown(0.5);
+  labelled('Protokoll Nr.', str(payload.protokollNr));
+  labelled('Datum', str(payload.datum));
+  labelled('Zeit', str(payload.uhrzeit));
+  labelled('Ort', str(payload.ort));
+
+  const personRows = (v: unknown) => list(v).filter(isRec);
+  const persons: Column[] = [
+    { label: 'Name', width: 4, value: field('name') },
+    { label: 'Firma', width: 4, value: (r) => str(r.firma) || str(r.funktion) },
+    { label: 'Kürzel', width: 1.5, value: field('kuerzel') },
+  ];
+  if (personRows(payload.teilnehmer).length) {
+    heading2('Teilnehmer');
+    table(persons, personRows(payload.teilnehmer));
+  }
+  if (personRows(payload.entschuldigt).length) {
+    heading2('Entschuldigt');
+    table(persons, personRows(payload.entschuldigt));
+  }
+  if (personRows(payload.verteiler).length) {
+    heading2('Verteiler');
+    table(persons, personRows(payload.verteiler));
+  }
+
+  // Agenda with its rows.
+  const inhalte = list(payload.inhalte);
+  list(payload.traktanden).forEach((raw, index) => {
+    const item = isRec(raw) ? raw : {};
+    heading2(`${str(item.nr) || index + 1}. ${str(item.titel)}`);
+    table(
+      [
+        { label: 'Nr.', width: 1.2, value: field('nr') },
+        { label: 'Inhalt', width: 7, value: field('text') },
+        { label: 'Wer', width: 1.6, value: field('verantwortlich') },
+        { label: 'Termin', width: 1.6, value: field('termin') },
+      ],
+      list(inhalte[index]).filter(isRec),
+    );
+  });
+
+  typeBlocks(payload, { heading2, paragraph, labelled, table, field });
+
+  if (payload.hidePendenzen !== true) {
+    const points = list(payload.pendenzen).filter(isRec);
+    if (points.length) {
+      heading2('Pendenzen');
+      table(
+        [
+          { label: 'Prio', width: 1, value: field('prio') },
+          { label: 'Nr.', width: 1.2, value: field('nr') },
+          { label: 'Was', width: 6, value: (r) => str(r.text) || str(r.was) || str(r.beschreibung) },
+          { label: 'Wer', width: 1.8, value: (r) => str(r.verantwortlich) || str(r.wer) },
+          { label: 'Bis', width: 1.6, value: (r) => str(r.termin) || str(r.bis) },
+          { label: 'Erl.', width: 0.8, value: (r) => (r.erledigt === true || r.erledigt === 'x' ? 'x' : '') },
+        ],
+        points,
+      );
+    }
+  }
+
+  if (str(payload.beilagen)) {
+    heading2('Beilagen');
+    paragraph(str(payload.beilagen));
+  }
+  const signature = [str(payload.unterschriftOrt), str(payload.unterschriftDatum)].filter(Boolean).join(', ');
+  if (signature || str(payload.unterschriftName)) {
+    ensure(60);
+    doc.moveDown(2);
+    paragraph(signature, { muted: true });
+    paragraph(str(payload.unterschriftName));
+  }
+
+  // Logo, header date and footer on every page.
+  const range = doc.bufferedPageRange();
+  for (let i = range.start; i < range.start + range.count; i++) {
+    doc.switchToPage(i);
+    // Writing outside the margins must not open a new page.
+    const savedMargins = { ...doc.page.margins };
+    doc.page.margins = { top: 0, right: 0, bottom: 0, left: 0 };
+    const logoTop = layout.logoOffsetY ?? LOGO_OFFSET_DEFAULT;
+    if (layout.logoFile && existsSync(layout.logoFile) && (i === range.start || !layout.logoFirstPageOnly)) {
+      try {
+        const x =
+          layout.logoPosition === 'left'
+            ? left
+            : layout.logoPosition === 'center'
+              ? left + (width - layout.logoMaxWidth) / 2
+              : left + width - layout.logoMaxWidth;
+        doc.image(layout.logoFile, x, logoTop, {
+          fit: [layout.logoMaxWidth, layout.logoMaxHeight],
+          ...(layout.logoPosition === 'left' ? {} : { align: layout.logoPosition }),
+        });
+      } catch {
+        // A logo that cannot be read leaves the header without it.
+      }
+    }
+    if (layout.showDateInHeader && str(payload.datum)) {
+      const alignDate = layout.logoPosition === 'right' ? 'left' : 'right';
+      doc.font('body').fontSize(size.caption).fillColor(muted)
+        .text(clean(str(payload.datum)), left, logoTop, { width, align: alignDate, lineBreak: false });
+    }
+    const y = doc.page.height - layout.margins.bottom + 16;
+    if (layout.footerLine) {
+      doc.moveTo(left, y - 4).lineTo(left + width, y - 4).lineWidth(0.5).strokeColor(border).stroke();
+    }
+    const n = i - range.start + 1;
+    const number = { keine: '', 'nur-nummer': `${n}`, kurz: `${n} / ${range.count}`, seite: `Seite ${n} / ${range.count}` }[
+      layout.pageNumberFormat
+    ];
+    doc.font('body').fontSize(size.caption).fillColor(muted).text(clean(project), left, y, { width: width / 2, lineBreak: false });
+    if (number) doc.text(number, left + width / 2, y, { width: width / 2, align: 'right', lineBreak: false });
+    doc.page.margins = savedMargins;
+  }
+  doc.end();
+  return done;
+}
+
+interface Blocks {
+  heading2: (title: string) => void;
+  paragraph: (value: string) => void;
+  labelled: (label: string, value: string) => void;
+  table: (columns: Column[], rows: Rec[]) => void;
+  field: (key: string) => (row: Rec) => string;
+}
+
+const TEXT_BLOCKS: [string, string][] = [
+  ['inhalt', 'Inhalt'],
+  ['aufgaben', 'Aufgaben'],
+  ['anwesende', 'Anwesende'],
+  ['maschinen', 'Maschinen und Geräte'],
+  ['arbeiten', 'Ausgeführte Arbeiten'],
+  ['lieferungen', 'Lieferungen'],
+  ['behinderungen', 'Behinderungen'],
+  ['vorkommnisse', 'Vorkommnisse'],
+  ['abnahmeart', 'Abnahmeart'],
+  ['abnahmeergebnis', 'Ergebnis'],
+  ['vorbehalte', 'Vorbehalte'],
+  ['vorbehaltVertragsstrafe', 'Vorbehalt Vertragsstrafe'],
+  ['minderwert', 'Minderwert'],
+  ['weiteresVorgehen', 'Weiteres Vorgehen'],
+  ['besprochenThemen', 'Besprochene Themen'],
+  ['naechsteSchritte', 'Nächste Schritte'],
+  ['empfehlung', 'Empfehlung'],
+  ['bemerkungen', 'Bemerkungen'],
+  ['naechsterTermin', 'Nächster Termin'],
+];
+
+const SIA_LABELS: Record<string, string> = {
+  geprueftesWerk: 'Abnahme des geprüften Werks',
+  gesamtwerk: 'Gesamtwerk',
+  werkteil: 'Werkteil',
+  schlusspruefung: 'Schlussprüfung',
+  maengelfrei: 'Werk mängelfrei',
+  unwesentlich: 'Unwesentliche Mängel',
+  zurueckgestellt: 'Abnahme zurückgestellt bis',
+  trotzMaengel: 'Abnahme trotz wesentlicher Mängel',
+  minderwert: 'Minderwert',
+  maengelBeheben: 'Mängel beheben bis',
+  instrBedienung: 'Instruktion Bedienung, Unterhalt und Pflege',
+  instrPruefung: 'Technische Prüfung',
+  instrUnterlagen: 'Betriebsanleitung und Revisionsunterlagen übergeben',
+  garGesamt: 'Garantiefrist Gesamtanlage',
+  garWerkteil: 'Garantiefrist Werkteil',
+  verteiler: 'Protokoll an alle Teilnehmer',
+};
+
+/** The blocks of the other protocol types, each drawn only when the payload carries it. */
+function typeBlocks(payload: Rec, b: Blocks) {
+  const header = [
+    ['auftraggeber', 'Auftraggeber'],
+    ['auftragnehmer', 'Auftragnehmer'],
+    ['objekt', 'Objekt'],
+    ['gewerk', 'Gewerk'],
+    ['eingabefrist', 'Eingabefrist'],
+  ].filter(([key]) => str(payload[key]));
+  if (header.length) {
+    b.heading2('Angaben');
+    for (const [key, label] of header) b.labelled(label, str(payload[key]));
+  }
+  const wetter = isRec(payload.wetter) ? payload.wetter : {};
+  if (Object.values(wetter).some((v) => str(v))) {
+    b.heading2('Wetter');
+    b.table(
+      [
+        { label: 'Zeit', width: 2, value: b.field('zeit') },
+        { label: 'Wetter', width: 4, value: b.field('wetter') },
+        { label: '°C', width: 1.5, value: b.field('temp') },
+      ],
+      [
+        { zeit: 'Morgens', wetter: wetter.morgens, temp: wetter.tempMorgens },
+        { zeit: 'Mittags', wetter: wetter.mittags, temp: wetter.tempMittags },
+        { zeit: 'Abends', wetter: wetter.abends, temp: wetter.tempAbends },
+      ],
+    );
+  }
+  const kraefte = isRec(payload.arbeitskraefte) ? payload.arbeitskraefte : {};
+  if (Object.values(kraefte).some((v) => str(v))) {
+    b.heading2('Arbeitskräfte');
+    b.labelled('Eigene', str(kraefte.eigen));
+    b.labelled('Subunternehmer', str(kraefte.sub));
+    b.labelled('Total', str(kraefte.total));
+  }
+  const maengel = list(payload.maengel).filter(isRec);
+  if (maengel.length) {
+    b.heading2('Mängel');
+    b.table(
+      [
+        { label: 'Nr.', width: 1, value: b.field('nr') },
+        { label: 'Ort', width: 2, value: (r) => str(r.raum) || str(r.ort) },
+        { label: 'Beschreibung', width: 6, value: b.field('beschreibung') },
+        { label: 'Wer', width: 2, value: (r) => str(r.verantwortlich) || str(r.wer) },
+        { label: 'Frist', width: 1.6, value: b.field('frist') },
+      ],
+      maengel,
+    );
+  }
+  const offerten = list(payload.offerten).filter(isRec);
+  if (offerten.length) {
+    b.heading2('Offerten');
+    b.table(
+      [
+        { label: 'Rang', width: 1, value: (r) => str(r.rang) || str(r.nr) },
+        { label: 'Firma', width: 5, value: b.field('firma') },
+        { label: 'Summe', width: 2.5, value: b.field('summe') },
+      ],
+      offerten,
+    );
+  }
+  const auswertung = isRec(payload.auswertung) ? payload.auswertung : {};
+  if (Object.values(auswertung).some((v) => str(v))) {
+    b.heading2('Auswertung');
+    b.labelled('Durchschnitt', str(auswertung.durchschnitt));
+    b.labelled('Günstigste', [str(auswertung.guenstigste), str(auswertung.differenzGuenstig)].filter(Boolean).join(' '));
+    b.labelled('Teuerste', [str(auswertung.teuerste), str(auswertung.differenzTeuer)].filter(Boolean).join(' '));
+  }
+  const wuensche = list(payload.sonderwuensche).filter(isRec);
+  if (wuensche.length) {
+    b.heading2('Sonderwünsche');
+    b.table(
+      [
+        { label: 'Nr.', width: 1, value: b.field('nr') },
+        { label: 'Kategorie', width: 2, value: b.field('kategorie') },
+        { label: 'Beschreibung', width: 6, value: b.field('beschreibung') },
+        { label: 'Kosten', width: 2, value: b.field('kosten_delta') },
+        { label: 'Status', width: 1.8, value: b.field('status') },
+      ],
+      wuensche,
+    );
+  }
+  for (const [key, label] of TEXT_BLOCKS) {
+    if (!str(payload[key])) continue;
+    b.heading2(label);
+    b.paragraph(str(payload[key]));
+  }
+  const beginn = str(payload.gewaehrleistung_beginn);
+  const ende = str(payload.gewaehrleistung_ende);
+  if (beginn || ende) {
+    b.heading2('Gewährleistung');
+    b.labelled('Beginn', beginn);
+    b.labelled('Ende', ende);
+  }
+  const sia = isRec(payload.sia) ? payload.sia : {};
+  const ticked = Object.entries(sia).filter(([, v]) => v === true);
+  if (ticked.length) {
+    b.heading2('SIA 118');
+    for (const [key] of ticked) {
+      const details = Object.entries(sia)
+        .filter(([k, v]) => k !== key && k.startsWith(key) && str(v))
+        .map(([, v]) => str(v));
+      b.paragraph(`[x] ${SIA_LABELS[key] ?? key}${details.length ? `: ${details.join(', ')}` : ''}`);
+    }
+  }
+}

@@ -1,0 +1,45 @@
+// The meeting's PDF, rendered from the client's payload; the file is served by the file route
+// under /uploads/meetings/<id>/<name>, with that route's access checks.
+import type { FastifyInstance } from 'fastify';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { requireMeeting, requireUser } from '../auth';
+import type { ServerContext } from '../context';
+import { nowIso } from '../db';
+import { badRequest } from '../errors';
+import { localPathOf, meetingDir } from '../mediaStore';
+import { renderPdf, type PdfLayout } from '../pdf/renderPdf';
+
+/** The account's layout values; none are stored yet, so the renderer's defaults apply. */
+export function layoutFor(_ctx: ServerContext, _userId: number): Partial<PdfLayout> {
+  return {};
+}
+
+export function pdfName(meetingNumber: number): string {
+  return `Protokoll-${String(meetingNumber).padStart(2, '0')}.pdf`;
+}
+
+export function registerPdfRoutes(app: FastifyInstance, ctx: ServerContext) {
+  app.post('/api/meetings/:id/pdf', async (request) => {
+    const user = requireUser(ctx, request);
+    const { meeting, access } = requireMeeting(ctx, user, (request.params as { id: string }).id, 'write');
+    const payload = request.body;
+    if (typeof payload !== 'object' || payload === null || Array.isArray(payload)) {
+      throw badRequest('INVALID_PAYLOAD', 'Die Angaben für das PDF fehlen.');
+    }
+    // The layout is the project owner's: every member's PDF looks the same.
+    const bytes = await renderPdf(payload as Record<string, unknown>, layoutFor(ctx, access.project.owner_id));
+    const name = pdfName(meeting.meeting_number);
+    const dir = meetingDir(ctx, meeting.id);
+    mkdirSync(dir, { recursive: true });
+    writeFileSync(join(dir, name), bytes);
+    const path = `/uploads/meetings/${meeting.id}/${name}`;
+    if (meeting.pdf_path && meeting.pdf_path !== path) {
+      const old = localPathOf(ctx, meeting.pdf_path);
+      if (old) rmSync(old, { force: true });
+    }
+    ctx.db.prepare('UPDATE meetings SET pdf_path = ?, updated_at = ? WHERE id = ?').run(path, nowIso(), meeting.id);
+    // The version keeps a browser from showing an earlier rendering under the same name.
+    return { success: true, downloadUrl: `${path}?v=${Date.now()}` };
+  });
+}
