@@ -50,6 +50,30 @@ describe('failure screens', () => {
     expect(reloadPage).toHaveBeenCalledTimes(1);
   });
 
+  it('a failed lazy load while offline shows the connection card; its retry reloads only once online', async () => {
+    const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    show('Failed to fetch dynamically imported module: /assets/App-1.js');
+    expect(screen.getByRole('heading', { name: 'Keine Verbindung' })).toBeInTheDocument();
+    expect(screen.queryByText('Neue Fassung verfügbar')).not.toBeInTheDocument();
+
+    await userEvent.click(screen.getByRole('button', { name: 'Erneut versuchen' }));
+    expect(await screen.findByText('Noch immer keine Verbindung.')).toBeInTheDocument();
+    expect(reloadPage).not.toHaveBeenCalled();
+
+    onLine.mockReturnValue(true);
+    await userEvent.click(screen.getByRole('button', { name: 'Erneut versuchen' }));
+    await vi.waitFor(() => expect(reloadPage).toHaveBeenCalledTimes(1));
+    onLine.mockRestore();
+  });
+
+  it('a failed lazy load whose start-page probe fails counts as offline too', async () => {
+    fetchMock.mockRejectedValue(new TypeError('Failed to fetch'));
+    show('Failed to fetch dynamically imported module: /assets/App-1.js');
+    expect(await screen.findByRole('heading', { name: 'Keine Verbindung' })).toBeInTheDocument();
+    expect(reloadPage).not.toHaveBeenCalled();
+    fetchMock.mockReset();
+  });
+
   it('"Nicht eingeloggt" shows an empty page', () => {
     const { container } = show('Nicht eingeloggt');
     expect(container.textContent).toBe('');
