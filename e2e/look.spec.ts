@@ -109,3 +109,53 @@ test.describe('a project name of 300 characters without a break', () => {
     });
   }
 });
+
+test.describe('screens of the app while offline', () => {
+  async function twoProjects(page: Page) {
+    const account = await registerUser(page.request, { email: uniqueEmail('offline-look') });
+    await finishOnboarding(page.request, account.token);
+    await createProject(page.request, account.token, 'Überbauung Seefeld');
+    await createProject(page.request, account.token, 'Umbau Bürogebäude Nord');
+    return account;
+  }
+  const projectChunk = /\/assets\/ProjectView-[^/]*\.js$/;
+
+  test('once the list has drawn online, the project screen opens offline too', async ({ page }) => {
+    const account = await twoProjects(page);
+    const preloaded = page.waitForResponse(projectChunk);
+    await page.goto('/login');
+    await signInPage(page, account);
+    await expect(page.getByRole('list', { name: 'Projekte' })).toBeVisible();
+    await preloaded;
+
+    await page.context().setOffline(true);
+    await page.getByRole('button', { name: /Überbauung Seefeld/ }).click();
+    await expect(page.getByRole('heading', { name: 'Überbauung Seefeld' })).toBeVisible();
+    await expect(page.getByText('Keine Verbindung')).toHaveCount(0);
+    await expect(page.getByText('Neue Fassung verfügbar')).toHaveCount(0);
+  });
+
+  test('a screen that could not be loaded offline shows the connection card; its retry loads it without a reload', async ({ page }) => {
+    const account = await twoProjects(page);
+    let blocked = true;
+    await page.route(projectChunk, (route) => (blocked ? route.abort('internetdisconnected') : route.fallback()));
+    await page.goto('/login');
+    await signInPage(page, account);
+    await expect(page.getByRole('list', { name: 'Projekte' })).toBeVisible();
+    await page.evaluate(() => ((window as unknown as { seitenMarke: number }).seitenMarke = 1));
+
+    await page.context().setOffline(true);
+    await page.getByRole('button', { name: /Überbauung Seefeld/ }).click();
+    await expect(page.getByRole('heading', { name: 'Keine Verbindung' })).toBeVisible();
+    await expect(page.getByText('Neue Fassung verfügbar')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Erneut versuchen' }).click();
+    await expect(page.getByText('Noch immer keine Verbindung.')).toBeVisible();
+
+    blocked = false;
+    await page.context().setOffline(false);
+    await page.getByRole('button', { name: 'Erneut versuchen' }).click();
+    await expect(page.getByRole('heading', { name: 'Überbauung Seefeld' })).toBeVisible();
+    // The page was not reloaded: what this page load put on the window is still there.
+    expect(await page.evaluate(() => (window as unknown as { seitenMarke?: number }).seitenMarke)).toBe(1);
+  });
+});
