@@ -1,3 +1,4 @@
+/* global document, Touch, TouchEvent -- page.evaluate callbacks run in the browser */
 // Renders every built screen of the app at a phone and a desktop size into screenshots/.
 // Builds the client, starts the stand-in server on a free port with a fresh database, seeds demo
 // data through the API, then drives headless Chromium (Debian's, never a downloaded one).
