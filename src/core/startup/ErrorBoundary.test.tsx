@@ -29,6 +29,7 @@ const fetchMock = vi.fn();
 
 beforeEach(() => {
   vi.clearAllMocks();
+  fetchMock.mockReset();
   vi.spyOn(console, 'error').mockImplementation(() => {});
   vi.stubGlobal('fetch', fetchMock);
   localStorage.clear();
@@ -71,7 +72,6 @@ describe('failure screens', () => {
     show('Failed to fetch dynamically imported module: /assets/App-1.js');
     expect(await screen.findByRole('heading', { name: 'Keine Verbindung' })).toBeInTheDocument();
     expect(reloadPage).not.toHaveBeenCalled();
-    fetchMock.mockReset();
   });
 
   it('"Nicht eingeloggt" shows an empty page', () => {

@@ -24,6 +24,7 @@ import {
   attachReloadOnceHandler,
   claimPreloadErrorHandling,
   neuLadenErlaubt,
+  quietLoad,
   releasePreloadErrorHandling,
   resetReloadOnceForTests,
 } from './reloadOnce';
@@ -88,6 +89,15 @@ describe('preload failure of the window', () => {
     expect(event.defaultPrevented).toBe(false);
     expect(reloadPage).not.toHaveBeenCalled();
     expect(session.values.has('fassung_neu_geladen')).toBe(false);
+  });
+
+  it('does not reload for the failure of an idle-time preload', async () => {
+    let prevented: boolean | undefined;
+    await quietLoad(async () => {
+      prevented = preloadFailure().defaultPrevented;
+    });
+    expect(prevented).toBe(false);
+    expect(reloadPage).not.toHaveBeenCalled();
   });
 
   it('calls the reload off when the probe finds no connection, keeping the one reload for later', async () => {
