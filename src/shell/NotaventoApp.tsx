@@ -22,7 +22,8 @@ import {
   useTeam,
   useTemplateSettings,
 } from './defaults';
-import { AppLockScreen, AudioRecoveryPage, Banners } from './defaultScreens';
+import { AppLockScreen, Banners } from './defaultScreens';
+import AudioRecoveryPage from '../recording/recovery/AudioRecoveryPage';
 import { AppHeader } from './frame/AppHeader';
 import { LazyScreenSpinner } from './frame/LazyScreenSpinner';
 import { ShellScreen } from './ShellScreen';
@@ -210,16 +211,14 @@ export default function NotaventoApp() {
   });
   const mediaActions = useMediaActions({ showToast });
 
-  const { loadProjectShares } = persons;
   const oeffneProjekt = useCallback(
     (project: Project) => {
       // A meeting of another project must not stay selected behind the new project's screen.
       if (live.current.selectedProject?.id !== project.id) setSelectedMeeting(null);
       setSelectedProject(project);
       setView('project');
-      loadProjectShares(project.id).catch(() => {});
     },
-    [loadProjectShares, setView],
+    [setView],
   );
   useEffect(() => {
     later.current = { oeffneProjekt, openSettingsSection: setOpenSettingsSection };
@@ -254,7 +253,6 @@ export default function NotaventoApp() {
         setSelectedProject(null);
         setSelectedMeeting(null);
       } else if (move.kind === 'project') {
-        if (live.current.selectedProject?.id !== move.project.id) loadProjectShares(move.project.id).catch(() => {});
         setSelectedProject(move.project);
         if (move.clearMeeting) setSelectedMeeting(null);
         setViewState('project');
@@ -262,7 +260,7 @@ export default function NotaventoApp() {
         setViewState(move.view);
       }
     },
-    [loadProjectShares],
+    [],
   );
 
   const { restoring, cancelRestore } = useStartTargets({
@@ -273,10 +271,7 @@ export default function NotaventoApp() {
     meetings,
     selectedProjectId,
     actions: {
-      selectProject: (project) => {
-        if (live.current.selectedProject?.id !== project.id) loadProjectShares(project.id).catch(() => {});
-        setSelectedProject(project);
-      },
+      selectProject: setSelectedProject,
       selectMeeting: setSelectedMeeting,
       setView: setViewState,
       openPdfViewer: () => setShowPdfViewer(true),

@@ -1,6 +1,5 @@
 // Stand-ins for screens and frame pieces that other work builds; each keeps the properties
 // the shell passes, so the owning screen replaces it where the shell draws it.
-import type { ShellUser } from './contexts';
 import styles from './defaultScreens.module.css';
 
 /** Banner block stand-in (field frame, e-mail, update, new build). */
@@ -26,18 +25,6 @@ export function ActionChooser(props: { onOpenHilfe: () => void; onOpenLayoutEdit
           Anleitung anschauen
         </button>
       </div>
-    </main>
-  );
-}
-
-/** Audio-recovery page stand-in; drawn without the shell's contexts. */
-export function AudioRecoveryPage({ onBack }: { onBack: () => void; user: ShellUser | null }) {
-  return (
-    <main className={styles.page}>
-      <button type="button" className={styles.back} onClick={onBack}>
-        ← Zurück
-      </button>
-      <h1 className={styles.title}>Aufnahmen wiederherstellen</h1>
     </main>
   );
 }
