@@ -128,6 +128,16 @@ const SHOTS = [
   { name: 'android', run: (page) => page.goto('/android') },
   { name: 'handwerker', run: (page) => page.goto('/p') },
   { name: 'nicht-gefunden', run: (page) => page.goto('/gibt-es-nicht') },
+  { name: 'audio-recovery', run: (page) => page.goto('/recover.html') },
+  {
+    name: 'app-wiederherstellen',
+    run: async (page, ctx) => {
+      await page.goto('/login');
+      await page.evaluate((t) => localStorage.setItem('auth_token', t), ctx.tokens.demo);
+      await page.goto('/app#recovery');
+      await page.getByRole('heading', { level: 1 }).waitFor();
+    },
+  },
   { name: 'app-leer', run: signedIn('fresh') },
   {
     name: 'app-anleitung',
