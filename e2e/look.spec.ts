@@ -73,6 +73,7 @@ test.describe('a project name of 300 characters without a break', () => {
 
   for (const [label, size] of [
     ['phone', PHONE],
+    ['narrow phone', { width: 320, height: 640 }],
     ['desktop', DESKTOP],
   ] as const) {
     test(`its delete dialog stays inside the viewport (${label})`, async ({ page }) => {
@@ -93,6 +94,8 @@ test.describe('a project name of 300 characters without a break', () => {
       await page.goto('/login');
       await signInPage(page, account);
 
+      await expect(page.getByRole('list', { name: 'Projekte' })).toContainText(longName.slice(-40));
+      expect((await overflow(page)).horizontal, 'the list itself').toBeLessThanOrEqual(0);
       const row = page.getByRole('list', { name: 'Projekte' }).getByRole('listitem').filter({ hasText: longName.slice(0, 30) });
       await row.getByRole('button', { name: 'Löschen' }).click();
       const dialog = page.getByRole('dialog', { name: 'Projekt löschen' });
