@@ -1,15 +1,27 @@
-import { lazy, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
+import { lazyPage } from '../core/startup/lazyPage';
+import { preloadWhenIdle } from '../core/startup/idlePreload';
 import { ActionChooser } from './defaultScreens';
 import type { Screen } from './view/screenRule';
 import type { DesignViewProps, HilfeViewProps, MeetingViewProps, ProjectsViewProps, SettingsViewProps } from './viewProps';
 import styles from './ShellScreen.module.css';
 
-const ProjectsView = lazy(() => import('./projectList/ProjectsView'));
-const ProjectView = lazy(() => import('../projects/ProjectView'));
-const MeetingView = lazy(() => import('../meeting/MeetingView'));
-const SettingsView = lazy(() => import('../design/SettingsView'));
-const DesignView = lazy(() => import('../design/DesignView'));
-const HilfeView = lazy(() => import('../public/HilfeView'));
+// The shell's lazily loaded screens; once the shell has drawn they are fetched in idle time.
+const screenLoaders = {
+  projects: () => import('./projectList/ProjectsView'),
+  project: () => import('../projects/ProjectView'),
+  meeting: () => import('../meeting/MeetingView'),
+  settings: () => import('../design/SettingsView'),
+  design: () => import('../design/DesignView'),
+  hilfe: () => import('../public/HilfeView'),
+};
+const ProjectsView = lazyPage(screenLoaders.projects);
+const ProjectView = lazyPage(screenLoaders.project);
+const MeetingView = lazyPage(screenLoaders.meeting);
+const SettingsView = lazyPage(screenLoaders.settings);
+const DesignView = lazyPage(screenLoaders.design);
+const HilfeView = lazyPage(screenLoaders.hilfe);
+const SCREEN_LOADERS = Object.values(screenLoaders);
 
 export interface ShellScreenProps {
   screen: Exclude<Screen, 'recovery'>;
@@ -33,6 +45,7 @@ export interface ShellScreenProps {
 
 /** The current screen with the frame pieces that belong to it, in drawing order. */
 export function ShellScreen(p: ShellScreenProps) {
+  useEffect(() => preloadWhenIdle(SCREEN_LOADERS), []);
   switch (p.screen) {
     case 'firstRun':
       return (

@@ -29,6 +29,7 @@ const fetchMock = vi.fn();
 
 beforeEach(() => {
   vi.clearAllMocks();
+  fetchMock.mockReset();
   vi.spyOn(console, 'error').mockImplementation(() => {});
   vi.stubGlobal('fetch', fetchMock);
   localStorage.clear();
@@ -48,6 +49,29 @@ describe('failure screens', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Neu laden' }));
     expect(sessionStorage.getItem('fassung_neu_geladen')).toBeNull();
     expect(reloadPage).toHaveBeenCalledTimes(1);
+  });
+
+  it('a failed lazy load while offline shows the connection card; its retry reloads only once online', async () => {
+    const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    show('Failed to fetch dynamically imported module: /assets/App-1.js');
+    expect(screen.getByRole('heading', { name: 'Keine Verbindung' })).toBeInTheDocument();
+    expect(screen.queryByText('Neue Fassung verfügbar')).not.toBeInTheDocument();
+
+    await userEvent.click(screen.getByRole('button', { name: 'Erneut versuchen' }));
+    expect(await screen.findByText('Noch immer keine Verbindung.')).toBeInTheDocument();
+    expect(reloadPage).not.toHaveBeenCalled();
+
+    onLine.mockReturnValue(true);
+    await userEvent.click(screen.getByRole('button', { name: 'Erneut versuchen' }));
+    await vi.waitFor(() => expect(reloadPage).toHaveBeenCalledTimes(1));
+    onLine.mockRestore();
+  });
+
+  it('a failed lazy load whose start-page probe fails counts as offline too', async () => {
+    fetchMock.mockRejectedValue(new TypeError('Failed to fetch'));
+    show('Failed to fetch dynamically imported module: /assets/App-1.js');
+    expect(await screen.findByRole('heading', { name: 'Keine Verbindung' })).toBeInTheDocument();
+    expect(reloadPage).not.toHaveBeenCalled();
   });
 
   it('"Nicht eingeloggt" shows an empty page', () => {

@@ -5,6 +5,8 @@ import { localStore, sessionStore } from '../storage';
 import { isNativePlatform } from '../native/platform';
 import { reportError } from '../reporting/crashReports';
 import { isChunkLoadError } from './isChunkLoadError';
+import { KeineVerbindung } from './KeineVerbindung';
+import { bestaetigtOffline } from './offlineCheck';
 import { reloadPage } from './pageReload';
 import { FASSUNG_NEU_GELADEN_KEY } from './reloadOnce';
 import styles from './ErrorBoundary.module.css';
@@ -21,6 +23,10 @@ interface State {
   feedback: string;
   sending: boolean;
   sent: boolean;
+  /** A part of the app failed to load while the device had no connection: not a new version. */
+  chunkOffline: boolean;
+  retrying: boolean;
+  stillOffline: boolean;
 }
 
 function asError(value: unknown): Error {
@@ -28,10 +34,11 @@ function asError(value: unknown): Error {
 }
 
 export class ErrorBoundary extends Component<Props, State> {
-  state: State = { error: null, feedback: '', sending: false, sent: false };
+  state: State = { error: null, feedback: '', sending: false, sent: false, chunkOffline: false, retrying: false, stillOffline: false };
 
   static getDerivedStateFromError(error: unknown): Partial<State> {
-    return { error: asError(error) };
+    const caught = asError(error);
+    return { error: caught, chunkOffline: isChunkLoadError(caught) && navigator.onLine === false };
   }
 
   componentDidCatch(thrown: unknown, info: ErrorInfo): void {
@@ -45,6 +52,12 @@ export class ErrorBoundary extends Component<Props, State> {
         userAgent: navigator.userAgent,
       });
     } catch {}
+    // The browser may say online while no request gets through: the quick probe decides.
+    if (isChunkLoadError(error) && !this.state.chunkOffline) {
+      void bestaetigtOffline().then((offline) => {
+        if (offline) this.setState({ chunkOffline: true });
+      });
+    }
   }
 
   private sendFeedback = async () => {
@@ -67,6 +80,17 @@ export class ErrorBoundary extends Component<Props, State> {
     }
   };
 
+  // Retried once the device is online again; while it stays offline the card stays, without a reload.
+  private retryAfterOffline = async () => {
+    this.setState({ retrying: true });
+    const offline = await bestaetigtOffline();
+    if (offline) {
+      this.setState({ retrying: false, stillOffline: true });
+      return;
+    }
+    this.reloadAfterChunkFailure();
+  };
+
   private reloadAfterChunkFailure = () => {
     sessionStore.remove(FASSUNG_NEU_GELADEN_KEY);
     reloadPage();
@@ -77,6 +101,18 @@ export class ErrorBoundary extends Component<Props, State> {
     if (!error) return this.props.children;
 
     if (error.message === 'Nicht eingeloggt') return <div className={styles.blank} />;
+
+    if (isChunkLoadError(error) && this.state.chunkOffline) {
+      return (
+        <div className={styles.page}>
+          <KeineVerbindung
+            onRetry={() => void this.retryAfterOffline()}
+            versucht={this.state.retrying}
+            nochOffline={this.state.stillOffline}
+          />
+        </div>
+      );
+    }
 
     if (isChunkLoadError(error)) {
       const native = isNativePlatform();
