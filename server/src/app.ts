@@ -20,6 +20,7 @@ import { registerUploadRoutes, cleanStaleChunks } from './routes/uploads';
 import { registerFileRoutes } from './routes/files';
 import { registerGeocodeRoutes } from './routes/geocode';
 import { registerUserRoutes } from './routes/user';
+import { registerTemplateSettingsRoutes } from './routes/templateSettings';
 
 export interface BuildOptions {
   /** SQLite file, ':memory:' in tests. */
@@ -141,6 +142,7 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
   registerFileRoutes(app, ctx);
   registerGeocodeRoutes(app);
   registerUserRoutes(app, ctx);
+  registerTemplateSettingsRoutes(app, ctx);
   if (ctx.testMode) registerTestControlRoutes(app, ctx);
 
   app.setNotFoundHandler((request, reply) => {

@@ -1,5 +1,6 @@
 import { sql as initial } from './001_initial';
 import { sql as onboarding } from './002_onboarding';
+import { sql as accountLayout } from './007_account_layout';
 
 export interface Migration {
   version: number;
@@ -11,4 +12,5 @@ export interface Migration {
 export const migrations: Migration[] = [
   { version: 1, name: 'initial', sql: initial },
   { version: 2, name: 'onboarding', sql: onboarding },
+  { version: 7, name: 'account_layout', sql: accountLayout },
 ];
