@@ -20,8 +20,8 @@ import {
   useRecording,
   useSettingsState,
   useTeam,
-  useTemplateSettings,
 } from './defaults';
+import { useTemplateSettings } from './layoutValues/useTemplateSettings';
 import { AppLockScreen, AudioRecoveryPage, Banners } from './defaultScreens';
 import { AppHeader } from './frame/AppHeader';
 import { LazyScreenSpinner } from './frame/LazyScreenSpinner';
