@@ -26,11 +26,15 @@ vi.mock('../core/api/ApiClient', () => ({
       if (/^\/api\/meetings\/\d+\/media$/.test(path)) return [];
       if (/^\/api\/projects\/\d+\/persons$/.test(path)) return [];
       if (/^\/api\/projects\/\d+\/shares$/.test(path)) return { shares: [] };
+      if (path === '/api/user/onboarding-state') return { state: 'done', path: null, brand_upsell_dismissed: true };
       throw new Error(`unerwartet: ${path}`);
     }),
     getCurrentUser: vi.fn(async () => ({ user: { id: 1, email: 'bauleiter@example.ch' } })),
     logout: vi.fn(async () => {}),
     setToken: vi.fn(),
+    patch: vi.fn(async () => ({})),
+    post: vi.fn(async () => ({})),
+    resolveUrl: (path: string) => path,
   },
 }));
 

@@ -16,12 +16,16 @@ import {
   useMeetingProcessing,
   useNativeHandover,
   useOfflineSync,
-  useOnboarding,
   useRecording,
   useSettingsState,
   useTeam,
 } from './defaults';
 import { useTemplateSettings } from './layoutValues/useTemplateSettings';
+import { BrandUpsellCard } from './onboarding/BrandUpsellCard';
+import { showDesignHint } from './onboarding/onboardingChoices';
+import { SuccessBrandUpsell } from './onboarding/SuccessBrandUpsell';
+import { useFirstRun } from './onboarding/useFirstRun';
+import { useOnboarding } from './onboarding/useOnboarding';
 import { AppLockScreen, AudioRecoveryPage, Banners } from './defaultScreens';
 import { AppHeader } from './frame/AppHeader';
 import { LazyScreenSpinner } from './frame/LazyScreenSpinner';
@@ -209,6 +213,25 @@ export default function NotaventoApp() {
     onPdfSuccess,
   });
   const mediaActions = useMediaActions({ showToast });
+  const firstRun = useFirstRun({
+    quickStart: projectMgmt.quickStart,
+    setOnboardingPath: onboarding.setOnboardingPath,
+    reloadSettings: fonts.reloadSettings,
+    showToast,
+    setView,
+  });
+  const designHint = showDesignHint({
+    isOnboarding,
+    onboardingLoading: onboarding.loading,
+    brandUpsellDismissed: onboarding.brandUpsellDismissed,
+    userLogo: fonts.userLogo,
+    hasFooterLogo: fonts.hasFooterLogo,
+    hasCustomFont: fonts.hasCustomFont,
+    hasHeadingFont: fonts.hasHeadingFont,
+    accentColor: fonts.accentColor,
+  });
+  const openDesign = () => setView('design');
+  const dismissDesignHint = () => void onboarding.dismissBrandUpsell();
 
   const { loadProjectShares } = persons;
   const oeffneProjekt = useCallback(
@@ -432,7 +455,7 @@ export default function NotaventoApp() {
     onQuickRecord: projectMgmt.quickRecord,
     onShowHilfe: () => setView('hilfe'),
     onProjectCreated,
-    brandUpsellCard: null,
+    brandUpsellCard: designHint ? <BrandUpsellCard onOpenLayoutEditor={openDesign} onDismiss={dismissDesignHint} /> : null,
   };
 
   const content = (
@@ -443,14 +466,16 @@ export default function NotaventoApp() {
       header={header}
       banners={frame.banners ? <Banners hidden={loading} /> : null}
       isRecording={isRecording}
-      firstRun={{ onOpenHilfe: () => setView('hilfe'), onOpenLayoutEditor: () => setView('design') }}
+      firstRun={firstRun}
       hilfe={{ onBack: () => setView(helpBackView(projects.length)) }}
       design={{ onBack: () => void goProjects(), reloadSettings, openDocxImportOnMount: false }}
       settings={settingsProps}
       projects={projectsProps}
       projectKey={selectedProjectId}
       meetingKey={selectedMeeting?.client_uuid ?? selectedMeeting?.id ?? null}
-      meeting={{ onSettings: openSettings, banner: isRecording ? null : <Banners hidden={loading} />, successBrandUpsell: null }}
+      meeting={{ onSettings: openSettings, banner: isRecording ? null : <Banners hidden={loading} />, successBrandUpsell:
+          designHint && !selectedProject?.is_demo ? <SuccessBrandUpsell onOpenLayoutEditor={openDesign} onDismiss={dismissDesignHint} /> : null,
+      }}
     />
   );
 

@@ -1,5 +1,6 @@
 import { lazy, type ReactNode } from 'react';
-import { ActionChooser } from './defaultScreens';
+import { FirstRunScreen } from './onboarding/FirstRunScreen';
+import type { FirstRunState } from './onboarding/useFirstRun';
 import type { Screen } from './view/screenRule';
 import type { DesignViewProps, HilfeViewProps, MeetingViewProps, ProjectsViewProps, SettingsViewProps } from './viewProps';
 import styles from './ShellScreen.module.css';
@@ -19,7 +20,7 @@ export interface ShellScreenProps {
   header: ReactNode;
   banners: ReactNode;
   isRecording: boolean;
-  firstRun: { onOpenHilfe: () => void; onOpenLayoutEditor: () => void };
+  firstRun: FirstRunState;
   hilfe: HilfeViewProps;
   design: DesignViewProps;
   settings: SettingsViewProps;
@@ -40,7 +41,7 @@ export function ShellScreen(p: ShellScreenProps) {
           {p.toastLayer}
           {p.header}
           {p.banners}
-          <ActionChooser {...p.firstRun} />
+          <FirstRunScreen {...p.firstRun} />
         </>
       );
     case 'hilfe':

@@ -181,21 +181,6 @@ export function useTeam(_input: {
   };
 }
 
-/** Onboarding stand-in: the account counts as past its first run, so no first-run screens show. */
-export function useOnboarding(_input: { enabled: boolean }) {
-  return {
-    state: 'done' as string,
-    path: null as string | null,
-    brandUpsellDismissed: true,
-    loading: false,
-    isOnboarding: false,
-    updateState: resolved as (input: { state: string; path?: string | null }) => Promise<void>,
-    setOnboardingPath: resolved as (path: string) => Promise<void>,
-    completeOnboarding: resolved,
-    dismissBrandUpsell: resolved,
-  };
-}
-
 /** Meeting-processing stand-in: nothing is started, every start says so. */
 export function useMeetingProcessing({
   showToast,
