@@ -51,10 +51,7 @@ vi.mock('./defaults', async (importOriginal) => {
 });
 
 // The lock is the header's unit; here a marker that shows where the shell draws it.
-vi.mock('./defaultScreens', async (importOriginal) => {
-  const real = await importOriginal<typeof import('./defaultScreens')>();
-  return { ...real, AppLockScreen: () => <div data-testid="app-lock" /> };
-});
+vi.mock('./frame/AppLockScreen', () => ({ AppLockScreen: () => <div data-testid="app-lock" /> }));
 
 vi.mock('./view/browserPage', async (importOriginal) => {
   const real = await importOriginal<typeof import('./view/browserPage')>();

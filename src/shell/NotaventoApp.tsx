@@ -26,8 +26,11 @@ import { showDesignHint } from './onboarding/onboardingChoices';
 import { SuccessBrandUpsell } from './onboarding/SuccessBrandUpsell';
 import { useFirstRun } from './onboarding/useFirstRun';
 import { useOnboarding } from './onboarding/useOnboarding';
-import { AppLockScreen, AudioRecoveryPage, Banners } from './defaultScreens';
+import { AudioRecoveryPage } from './defaultScreens';
 import { AppHeader } from './frame/AppHeader';
+import { AppLockScreen } from './frame/AppLockScreen';
+import { Banners } from './frame/Banners';
+import { useShellBanners } from './frame/useShellBanners';
 import { LazyScreenSpinner } from './frame/LazyScreenSpinner';
 import { ShellScreen } from './ShellScreen';
 import { LoadingCover } from './loading/LoadingCover';
@@ -178,6 +181,7 @@ export default function NotaventoApp() {
     oeffneProtokollFuerAufnahme,
   });
   const { isRecording } = recording;
+  const bannerProps = useShellBanners({ user, setUser: loader.setUser, isRecording });
   const persons = useProjectPersons({ selectedProject, showToast, showConfirm });
   const projectMgmt = useProjectManagement({
     projects,
@@ -464,7 +468,7 @@ export default function NotaventoApp() {
       toastLayer={<ToastPortal toast={toast} onClose={hideToast} />}
       confirm={frame.confirmDialog ? <ConfirmDialog dialog={confirmDialog} onResponse={handleConfirmResponse} /> : null}
       header={header}
-      banners={frame.banners ? <Banners hidden={loading} /> : null}
+      banners={frame.banners ? <Banners hidden={loading} {...bannerProps} /> : null}
       isRecording={isRecording}
       firstRun={firstRun}
       hilfe={{ onBack: () => setView(helpBackView(projects.length)) }}
@@ -473,7 +477,7 @@ export default function NotaventoApp() {
       projects={projectsProps}
       projectKey={selectedProjectId}
       meetingKey={selectedMeeting?.client_uuid ?? selectedMeeting?.id ?? null}
-      meeting={{ onSettings: openSettings, banner: isRecording ? null : <Banners hidden={loading} />, successBrandUpsell:
+      meeting={{ onSettings: openSettings, banner: isRecording ? null : <Banners hidden={loading} {...bannerProps} />, successBrandUpsell:
           designHint && !selectedProject?.is_demo ? <SuccessBrandUpsell onOpenLayoutEditor={openDesign} onDismiss={dismissDesignHint} /> : null,
       }}
     />

@@ -3,16 +3,6 @@
 import type { ShellUser } from './contexts';
 import styles from './defaultScreens.module.css';
 
-/** Banner block stand-in (field frame, e-mail, update, new build). */
-export function Banners(_props: { hidden: boolean }) {
-  return null;
-}
-
-/** App lock stand-in: the lock exists only in the native app. */
-export function AppLockScreen() {
-  return null;
-}
-
 /** Word-template import stand-in: the dialog the layout designer's work brings; until then it says so. */
 export function DocxImportModal({ onClose }: { onClose: () => void; onApplied: () => void }) {
   return (
