@@ -495,7 +495,17 @@ export default function NotaventoApp() {
     >
       {loading && <LoadingCover fading={loader.coverFading} />}
       <AppLockScreen />
-      <Suspense fallback={<LazyScreenSpinner />}>{content}</Suspense>
+      {/* A screen still loading (or whose part failed to load) keeps the banners that say why. */}
+      <Suspense
+        fallback={
+          <>
+            {frame.banners && <Banners hidden={loading} {...bannerProps} />}
+            <LazyScreenSpinner />
+          </>
+        }
+      >
+        {content}
+      </Suspense>
     </AppProviders>
   );
 }

@@ -1,16 +1,17 @@
-import { lazy, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
+import { lazyPage } from '../core/startup/lazyPage';
 import { FirstRunScreen } from './onboarding/FirstRunScreen';
 import type { FirstRunState } from './onboarding/useFirstRun';
 import type { Screen } from './view/screenRule';
 import type { DesignViewProps, HilfeViewProps, MeetingViewProps, ProjectsViewProps, SettingsViewProps } from './viewProps';
 import styles from './ShellScreen.module.css';
 
-const ProjectsView = lazy(() => import('./projectList/ProjectsView'));
-const ProjectView = lazy(() => import('../projects/ProjectView'));
-const MeetingView = lazy(() => import('../meeting/MeetingView'));
-const SettingsView = lazy(() => import('../design/SettingsView'));
-const DesignView = lazy(() => import('../design/DesignView'));
-const HilfeView = lazy(() => import('../public/HilfeView'));
+const ProjectsView = lazyPage(() => import('./projectList/ProjectsView'));
+const ProjectView = lazyPage(() => import('../projects/ProjectView'));
+const MeetingView = lazyPage(() => import('../meeting/MeetingView'));
+const SettingsView = lazyPage(() => import('../design/SettingsView'));
+const DesignView = lazyPage(() => import('../design/DesignView'));
+const HilfeView = lazyPage(() => import('../public/HilfeView'));
 
 export interface ShellScreenProps {
   screen: Exclude<Screen, 'recovery'>;
