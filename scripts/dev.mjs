@@ -5,7 +5,9 @@ const standInPort = process.env.STANDIN_PORT ?? '8080';
 const env = {
   ...process.env,
   PORT: standInPort,
-  STANDIN_URL: `http://localhost:${standInPort}`,
+  STANDIN_URL: `http://127.0.0.1:${standInPort}`,
+  // mail links lead to the dev page, which proxies the API
+  PUBLIC_ORIGIN: process.env.PUBLIC_ORIGIN ?? 'http://localhost:5173',
   // the dev page reaches the geocoder through the stand-in as well
   VITE_GEOCODER_URL: process.env.VITE_GEOCODER_URL ?? '/geocode/reverse',
 };

@@ -1,4 +1,5 @@
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
+import { fastifyCompress } from '@fastify/compress';
 import cookie from '@fastify/cookie';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
@@ -16,10 +17,11 @@ import { registerReportRoutes } from './routes/reports';
 import { registerProjectRoutes } from './routes/projects';
 import { registerMeetingRoutes } from './routes/meetings';
 import { registerPersonRoutes } from './routes/persons';
-import { registerUploadRoutes, cleanStaleChunks } from './routes/uploads';
+import { registerUploadRoutes, cleanLeftovers, LEFTOVER_CLEAN_INTERVAL_MS, MAX_CHUNKED_UPLOAD_BYTES } from './routes/uploads';
 import { registerFileRoutes } from './routes/files';
 import { registerGeocodeRoutes } from './routes/geocode';
 import { registerUserRoutes } from './routes/user';
+import { registerMinutesRoutes } from './routes/minutes';
 import { registerTemplateSettingsRoutes } from './routes/templateSettings';
 
 export interface BuildOptions {
@@ -37,12 +39,19 @@ export interface BuildOptions {
   log?: boolean;
   /** Print "mails" (verification and reset links) to the console. */
   printMail?: boolean;
-  /** Origin for links in mails; by default the origin the request came in on. */
+  /** Origin for links in mails; by default the address the server listens on (never a request's Host). */
   publicOrigin?: string;
+  /** Origin besides our own that may frame the pages (the phone simulator). */
+  frameOrigin?: string;
+  maxChunkedUploadBytes?: number;
+  /** How often leftovers of interrupted uploads are cleaned while running. */
+  cleanupIntervalMs?: number;
 }
 
 export const MAX_FILE_BYTES = 25 * 1024 * 1024;
 const JSON_BODY_LIMIT = 10 * 1024 * 1024;
+// Text answers only: media are served as they are (with HTTP Range), compressing them gains nothing.
+const COMPRESSIBLE = /^(?:text\/|application\/(?:json|javascript|xml|manifest\+json|[\w.-]+\+json|[\w.-]+\+xml)|image\/svg\+xml)/i;
 
 export function buildApp(options: BuildOptions = {}): FastifyInstance {
   const logger: FastifyServerOptions['logger'] = options.log
@@ -66,6 +75,7 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
     accessTokenTtlSeconds: options.accessTokenTtlSeconds ?? 900,
     refreshTokenTtlDays: options.refreshTokenTtlDays ?? 30,
     mediaTokenTtlSeconds: options.mediaTokenTtlSeconds ?? 300,
+    maxChunkedUploadBytes: options.maxChunkedUploadBytes ?? MAX_CHUNKED_UPLOAD_BYTES,
   };
   const ctx: ServerContext = {
     db,
@@ -77,7 +87,9 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
     faults: new FaultTable(),
     publicOrigin: options.publicOrigin ?? null,
   };
-  cleanStaleChunks(ctx);
+  cleanLeftovers(ctx);
+  const cleaner = setInterval(() => cleanLeftovers(ctx), options.cleanupIntervalMs ?? LEFTOVER_CLEAN_INTERVAL_MS);
+  cleaner.unref();
 
   // An empty body with a JSON content type (the client's body-less POSTs) counts as {}.
   const jsonParser = app.getDefaultJsonParser('error', 'error');
@@ -92,6 +104,11 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
     jsonParser(request, body as string, (err, value) => done(null, err ? { message: String(body) } : value));
   });
 
+  // Applied at once rather than through register: the routes below are declared right away and need its
+  // route hook in place already.
+  fastifyCompress(app, { global: true, globalDecompression: false, encodings: ['br', 'gzip'], customTypes: COMPRESSIBLE }, (err) => {
+    if (err) throw err;
+  });
   app.register(cookie);
   app.register(multipart, { limits: { fileSize: MAX_FILE_BYTES, files: 100, fields: 50, parts: 200 } });
 
@@ -104,7 +121,11 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
       return reply.code(error.status).headers(error.headers).send({ error: error.message, code: error.code });
     }
     const [status, code, message] = describeError(error);
-    if (status >= 500) request.log.error(error);
+    // Every 500 leaves one line in the server's log, with or without request logging.
+    if (status >= 500) {
+      if (options.log) request.log.error(error);
+      else console.error(`Serverfehler bei ${request.method} ${redactUrl(request.url)}: ${oneLine(error)}`);
+    }
     return reply.code(status).send({ error: message, code });
   });
 
@@ -116,8 +137,18 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
     index: false,
     setHeaders: (res, path) => {
       if (path.includes('/assets/')) res.header('Cache-Control', 'public, max-age=31536000, immutable');
+      else if (path.endsWith('/auto-login.html')) res.header('Cache-Control', 'no-store');
       else res.header('Cache-Control', 'no-cache');
     },
+  });
+
+  // Pages may be framed only by the app's own origin and the phone simulator.
+  const frameAncestors = ["'self'", ...(options.frameOrigin ? [options.frameOrigin] : [])].join(' ');
+  app.addHook('onSend', async (_request, reply, payload) => {
+    if (String(reply.getHeader('content-type') ?? '').startsWith('text/html')) {
+      reply.header('Content-Security-Policy', `frame-ancestors ${frameAncestors}`);
+    }
+    return payload;
   });
 
   app.get('/api/health', async () => ({ ok: true }));
@@ -142,6 +173,7 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
   registerFileRoutes(app, ctx);
   registerGeocodeRoutes(app);
   registerUserRoutes(app, ctx);
+  registerMinutesRoutes(app, ctx);
   registerTemplateSettingsRoutes(app, ctx);
   if (ctx.testMode) registerTestControlRoutes(app, ctx);
 
@@ -174,9 +206,17 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
 
   // Hung test calls are released first, or closing would wait for them forever.
   app.addHook('preClose', async () => ctx.faults.clear());
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', async () => {
+    clearInterval(cleaner);
+    db.close();
+  });
 
   return app;
+}
+
+function oneLine(error: Error): string {
+  const where = error.stack?.split('\n')[1]?.trim();
+  return `${error.name}: ${error.message}${where ? ` (${where})` : ''}`.replace(/\s+/g, ' ');
 }
 
 function looksLikeFile(path: string): boolean {

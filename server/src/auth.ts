@@ -73,8 +73,12 @@ export function projectAccess(ctx: ServerContext, userId: number, projectId: num
   const member = ctx.db
     .prepare('SELECT role FROM project_members WHERE project_id = ? AND user_id = ?')
     .get(projectId, userId) as { role: string } | undefined;
+  // A share is addressed to an e-mail address: it counts only once the invitee has confirmed it.
   const share = ctx.db
-    .prepare('SELECT role FROM project_shares WHERE project_id = ? AND user_id = ?')
+    .prepare(
+      `SELECT s.role FROM project_shares s JOIN users u ON u.id = s.user_id
+       WHERE s.project_id = ? AND s.user_id = ? AND u.email_verified = 1`,
+    )
     .get(projectId, userId) as { role: string } | undefined;
   if (!member && !share) return null;
   return {

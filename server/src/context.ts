@@ -6,6 +6,7 @@ export interface Settings {
   accessTokenTtlSeconds: number;
   refreshTokenTtlDays: number;
   mediaTokenTtlSeconds: number;
+  maxChunkedUploadBytes: number;
 }
 
 // What every route group works with; built once per app.

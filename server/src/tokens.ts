@@ -64,6 +64,10 @@ export function revokeSession(ctx: ServerContext, sessionId: number): void {
   })();
 }
 
+export function endAccessToken(ctx: ServerContext, token: string): void {
+  ctx.db.prepare('DELETE FROM access_tokens WHERE token_hash = ?').run(sha256(token));
+}
+
 export function revokeAllSessions(ctx: ServerContext, userId: number): void {
   const ids = ctx.db.prepare('SELECT id FROM sessions WHERE user_id = ? AND revoked_at IS NULL').all(userId) as {
     id: number;
@@ -75,22 +79,51 @@ export function revokeAllSessions(ctx: ServerContext, userId: number): void {
 
 export type RefreshOutcome = { ok: true; userId: number; tokens: IssuedTokens } | { ok: false; reused: boolean };
 
+/** How long a rotated refresh token may still be answered with its successor, while that is unused. */
+export const REFRESH_GRACE_MS = 10 * 60 * 1000;
+
+interface IssuedSuccessor {
+  userId: number;
+  tokens: IssuedTokens;
+  rotatedAt: number;
+}
+
+// The pair issued for each rotated token, kept only in memory (the database keeps hashes), so a replay
+// in the grace gets the same pair instead of a second, independent chain.
+const successors = new WeakMap<ServerContext, Map<string, IssuedSuccessor>>();
+
+function successorsOf(ctx: ServerContext): Map<string, IssuedSuccessor> {
+  let map = successors.get(ctx);
+  if (!map) successors.set(ctx, (map = new Map()));
+  const now = Date.now();
+  for (const [hash, entry] of map) if (now - entry.rotatedAt > REFRESH_GRACE_MS) map.delete(hash);
+  return map;
+}
+
+function accessTokenValid(ctx: ServerContext, token: string): boolean {
+  const row = ctx.db.prepare('SELECT expires_at FROM access_tokens WHERE token_hash = ?').get(sha256(token)) as
+    | { expires_at: number }
+    | undefined;
+  return row !== undefined && row.expires_at > Date.now();
+}
+
 /**
- * Rotates a refresh token. A token that was already rotated is taken again only while no token issued
- * after it in its session has been used: the answer that carried its successor never reached the client
- * (lost on the way, which the client counts as "offline" and retries), or a second tab asked at the same
- * moment with the same cookie. Once a later token was used, presenting it again is theft: the whole
- * session ends.
+ * Rotates a refresh token. A token that was already rotated is answered again, with the very pair
+ * issued for it, while that successor is unused and for at most REFRESH_GRACE_MS: the answer that
+ * carried it never reached the client (the client retries at its next 401), or a second tab asked at
+ * the same moment with the same cookie. Once a later token was used, presenting it again is theft: the
+ * whole session ends; so does a replay after the grace.
  */
 export function rotateRefreshToken(ctx: ServerContext, refreshToken: string): RefreshOutcome {
   return ctx.db.transaction((): RefreshOutcome => {
+    const hash = sha256(refreshToken);
     const row = ctx.db
       .prepare(
         `SELECT rt.rowid AS seq, rt.token_hash, rt.session_id, rt.expires_at, rt.used_at, s.user_id, s.revoked_at,
            s.expires_at AS session_expires
          FROM refresh_tokens rt JOIN sessions s ON s.id = rt.session_id WHERE rt.token_hash = ?`,
       )
-      .get(sha256(refreshToken)) as
+      .get(hash) as
       | {
           seq: number;
           token_hash: string;
@@ -103,29 +136,35 @@ export function rotateRefreshToken(ctx: ServerContext, refreshToken: string): Re
         }
       | undefined;
     if (!row) return { ok: false, reused: false };
+    const now = Date.now();
+    const live = row.revoked_at === null && row.expires_at > now && row.session_expires > now;
+    const issued = successorsOf(ctx);
     if (row.used_at !== null) {
       const laterUsed = ctx.db
         .prepare('SELECT 1 FROM refresh_tokens WHERE session_id = ? AND rowid > ? AND used_at IS NOT NULL')
         .get(row.session_id, row.seq);
-      if (laterUsed) {
+      const successor = issued.get(hash);
+      if (laterUsed || !successor) {
+        issued.delete(hash);
         revokeSession(ctx, row.session_id);
         return { ok: false, reused: true };
       }
+      if (!live) return { ok: false, reused: false };
+      // The access token of the pair may have run out meanwhile: a fresh one for the same session.
+      if (!accessTokenValid(ctx, successor.tokens.token)) {
+        successor.tokens = { ...successor.tokens, token: issueAccessToken(ctx, row.user_id, row.session_id) };
+      }
+      return { ok: true, userId: successor.userId, tokens: successor.tokens };
     }
-    const now = Date.now();
-    if (row.revoked_at !== null || row.expires_at <= now || row.session_expires <= now) return { ok: false, reused: false };
-    if (row.used_at === null) {
-      ctx.db.prepare('UPDATE refresh_tokens SET used_at = ? WHERE token_hash = ?').run(nowIso(), row.token_hash);
-    }
-    return {
-      ok: true,
-      userId: row.user_id,
-      tokens: {
-        sessionId: row.session_id,
-        refreshToken: issueRefreshToken(ctx, row.session_id),
-        token: issueAccessToken(ctx, row.user_id, row.session_id),
-      },
+    if (!live) return { ok: false, reused: false };
+    ctx.db.prepare('UPDATE refresh_tokens SET used_at = ? WHERE token_hash = ?').run(nowIso(), row.token_hash);
+    const tokens: IssuedTokens = {
+      sessionId: row.session_id,
+      refreshToken: issueRefreshToken(ctx, row.session_id),
+      token: issueAccessToken(ctx, row.user_id, row.session_id),
     };
+    issued.set(hash, { userId: row.user_id, tokens, rotatedAt: now });
+    return { ok: true, userId: row.user_id, tokens };
   })();
 }
 

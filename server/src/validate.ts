@@ -32,12 +32,18 @@ export function bool(body: Body, key: string, fallback = false): boolean {
   throw badRequest('INVALID_FIELD', `Ungültiger Wert für ${key}.`);
 }
 
+/** A record id as JSON sends it: a positive whole number, or its decimal digits ("0x1", true or [7] are none). */
+export function idValue(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isSafeInteger(value) && value > 0 ? value : null;
+  return idParam(value);
+}
+
 export function optionalId(body: Body, key: string): number | null | undefined {
   if (!(key in body)) return undefined;
   const value = body[key];
   if (value === null || value === '') return null;
-  const n = Number(value);
-  if (!Number.isInteger(n) || n <= 0) throw badRequest('INVALID_FIELD', `Ungültiger Wert für ${key}.`);
+  const n = idValue(value);
+  if (n === null) throw badRequest('INVALID_FIELD', `Ungültiger Wert für ${key}.`);
   return n;
 }
 

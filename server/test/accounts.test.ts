@@ -125,11 +125,11 @@ describe('refresh', () => {
     expect((await me(second.json().token)).statusCode).toBe(401);
   });
 
-  it('takes a rotated token again while its successor is unused (answer lost, or a second tab at the same moment)', async () => {
+  it('answers a rotated token with its successor while that is unused (answer lost, or a second tab at the same moment)', async () => {
     const account = await registerUser(t.app);
     const [a, b] = [await refreshWithCookie(account.cookie), await refreshWithCookie(account.cookie)];
     expect([a.statusCode, b.statusCode]).toEqual([200, 200]);
-    expect(cookieOf(b)).not.toBe(cookieOf(a));
+    expect(cookieOf(b)).toBe(cookieOf(a));
     expect((await refreshWithCookie(cookieOf(b))).statusCode).toBe(200);
     expect((await me(a.json().token)).statusCode).toBe(200);
   });

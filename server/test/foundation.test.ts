@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app';
 import { openDatabase } from '../src/db';
+import { migrations } from '../src/migrations/index';
 import { makeApp, type TestApp } from './helpers';
 
 let t: TestApp;
@@ -117,7 +118,9 @@ describe('migrations', () => {
     first.prepare("INSERT INTO mails (to_email, subject, text, created_at) VALUES ('a@b.ch', 's', 't', 'now')").run();
     first.close();
     const again = openDatabase(file);
-    expect(again.prepare('SELECT version FROM schema_migrations ORDER BY version').all()).toEqual([{ version: 1 }, { version: 2 }]);
+    expect(again.prepare('SELECT version FROM schema_migrations ORDER BY version').all()).toEqual(
+      migrations.map((m) => ({ version: m.version })).sort((a, b) => a.version - b.version),
+    );
     expect(again.prepare('SELECT COUNT(*) AS n FROM mails').get()).toEqual({ n: 1 });
     again.close();
   });

@@ -40,3 +40,11 @@ export async function registerUser(app: FastifyInstance, email = `user${++counte
   const cookie = res.cookies.find((c) => c.name === 'notavento_refresh')!;
   return { id: body.user.id, email, token: body.token, auth: { authorization: `Bearer ${body.token}` }, cookie: cookie.value };
 }
+
+/** Confirms the account's address through the link mailed at registration. */
+export async function verifyUser(app: FastifyInstance, account: Pick<Account, 'email'>): Promise<void> {
+  const mail = await app.inject({ url: `/api/__test/mail?email=${encodeURIComponent(account.email)}` });
+  const link = new URL(mail.json().link as string);
+  const res = await app.inject({ url: `${link.pathname}${link.search}` });
+  if (res.headers.location !== '/login?verification=success') throw new Error(`verify failed: ${res.headers.location}`);
+}

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeApp, registerUser, type Account, type TestApp } from './helpers';
+import { makeApp, registerUser, verifyUser, type Account, type TestApp } from './helpers';
 
 let t: TestApp;
 let owner: Account;
@@ -14,6 +14,7 @@ const call = (account: Account | null, method: string, url: string, payload?: ob
 beforeAll(async () => {
   t = await makeApp();
   [owner, editor, reader, stranger] = [await registerUser(t.app), await registerUser(t.app), await registerUser(t.app), await registerUser(t.app)];
+  for (const invitee of [editor, reader]) await verifyUser(t.app, invitee);
   const created = await call(owner, 'POST', '/api/projects', { name: ' Überbauung Sonnenhof ', address: 'Weg 1', client: 'Bauherr AG' });
   expect(created.statusCode).toBe(201);
   projectId = created.json().id;
@@ -152,6 +153,7 @@ describe('shares', () => {
 
   it('a removed share takes the access away', async () => {
     const other = await registerUser(t.app);
+    await verifyUser(t.app, other);
     const { share } = (await call(owner, 'POST', `/api/projects/${projectId}/share`, { email: ` ${other.email.toUpperCase()} `, role: 'editor' })).json();
     expect((await call(other, 'GET', `/api/projects/${projectId}/meetings`)).statusCode).toBe(200);
     expect((await call(owner, 'DELETE', `/api/projects/${projectId}/shares/${share.id}`)).statusCode).toBe(200);

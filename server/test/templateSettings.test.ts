@@ -51,7 +51,7 @@ describe('layout record', () => {
     const first = (await get('/api/user/template-settings', owner)).json();
     expect(first).toMatchObject({ font: 'Arial', logo_position: 'right', page_margin_left: 72, accent_color: '#FF5500', has_custom_font: false });
 
-    const save = (payload: unknown) => t.app.inject({ method: 'POST', url: '/api/user/template-settings', payload, headers: owner.auth });
+    const save = (payload: Record<string, unknown>) => t.app.inject({ method: 'POST', url: '/api/user/template-settings', payload, headers: owner.auth });
     expect((await save({ accent_color: '#112233' })).statusCode).toBe(200);
     expect((await save({ page_margin_top: 20, logo_offset_y: null })).statusCode).toBe(200);
     const after = (await get('/api/user/template-settings', owner)).json();

@@ -18,6 +18,7 @@ vi.mock('../core/api/ApiClient', () => ({
   apiClient: {
     get: vi.fn(async (path: string) => {
       if (path === '/api/projects') return fake.projects;
+      if (path === '/api/auth/me') return { user: { id: 1, email: 'bauleiter@example.ch' } };
       const m = /^\/api\/projects\/(\d+)\/meetings$/.exec(path);
       if (m) {
         if (fake.meetingsGate) await fake.meetingsGate;
@@ -29,7 +30,6 @@ vi.mock('../core/api/ApiClient', () => ({
       if (path === '/api/user/onboarding-state') return { state: 'done', path: null, brand_upsell_dismissed: true };
       throw new Error(`unerwartet: ${path}`);
     }),
-    getCurrentUser: vi.fn(async () => ({ user: { id: 1, email: 'bauleiter@example.ch' } })),
     logout: vi.fn(async () => {}),
     setToken: vi.fn(),
     patch: vi.fn(async () => ({})),
@@ -123,6 +123,7 @@ vi.mock('../design/SettingsView', async () => {
 import NotaventoApp from './NotaventoApp';
 import * as contexts from './contexts';
 import { postToParent } from './view/browserPage';
+import { apiClient } from '../core/api/ApiClient';
 
 // Lazy screens and the start-up chain take their time when the machine is busy.
 configure({ asyncUtilTimeout: 5000 });
@@ -193,13 +194,32 @@ describe('NotaventoApp history', () => {
     await back();
     expect(await screen.findByRole('heading', { name: 'Schulhaus Aegerten' })).toBeInTheDocument();
     expect(screen.queryByRole('heading', { name: 'Startsitzung' })).toBeNull();
+    expect(entry()).toEqual({ notaventoView: 'project', projectId: 7, meetingId: null });
+
+    // The meeting the user backed out of is not selected any more: settings' back goes to the project.
+    await user.click(screen.getByRole('button', { name: 'Einstellungen' }));
+    await user.click(await screen.findByRole('button', { name: '← Zurück' }));
+    expect(await screen.findByRole('heading', { name: 'Schulhaus Aegerten' })).toBeInTheDocument();
+    expect(screen.queryByRole('heading', { name: 'Startsitzung' })).toBeNull();
+  });
+
+  it('asks for the shares once per project opened', async () => {
+    const user = userEvent.setup();
+    await startApp();
+    const sharesCalls = (id: number) =>
+      vi.mocked(apiClient.get).mock.calls.filter(([path]) => path === `/api/projects/${id}/shares`).length;
+    vi.mocked(apiClient.get).mockClear();
+
+    await user.click(screen.getByRole('button', { name: 'Schulhaus Aegerten' }));
+    expect(await screen.findByRole('heading', { name: 'Schulhaus Aegerten' })).toBeInTheDocument();
+    await waitFor(() => expect(sharesCalls(7)).toBe(1));
 
     await back();
-    expect(screen.getByRole('heading', { name: 'Schulhaus Aegerten' })).toBeInTheDocument();
-    await back();
-    expect(screen.getByRole('heading', { name: 'Schulhaus Aegerten' })).toBeInTheDocument();
-    await back();
-    expect(await screen.findByRole('heading', { name: 'Projekte' })).toBeInTheDocument();
+    await screen.findByRole('heading', { name: 'Projekte' });
+    await user.click(screen.getByRole('button', { name: 'Brücke Nord' }));
+    expect(await screen.findByRole('heading', { name: 'Brücke Nord' })).toBeInTheDocument();
+    await waitFor(() => expect(sharesCalls(8)).toBe(1));
+    expect(sharesCalls(7)).toBe(1);
   });
 
   it('keeps the screen and the history length when going back while recording', async () => {
@@ -227,7 +247,7 @@ describe('NotaventoApp history', () => {
     const user = userEvent.setup();
     window.history.replaceState(null, '', '/app#recovery');
     render(<NotaventoApp />);
-    expect(screen.getByRole('heading', { name: 'Aufnahmen wiederherstellen' })).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'Audio Recovery' })).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Einstellungen' })).toBeNull();
     // The recovery page lists the device's recordings: the app lock covers it too.
     expect(screen.getByTestId('app-lock')).toBeInTheDocument();

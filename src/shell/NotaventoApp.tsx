@@ -26,7 +26,7 @@ import { showDesignHint } from './onboarding/onboardingChoices';
 import { SuccessBrandUpsell } from './onboarding/SuccessBrandUpsell';
 import { useFirstRun } from './onboarding/useFirstRun';
 import { useOnboarding } from './onboarding/useOnboarding';
-import { AudioRecoveryPage } from './defaultScreens';
+import AudioRecoveryPage from '../recording/recovery/AudioRecoveryPage';
 import { AppHeader } from './frame/AppHeader';
 import { AppLockScreen } from './frame/AppLockScreen';
 import { Banners } from './frame/Banners';
@@ -237,16 +237,14 @@ export default function NotaventoApp() {
   const openDesign = () => setView('design');
   const dismissDesignHint = () => void onboarding.dismissBrandUpsell();
 
-  const { loadProjectShares } = persons;
   const oeffneProjekt = useCallback(
     (project: Project) => {
       // A meeting of another project must not stay selected behind the new project's screen.
       if (live.current.selectedProject?.id !== project.id) setSelectedMeeting(null);
       setSelectedProject(project);
       setView('project');
-      loadProjectShares(project.id).catch(() => {});
     },
-    [loadProjectShares, setView],
+    [setView],
   );
   useEffect(() => {
     later.current = { oeffneProjekt, openSettingsSection: setOpenSettingsSection };
@@ -281,7 +279,6 @@ export default function NotaventoApp() {
         setSelectedProject(null);
         setSelectedMeeting(null);
       } else if (move.kind === 'project') {
-        if (live.current.selectedProject?.id !== move.project.id) loadProjectShares(move.project.id).catch(() => {});
         setSelectedProject(move.project);
         if (move.clearMeeting) setSelectedMeeting(null);
         setViewState('project');
@@ -289,7 +286,7 @@ export default function NotaventoApp() {
         setViewState(move.view);
       }
     },
-    [loadProjectShares],
+    [],
   );
 
   const { restoring, cancelRestore } = useStartTargets({
@@ -300,10 +297,7 @@ export default function NotaventoApp() {
     meetings,
     selectedProjectId,
     actions: {
-      selectProject: (project) => {
-        if (live.current.selectedProject?.id !== project.id) loadProjectShares(project.id).catch(() => {});
-        setSelectedProject(project);
-      },
+      selectProject: setSelectedProject,
       selectMeeting: setSelectedMeeting,
       setView: setViewState,
       openPdfViewer: () => setShowPdfViewer(true),

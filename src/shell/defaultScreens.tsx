@@ -1,6 +1,5 @@
 // Stand-ins for screens and frame pieces that other work builds; each keeps the properties
 // the shell passes, so the owning screen replaces it where the shell draws it.
-import type { ShellUser } from './contexts';
 import styles from './defaultScreens.module.css';
 
 /** Word-template import stand-in: the dialog the layout designer's work brings; until then it says so. */
@@ -15,17 +14,5 @@ export function DocxImportModal({ onClose }: { onClose: () => void; onApplied: (
         </button>
       </div>
     </div>
-  );
-}
-
-/** Audio-recovery page stand-in; drawn without the shell's contexts. */
-export function AudioRecoveryPage({ onBack }: { onBack: () => void; user: ShellUser | null }) {
-  return (
-    <main className={styles.page}>
-      <button type="button" className={styles.back} onClick={onBack}>
-        ← Zurück
-      </button>
-      <h1 className={styles.title}>Aufnahmen wiederherstellen</h1>
-    </main>
   );
 }

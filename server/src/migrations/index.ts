@@ -1,5 +1,7 @@
 import { sql as initial } from './001_initial';
 import { sql as onboarding } from './002_onboarding';
+import { sql as uploadClaims } from './003_upload_claims';
+import { sql as pendenzenSync } from './005_pendenzen_sync';
 import { sql as accountLayout } from './007_account_layout';
 
 export interface Migration {
@@ -12,5 +14,7 @@ export interface Migration {
 export const migrations: Migration[] = [
   { version: 1, name: 'initial', sql: initial },
   { version: 2, name: 'onboarding', sql: onboarding },
+  { version: 3, name: 'upload_claims', sql: uploadClaims },
+  { version: 5, name: 'pendenzen_sync', sql: pendenzenSync },
   { version: 7, name: 'account_layout', sql: accountLayout },
 ];

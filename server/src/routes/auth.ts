@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { requireUser } from '../auth';
+import { bearerToken, requireUser } from '../auth';
 import type { ServerContext } from '../context';
 import { nowIso } from '../db';
 import { badRequest, conflict, forbidden, HttpError, unauthorized } from '../errors';
@@ -7,6 +7,8 @@ import { userRecord } from '../records';
 import { dummyPasswordHash, hashPassword, MIN_PASSWORD_LENGTH, verifyPassword } from '../security';
 import {
   consumeUserToken,
+  endAccessToken,
+  lookupAccessToken,
   issueMediaToken,
   issueUserToken,
   revokeAllSessions,
@@ -16,6 +18,7 @@ import {
   startSession,
   type UserRow,
 } from '../tokens';
+import { LOGIN_FAILURES_PER_ACCOUNT, LOGIN_FAILURES_PER_ADDRESS, throttleOf, tooManyRequests, waitText } from '../throttle';
 import { asBody, email as emailField, isCountry, text, type Body } from '../validate';
 
 export const REFRESH_COOKIE = 'notavento_refresh';
@@ -29,8 +32,17 @@ const isNativeClient = (request: FastifyRequest) => {
   return platform === 'ios' || platform === 'android';
 };
 
-function linkOrigin(ctx: ServerContext, request: FastifyRequest): string {
-  return ctx.publicOrigin ?? `${request.protocol}://${request.host}`;
+/**
+ * Links in mails point to PUBLIC_ORIGIN, else to the address this server listens on; never to a
+ * request's Host header, which anyone can set to their own host.
+ */
+function linkOrigin(ctx: ServerContext, app: FastifyInstance): string {
+  if (ctx.publicOrigin) return ctx.publicOrigin.replace(/\/+$/, '');
+  const address = app.server.address();
+  if (!address || typeof address === 'string') return 'http://localhost';
+  const wildcard = address.address === '0.0.0.0' || address.address === '::';
+  const host = wildcard ? 'localhost' : address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  return `http://${host}:${address.port}`;
 }
 
 function setRefreshCookie(ctx: ServerContext, request: FastifyRequest, reply: FastifyReply, token: string) {
@@ -59,9 +71,9 @@ function password(body: Body): string {
 const userById = (ctx: ServerContext, id: number) =>
   ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
 
-function sendVerificationMail(ctx: ServerContext, request: FastifyRequest, user: UserRow): boolean {
+function sendVerificationMail(ctx: ServerContext, app: FastifyInstance, user: UserRow): boolean {
   const token = issueUserToken(ctx, user.id, 'verify', user.email, VERIFY_TTL_MS);
-  const link = `${linkOrigin(ctx, request)}/api/auth/verify?token=${token}`;
+  const link = `${linkOrigin(ctx, app)}/api/auth/verify?token=${token}`;
   return ctx.mailer.send({
     to: user.email,
     subject: 'Bitte bestätige deine E-Mail-Adresse',
@@ -78,6 +90,31 @@ function sessionAnswer(ctx: ServerContext, request: FastifyRequest, reply: Fasti
   return { token: tokens.token, refreshToken: native ? tokens.refreshToken : null, user: userRecord(user) };
 }
 
+const emailExists = () =>
+  conflict('EMAIL_EXISTS', 'Für diese E-Mail-Adresse gibt es schon ein Konto. Melde dich an oder setze dein Passwort zurück.');
+
+/** Refuses a login while its account or its sending address had too many failures. */
+function checkLoginThrottle(ctx: ServerContext, request: FastifyRequest, email: string) {
+  const throttle = throttleOf(ctx);
+  const wait = Math.max(
+    throttle.retryAfter(`login:account:${email}`, LOGIN_FAILURES_PER_ACCOUNT),
+    throttle.retryAfter(`login:address:${request.ip}`, LOGIN_FAILURES_PER_ADDRESS),
+  );
+  if (wait > 0) {
+    throw tooManyRequests(
+      `Zu viele fehlgeschlagene Anmeldeversuche. Bitte ${waitText(wait)} erneut versuchen oder das Passwort zurücksetzen.`,
+      'TOO_MANY_ATTEMPTS',
+      wait,
+    );
+  }
+}
+
+function countLoginFailure(ctx: ServerContext, request: FastifyRequest, email: string) {
+  const throttle = throttleOf(ctx);
+  throttle.count(`login:account:${email}`, LOGIN_FAILURES_PER_ACCOUNT);
+  throttle.count(`login:address:${request.ip}`, LOGIN_FAILURES_PER_ADDRESS);
+}
+
 export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext) {
   app.post('/api/auth/register', async (request, reply) => {
     const body = asBody(request.body);
@@ -88,21 +125,26 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext) {
     const firstName = text(body, 'firstName', { max: 100, label: 'Vorname' }).trim();
     const lastName = text(body, 'lastName', { max: 100, label: 'Nachname' }).trim();
     const company = text(body, 'company', { max: 200, label: 'Firma' }).trim();
-    if (ctx.db.prepare('SELECT 1 FROM users WHERE email = ?').get(email)) {
-      throw conflict('EMAIL_EXISTS', 'Für diese E-Mail-Adresse gibt es schon ein Konto. Melde dich an oder setze dein Passwort zurück.');
-    }
+    if (ctx.db.prepare('SELECT 1 FROM users WHERE email = ?').get(email)) throw emailExists();
     const hash = await hashPassword(pw);
     const now = nowIso();
-    const id = Number(
-      ctx.db
-        .prepare(
-          `INSERT INTO users (email, password_hash, first_name, last_name, company, country, created_at, updated_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(email, hash, firstName, lastName, company, country, now, now).lastInsertRowid,
-    );
+    let id: number;
+    try {
+      id = Number(
+        ctx.db
+          .prepare(
+            `INSERT INTO users (email, password_hash, first_name, last_name, company, country, created_at, updated_at)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+          )
+          .run(email, hash, firstName, lastName, company, country, now, now).lastInsertRowid,
+      );
+    } catch (err) {
+      // The same address registered at the same moment: the unique index decides.
+      if ((err as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw emailExists();
+      throw err;
+    }
     const user = userById(ctx, id)!;
-    const emailSent = sendVerificationMail(ctx, request, user);
+    const emailSent = sendVerificationMail(ctx, app, user);
     reply.code(201);
     return { ...sessionAnswer(ctx, request, reply, user), emailSent };
   });
@@ -112,9 +154,14 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext) {
     const email = typeof body.email === 'string' ? body.email.trim().toLowerCase() : '';
     const pw = typeof body.password === 'string' ? body.password : '';
     if (!email || !pw) throw badRequest('MISSING_CREDENTIALS', 'Bitte E-Mail und Passwort eingeben.');
+    checkLoginThrottle(ctx, request, email);
     const user = ctx.db.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
     const ok = await verifyPassword(pw.slice(0, MAX_PASSWORD_LENGTH), user?.password_hash ?? (await dummyPasswordHash()));
-    if (!user || !ok) throw unauthorized('E-Mail oder Passwort falsch', 'INVALID_CREDENTIALS');
+    if (!user || !ok) {
+      countLoginFailure(ctx, request, email);
+      throw unauthorized('E-Mail oder Passwort falsch', 'INVALID_CREDENTIALS');
+    }
+    throttleOf(ctx).forget(`login:account:${email}`);
     return sessionAnswer(ctx, request, reply, user);
   });
 
@@ -143,6 +190,13 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext) {
       const sessionId = sessionOfRefreshToken(ctx, token);
       if (sessionId !== null) revokeSession(ctx, sessionId);
     }
+    // A caller with only the access token ends that token, and the session it belongs to.
+    const access = bearerToken(request);
+    if (access) {
+      const found = lookupAccessToken(ctx, access);
+      if (found && found !== 'expired' && found.sessionId !== null) revokeSession(ctx, found.sessionId);
+      endAccessToken(ctx, access);
+    }
     clearRefreshCookie(reply);
     return { ok: true };
   });
@@ -154,7 +208,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext) {
     const user = ctx.db.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
     if (user) {
       const token = issueUserToken(ctx, user.id, 'reset', user.email, RESET_TTL_MS);
-      const link = `${linkOrigin(ctx, request)}/passwort-neu?token=${token}`;
+      const link = `${linkOrigin(ctx, app)}/passwort-neu?token=${token}`;
       ctx.mailer.send({
         to: user.email,
         subject: 'Passwort zurücksetzen',
@@ -175,6 +229,8 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext) {
     if (!consumed || !user) {
       throw badRequest('INVALID_TOKEN', 'Der Link ist ungültig oder abgelaufen. Bitte fordere einen neuen Link an.');
     }
+    // One used link ends every other reset link of the account.
+    ctx.db.prepare("DELETE FROM user_tokens WHERE user_id = ? AND kind = 'reset'").run(user.id);
     ctx.db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(await hashPassword(pw), nowIso(), user.id);
     // A new password ends every session signed in with the old one.
     revokeAllSessions(ctx, user.id);
@@ -184,7 +240,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext) {
   app.post('/api/auth/resend-verification', async (request) => {
     const user = requireUser(ctx, request);
     if (user.email_verified === 1) throw badRequest('ALREADY_VERIFIED', 'Deine E-Mail-Adresse ist schon bestätigt.');
-    if (!sendVerificationMail(ctx, request, user)) {
+    if (!sendVerificationMail(ctx, app, user)) {
       throw new HttpError(503, 'MAIL_FAILED', 'Die E-Mail konnte nicht gesendet werden. Bitte später nochmals versuchen.');
     }
     return { ok: true, emailSent: true };
@@ -200,11 +256,11 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext) {
     if (other && other.id !== user.id) throw conflict('EMAIL_EXISTS', 'Für diese E-Mail-Adresse gibt es schon ein Konto.');
     ctx.db.transaction(() => {
       ctx.db.prepare('UPDATE users SET email = ?, updated_at = ? WHERE id = ?').run(newEmail, nowIso(), user.id);
-      // Links sent to the old address must not confirm the new one.
-      ctx.db.prepare("DELETE FROM user_tokens WHERE user_id = ? AND kind = 'verify'").run(user.id);
+      // Links sent to the old address must neither confirm the new one nor reset the password.
+      ctx.db.prepare('DELETE FROM user_tokens WHERE user_id = ?').run(user.id);
     })();
     const updated = userById(ctx, user.id)!;
-    const emailSent = sendVerificationMail(ctx, request, updated);
+    const emailSent = sendVerificationMail(ctx, app, updated);
     return { ok: true, emailSent, user: userRecord(updated) };
   });
 

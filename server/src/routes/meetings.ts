@@ -6,7 +6,7 @@ import { nowIso } from '../db';
 import { badRequest, conflict } from '../errors';
 import { meetingDir } from '../mediaStore';
 import { meetingRecord, mediumRecord, type MediumRow } from '../records';
-import { asBody, bool, isValidIsoDate, optionalId, text, type Body } from '../validate';
+import { asBody, bool, idValue, isValidIsoDate, optionalId, text, type Body } from '../validate';
 
 export const PROTOCOL_TYPES = [
   'baubesprechung', 'begehungsprotokoll', 'sitzungsprotokoll', 'diktat', 'bautagebuch',
@@ -14,6 +14,8 @@ export const PROTOCOL_TYPES = [
 ];
 const STATUSES = ['draft', 'transcribed', 'summarized', 'completed'];
 const MAX_TEXT = 2 * 1024 * 1024;
+/** A reorder may name media removed meanwhile (they are ignored), but not many more than the meeting has. */
+const REORDER_MARGIN = 100;
 
 function localToday(): string {
   const d = new Date();
@@ -138,8 +140,8 @@ export function registerMeetingRoutes(app: FastifyInstance, ctx: ServerContext) 
     if ('is_dictation' in body) changes.is_dictation = bool(body, 'is_dictation') ? 1 : 0;
     if ('protocol_type_gewaehlt' in body) changes.protocol_type_gewaehlt = bool(body, 'protocol_type_gewaehlt') ? 1 : 0;
     if ('duration' in body) {
-      const d = body.duration === null ? null : Number(body.duration);
-      if (d !== null && (!Number.isFinite(d) || d < 0)) throw badRequest('INVALID_FIELD', 'Ungültige Dauer.');
+      const d = body.duration;
+      if (d !== null && (typeof d !== 'number' || !Number.isFinite(d) || d < 0)) throw badRequest('INVALID_FIELD', 'Ungültige Dauer.');
       changes.duration = d;
     }
     if ('transcript' in body) changes.transcript = body.transcript === null ? null : text(body, 'transcript', { max: MAX_TEXT });
@@ -190,8 +192,14 @@ export function registerMeetingRoutes(app: FastifyInstance, ctx: ServerContext) 
     const { meeting } = requireMeeting(ctx, user, (request.params as { id: string }).id, 'write');
     const order = asBody(request.body).order;
     if (!Array.isArray(order)) throw badRequest('INVALID_FIELD', 'Die Reihenfolge fehlt (Feld "order").');
+    const count = (ctx.db.prepare('SELECT COUNT(*) AS n FROM media WHERE meeting_id = ?').get(meeting.id) as { n: number }).n;
+    if (order.length > count + REORDER_MARGIN) {
+      throw badRequest('TOO_MANY_ITEMS', 'Die Reihenfolge nennt mehr Dateien, als das Protokoll hat.');
+    }
+    const ids = order.map((id) => idValue(id));
+    if (ids.includes(null)) throw badRequest('INVALID_FIELD', 'Ungültige Kennung in der Reihenfolge.');
     const update = ctx.db.prepare('UPDATE media SET sort_order = ? WHERE id = ? AND meeting_id = ?');
-    ctx.db.transaction(() => order.forEach((id, index) => update.run(index, Number(id), meeting.id)))();
+    ctx.db.transaction(() => ids.forEach((id, index) => update.run(index, id, meeting.id)))();
     return { ok: true };
   });
 }

@@ -3,7 +3,10 @@ import { requireProject, requireUser, type ProjectRow } from '../auth';
 import type { ServerContext } from '../context';
 import { nowIso } from '../db';
 import { badRequest, HttpError, notFound } from '../errors';
-import { asBody, email as emailField, optionalId, text, type Body } from '../validate';
+import { asBody, email as emailField, idValue, optionalId, text, type Body } from '../validate';
+
+/** Rows of one import: the documents of a project name a few dozen people, never thousands. */
+export const MAX_BULK_PERSONS = 500;
 
 interface PersonRow {
   id: number;
@@ -29,12 +32,15 @@ const personRecord = (p: PersonRow) => ({
   firma_id: p.firma_id,
 });
 
-/** The company is written as text (linked or created for the project's owner) or as an existing firma_id. */
+/**
+ * The company is written as text (linked or created for the project's owner) or as the firma_id of a
+ * company already in this project: one of the owner's other projects would give its name away.
+ */
 function firmaId(ctx: ServerContext, project: ProjectRow, body: Body, fallback: number | null): number | null {
   const id = optionalId(body, 'firma_id');
   if (id !== undefined && id !== null) {
-    if (!ctx.db.prepare('SELECT 1 FROM firmen WHERE id = ? AND owner_id = ?').get(id, project.owner_id)) {
-      throw badRequest('INVALID_FIELD', 'Unbekannte Firma.');
+    if (!ctx.db.prepare('SELECT 1 FROM persons WHERE project_id = ? AND firma_id = ? LIMIT 1').get(project.id, id)) {
+      throw notFound('Firma nicht gefunden', 'FIRMA_NOT_FOUND');
     }
     return id;
   }
@@ -74,8 +80,8 @@ function tryFields<T>(make: () => T): T | null {
 }
 
 const personById = (ctx: ServerContext, projectId: number, id: unknown) => {
-  const n = Number(id);
-  const row = Number.isInteger(n)
+  const n = idValue(id);
+  const row = n !== null
     ? (ctx.db.prepare(`${PERSON_SELECT} WHERE p.id = ? AND p.project_id = ?`).get(n, projectId) as PersonRow | undefined)
     : undefined;
   if (!row) throw notFound('Person nicht gefunden', 'PERSON_NOT_FOUND');
@@ -124,6 +130,9 @@ export function registerPersonRoutes(app: FastifyInstance, ctx: ServerContext) {
     const { project: p } = project(request, 'write');
     const rows = asBody(request.body).persons;
     if (!Array.isArray(rows)) throw badRequest('INVALID_FIELD', 'Die Personen fehlen (Feld "persons").');
+    if (rows.length > MAX_BULK_PERSONS) {
+      throw badRequest('TOO_MANY_ITEMS', `Zu viele Personen auf einmal (höchstens ${MAX_BULK_PERSONS}).`);
+    }
     const existing = ctx.db.prepare(`${PERSON_SELECT} WHERE p.project_id = ?`).all(p.id) as PersonRow[];
     const seen = new Set(existing.map((e) => `${e.name.toLowerCase()}|${(e.company ?? '').toLowerCase()}`));
     const inserted: ReturnType<typeof personRecord>[] = [];

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
 import { badRequest, notFound } from '../errors';
+import { throttleOf } from '../throttle';
 import { asBody, bool, text } from '../validate';
 
 // Only registered with the test flag: lets end-to-end tests provoke failures instead of mocking the client.
@@ -60,6 +61,7 @@ export function registerTestControlRoutes(app: FastifyInstance, ctx: ServerConte
     ctx.faults.clear();
     Object.assign(ctx.settings, ctx.defaultSettings);
     ctx.mailer.failNextDeliveries(0);
+    throttleOf(ctx).clear();
     return { ok: true };
   });
 

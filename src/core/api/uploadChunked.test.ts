@@ -8,8 +8,9 @@ vi.mock('../offline/originNotes', () => ({ herkunftLoeschen: vi.fn() }));
 vi.mock('../reporting/crashReports', () => ({ anonymizeCrashQueue: vi.fn() }));
 
 import { ApiClient } from './ApiClient';
-import { timeoutError } from './ApiError';
-import { CHUNK_SIZE, busyWaitMs } from './uploadChunked';
+import { ApiError, timeoutError } from './ApiError';
+import { CHUNK_SIZE, busyWaitMs, isEmptyFileError } from './uploadChunked';
+import { isNetworkError } from '../../shell/isNetworkError';
 
 type Outcome = Response | 'timeout';
 
@@ -108,6 +109,18 @@ describe('parts', () => {
     expect(final.url).toBe('/api/meetings/5/upload-chunk/finalize');
     expect(final.json).toEqual({ uploadId: [...ids][0], filename: 'Aufnahme_1.m4a', mimeType: 'audio/mp4', clientUuid: null });
     if (sizes.length === 3) expect(progress.mock.calls.map((c) => c[0])).toEqual([33, 67, 100]);
+  });
+
+  it('refuses an empty file before any request, with a status and "Aufnahme ist leer"', async () => {
+    const r = (await run(new Blob([], { type: 'audio/mp4' }))) as { error: ApiError };
+    expect(r.error).toBeInstanceOf(ApiError);
+    expect(r.error.message).toBe('Aufnahme ist leer');
+    expect(r.error.status).toBe(400);
+    // Not a missing network: the callers skip this file instead of waiting to retry it.
+    expect(isNetworkError(r.error)).toBe(false);
+    expect(isEmptyFileError(r.error)).toBe(true);
+    expect(client._fetch).not.toHaveBeenCalled();
+    expect(client.refreshAccessToken).not.toHaveBeenCalled();
   });
 
   it('passes the client key to the final request', async () => {

@@ -11,6 +11,20 @@ export const MAX_BUSY_RETRIES = 5;
 export const BUSY_BACKOFF_BASE_MS = 2000;
 export const BUSY_BACKOFF_MAX_MS = 30000;
 
+export const EMPTY_RECORDING_MESSAGE = 'Aufnahme ist leer';
+/** The code of the refusal of an empty file; it carries a status, so no caller takes it for a missing network. */
+export const EMPTY_FILE_CODE = 'AUFNAHME_LEER';
+const EMPTY_FILE_STATUS = 400;
+
+export function emptyFileError(): ApiError {
+  return new ApiError(EMPTY_RECORDING_MESSAGE, EMPTY_FILE_STATUS, EMPTY_FILE_CODE);
+}
+
+/** True for the refusal of an empty file: callers skip that file and go on with the rest. */
+export function isEmptyFileError(err: unknown): boolean {
+  return err instanceof ApiError && err.code === EMPTY_FILE_CODE;
+}
+
 export interface UploadAnswer {
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   files: any[];
@@ -66,6 +80,8 @@ export async function uploadChunked(
   onProgress?: (percent: number) => void,
   clientUuid: string | null = null,
 ): Promise<UploadAnswer> {
+  // With no parts the server would only answer "upload not found"; nothing is sent at all.
+  if (!(file.size > 0)) throw emptyFileError();
   const total = Math.ceil(file.size / CHUNK_SIZE);
   const uploadId = randomUuid();
   const partUrl = client.resolveUrl(`${meetingPath}/upload-chunk`);

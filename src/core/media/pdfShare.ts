@@ -1,7 +1,7 @@
 // Hands a rendered PDF of the minutes to the user: the system share sheet in the phone app,
 // the browser's file sharing where it can share files, else a download.
 import { apiClient } from '../api/ApiClient';
-import { serverBaseUrl } from '../api/environments';
+import { ownServerAuthHeaders } from '../api/ownServerAuth';
 import { getPlatform } from '../native/platform';
 import { shareNative } from '../native/plugins/share';
 import { localStore } from '../storage';
@@ -18,38 +18,13 @@ export function canShare(): boolean {
   return (platform === 'ios' || platform === 'android') && nativeBridgePresent();
 }
 
-function originOf(address: string): string | null {
-  try {
-    return new URL(address, window.location.href).origin;
-  } catch {
-    return null;
-  }
-}
-
-function pageOrigin(): string | null {
-  try {
-    return window.location.origin;
-  } catch {
-    return null;
-  }
-}
-
-// The access token goes only to our own server: a download address on another host (a storage
-// or CDN link) must not receive it.
-function headersFor(address: string, native: boolean): Record<string, string> {
-  const token = localStore.get('auth_token');
-  if (!token) return {};
-  const origin = originOf(address);
-  const ours = origin !== null && (origin === originOf(serverBaseUrl()) || (!native && origin === pageOrigin()));
-  return ours ? { Authorization: `Bearer ${token}` } : {};
-}
-
 /** Downloads the PDF and shares or saves it; fails with "Download fehlgeschlagen". */
 export async function shareFile(url: string, title: string): Promise<void> {
   const native = canShare();
   // On the phone a server path goes to the selected environment's server, as every other call.
   const address = native ? apiClient.resolveUrl(url) : url;
-  const res = await fetch(address, { headers: headersFor(address, native) });
+  // Relative addresses (web mode) go to the page's own origin, which then counts as our server.
+  const res = await fetch(address, { headers: ownServerAuthHeaders(address, localStore.get('auth_token'), { pageOriginCounts: !native }) });
   if (!res.ok) throw new Error('Download fehlgeschlagen');
   const blob = await res.blob();
   const name = pdfFileName(url);

@@ -32,12 +32,12 @@ vi.mock('./cacheDirectory', () => ({
 vi.mock('../api/ApiClient', () => ({
   apiClient: {
     resolveUrl: (path: string) => (fs.native ? `https://server.test${path}` : path),
-    authHeaders: () => ({ Authorization: 'Bearer tok' }),
+    getToken: () => 'tok',
     refreshAccessToken: api.refreshAccessToken,
   },
 }));
-vi.mock('../api/environments', () => ({ currentEnvironmentKey: () => env.key }));
-vi.mock('../native/platform', () => ({ convertFileSrc: (uri: string) => `webview:${uri}` }));
+vi.mock('../api/environments', () => ({ currentEnvironmentKey: () => env.key, serverBaseUrl: () => 'https://server.test' }));
+vi.mock('../native/platform', () => ({ convertFileSrc: (uri: string) => `webview:${uri}`, isNativePlatform: () => fs.native }));
 
 const fetchMock = vi.fn();
 let urlCount = 0;
@@ -90,6 +90,22 @@ describe('web', () => {
     api.refreshAccessToken.mockResolvedValue(true);
     await expect(cachedPhotoUrl('/uploads/3.jpg')).resolves.toBe('blob:foto-1');
     expect(fetchMock).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the bearer token goes only to our own server', () => {
+  it.each([
+    { native: false, path: '/uploads/5.jpg', header: true },
+    { native: false, path: `${location.origin}/uploads/5.jpg`, header: true },
+    { native: false, path: 'https://server.test/uploads/5.jpg', header: true },
+    { native: false, path: 'https://cdn.example.com/uploads/5.jpg', header: false },
+    { native: true, path: '/uploads/5.jpg', header: true },
+    { native: true, path: 'https://cdn.example.com/uploads/5.jpg', header: false },
+    { native: true, path: `${location.origin}/uploads/5.jpg`, header: false },
+  ])('native $native, $path → header $header', async ({ native, path, header }) => {
+    fs.native = native;
+    await cachedPhotoUrl(path);
+    expect(fetchMock.mock.calls[0][1]).toEqual({ headers: header ? { Authorization: 'Bearer tok' } : {} });
   });
 });
 

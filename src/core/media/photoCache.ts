@@ -2,6 +2,7 @@
 // URL (web) or as a file in the app's cache directory that outlives restarts (phone app).
 import { apiClient } from '../api/ApiClient';
 import { currentEnvironmentKey } from '../api/environments';
+import { ownServerAuthHeaders } from '../api/ownServerAuth';
 import { convertFileSrc } from '../native/platform';
 import { nativeCacheAvailable, removeDir, statUri } from './cacheDirectory';
 import { PHOTO_CACHE_ROOT, photoCachePath } from './photoCachePath';
@@ -15,7 +16,7 @@ let generation = 0;
 
 async function download(filePath: string): Promise<Blob> {
   const url = apiClient.resolveUrl(filePath);
-  const get = () => fetch(url, { headers: apiClient.authHeaders() });
+  const get = () => fetch(url, { headers: ownServerAuthHeaders(url, apiClient.getToken()) });
   let res = await get();
   // An access token that expired while the app sat still: one refresh, then the photo once more.
   if (res.status === 401 && (await apiClient.refreshAccessToken().catch(() => false)) === true) res = await get();

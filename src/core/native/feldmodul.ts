@@ -52,8 +52,10 @@ function bedient(antwort: unknown): antwort is FeldmodulFelder {
   return istRecord(antwort) && Object.keys(antwort).length > 0 && antwort.nativ !== false;
 }
 
+// For the session hand-over and the token: no answer, an empty one or `nativ` false mean the module
+// could not serve, so the web keeps its own session path.
 function sagtNichtBedient(antwort: unknown): boolean {
-  return istRecord(antwort) && antwort.nativ === false;
+  return !bedient(antwort);
 }
 
 const NICHT_NATIV = (): { nativ: false } => ({ nativ: false });
@@ -92,10 +94,9 @@ export async function feldSitzungSetzen(
     apiBasis: apiBaseUrl(),
     land: storedCountry() || '',
   });
-  // A module that said it did not serve must not be taken as holding the session. An empty answer
-  // is the module's plain success (native calls often resolve without data).
+  // A module that did not serve must not be taken as holding the session: the web keeps its refresh token.
   if (sagtNichtBedient(antwort)) return NICHT_NATIV();
-  const a = istRecord(antwort) ? antwort : {};
+  const a = antwort as FeldmodulFelder;
   return {
     nativ: true,
     ok: a.ok !== false,
@@ -172,8 +173,7 @@ export async function feldTokenHolen(args: { erneuern?: boolean } = {}): Promise
     return { nativ: true, token: '', abgemeldet: false, fehler: fehlerText(err) };
   }
   if (sagtNichtBedient(antwort)) return NICHT_NATIV();
-  // An empty answer is a native one without token and not logged out: the refresh reads "offline".
-  const a = istRecord(antwort) ? antwort : {};
+  const a = antwort as FeldmodulFelder;
   return { nativ: true, token: text(a.token), abgemeldet: a.abgemeldet === true, fehler: text(a.fehler) };
 }
 

@@ -128,7 +128,11 @@ describe('Senden', () => {
     ['gleicher Nutzer', { nutzerId: '7' }, '7', 'tok', true],
     ['anderer Nutzer', { nutzerId: '7' }, '9', 'tok', false],
     ['anonymisiert', { nutzerId: null, ohneToken: true }, '7', 'tok', false],
-    ['ohne Nutzer eingereiht', { nutzerId: null }, '7', 'tok', true],
+    // Queued while nobody was signed in: whoever signed in since must not lend the report a token.
+    ['ohne Nutzer eingereiht', { nutzerId: null }, '7', 'tok', false],
+    ['ohne Nutzer eingereiht, weiter niemand', { nutzerId: null }, null, 'tok', false],
+    ['Nutzerfeld fehlt', {}, '7', 'tok', false],
+    ['eingereiht für 7, jetzt niemand', { nutzerId: '7' }, null, 'tok', false],
     ['kein Token gespeichert', { nutzerId: '7' }, '7', null, false],
   ])('Token-Regel: %s', async (_n, felder, jetzigerNutzer, token, mitToken) => {
     localStorage.setItem(KEY, JSON.stringify([{ error: 'E', id: '1-a', aufgetretenAm: 'z', ...felder }]));

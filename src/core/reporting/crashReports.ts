@@ -95,12 +95,13 @@ function kuerzen(wert: unknown): unknown {
   return typeof wert === 'string' && wert.length > MAX_FIELD_CHARS ? `${wert.slice(0, MAX_FIELD_CHARS)}…` : wert;
 }
 
-// Reports from before a logout, or of another user, never travel with the current user's token.
+// The token goes only with reports queued for the user stored now: reports from before a logout,
+// of another user, or queued while nobody was signed in never travel with a later user's token.
 function tokenFuer(eintrag: CrashReport): string | null {
   if (eintrag.ohneToken === true) return null;
-  if (eintrag.nutzerId !== null && eintrag.nutzerId !== undefined && eintrag.nutzerId !== localStore.get(USER_ID_KEY)) {
-    return null;
-  }
+  const nutzerId = eintrag.nutzerId;
+  if (nutzerId === null || nutzerId === undefined || nutzerId === '') return null;
+  if (nutzerId !== localStore.get(USER_ID_KEY)) return null;
   return localStore.get(ACCESS_TOKEN_KEY) || null;
 }
 

@@ -43,3 +43,12 @@ export function gleicherPunkt(
 ): boolean {
   return gleichePrio(a.prio, b.prio) && String(a.nr ?? '').trim() === String(b.nr ?? '').trim();
 }
+
+/**
+ * The prio as a sort key of the minutes' open-point list: 0 when empty, its leading whole number,
+ * or null when it does not start with a digit (such a point sorts equal to any other).
+ */
+export function prioSortwert(prio: PrioWert): number | null {
+  if (!prioGesetzt(prio)) return 0;
+  return /^\s*\d/.test(String(prio)) ? prioZahl(prio) : null;
+}

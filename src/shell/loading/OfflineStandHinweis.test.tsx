@@ -22,6 +22,17 @@ describe('OfflineStandHinweis', () => {
     expect(handlers[other]).not.toHaveBeenCalled();
   });
 
+  it.each<[OfflineGrund, 'onErneutLaden' | 'onNeuAnmelden', string]>([
+    // The project screen hands over only the sign-in action.
+    ['netz', 'onNeuAnmelden', 'Keine Verbindung — angezeigt wird der gespeicherte Stand von 05.03., 14:07 Uhr. '],
+    ['server', 'onNeuAnmelden', 'Der Server antwortet gerade nicht — angezeigt wird der gespeicherte Stand von 05.03., 14:07 Uhr. '],
+    ['anmeldung', 'onErneutLaden', 'Deine Anmeldung ist abgelaufen — angezeigt wird der gespeicherte Stand von 05.03., 14:07 Uhr. '],
+  ])('%s with only %s: the line without a button', (grund, given, line) => {
+    render(<OfflineStandHinweis stand={{ zeit: ZEIT, grund }} {...{ [given]: vi.fn() }} />);
+    expect(screen.getByRole('status').textContent).toBe(line);
+    expect(screen.queryByRole('button')).toBeNull();
+  });
+
   it('shows nothing without a state', () => {
     const { container } = render(<OfflineStandHinweis stand={null} onErneutLaden={vi.fn()} />);
     expect(container).toBeEmptyDOMElement();

@@ -16,9 +16,12 @@ export function OfflineStandHinweis({ stand, onErneutLaden, onNeuAnmelden }: Off
   return (
     <p className={styles.notice} role="status">
       {offlineStandZeile(stand)}
-      <button type="button" className={styles.button} onClick={() => action?.()}>
-        {anmeldung ? 'Neu anmelden' : 'Erneut versuchen'}
-      </button>
+      {/* A screen that cannot reload (the project screen) gets no button that does nothing. */}
+      {action && (
+        <button type="button" className={styles.button} onClick={() => action()}>
+          {anmeldung ? 'Neu anmelden' : 'Erneut versuchen'}
+        </button>
+      )}
     </p>
   );
 }

@@ -9,9 +9,9 @@ import { readCachedMeetings, readCachedProjects } from '../../core/offline/listC
 import { sessionStore } from '../../core/storage';
 import type { Medium, Meeting, Project } from '../contexts/records';
 import { AUTO_RELOAD_MIN_GAP_MS } from './useOfflineReload';
-import { PROJECTS_FAILED_TOAST, useStartupLoading } from './useStartupLoading';
+import { useStartupLoading } from './useStartupLoading';
 
-vi.mock('../../core/api/ApiClient', () => ({ apiClient: { get: vi.fn(), getCurrentUser: vi.fn() } }));
+vi.mock('../../core/api/ApiClient', () => ({ apiClient: { get: vi.fn() } }));
 vi.mock('../../core/native/feldmodul', () => ({
   feldSpiegelLesen: vi.fn(),
   feldSpiegelAktualisieren: vi.fn(async () => ({ nativ: false })),
@@ -92,10 +92,10 @@ beforeEach(() => {
   routes = { '/api/projects': [P(1), P(2)] };
   me = { user: { id: 5, email: 'a@firma.ch' } };
   api.get.mockReset().mockImplementation(async (path: string) => {
+    if (path === '/api/auth/me') return answer(me);
     if (!(path in routes)) throw new Error(`unerwartet: ${path}`);
     return answer(routes[path]);
   });
-  api.getCurrentUser.mockReset().mockImplementation(async () => answer(me));
   mirrorRead.mockReset().mockResolvedValue({ nativ: false });
   mirrorWrite.mockClear();
 });
@@ -167,7 +167,7 @@ describe('start-up project list and its offline copies', () => {
     expect(loader.ladefehler).toBe(expected.ladefehler);
     expect(loader.projekteFrisch).toBe(!fail);
     expect(h.showToast).toHaveBeenCalledTimes(expected.ladefehler ? 1 : 0);
-    if (expected.ladefehler) expect(h.showToast).toHaveBeenCalledWith(PROJECTS_FAILED_TOAST);
+    if (expected.ladefehler) expect(h.showToast).toHaveBeenCalledWith('Projekte konnten nicht geladen werden. Bitte Verbindung prüfen.');
   });
 
   it('drops the web session when the session expired and nothing is stored', async () => {

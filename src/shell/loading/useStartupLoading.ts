@@ -155,7 +155,8 @@ export function useStartupLoading(input: StartupLoadingInput) {
     const loadUser = async () => {
       let found: ShellUser | null | undefined;
       try {
-        found = ((await apiClient.getCurrentUser()) as { user?: ShellUser } | null)?.user;
+        // Through the renewing call: an access token that expired during a slow session check is renewed.
+        found = (await apiClient.get<{ user?: ShellUser } | null>('/api/auth/me'))?.user;
       } catch {
         return;
       }

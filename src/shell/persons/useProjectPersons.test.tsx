@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { apiClient } from '../../core/api/ApiClient';
 import { ApiError } from '../../core/api/ApiError';
 import type { Project, ProjectPerson } from '../contexts';
-import { REMOVE_SHARE_QUESTION, useProjectPersons } from './useProjectPersons';
+import { useProjectPersons } from './useProjectPersons';
 
 vi.mock('../../core/api/ApiClient', () => ({
   apiClient: { get: vi.fn(), post: vi.fn(), put: vi.fn(), delete: vi.fn() },
@@ -218,7 +218,7 @@ describe('deletePerson, shares', () => {
     const { result, showConfirm } = setup(A);
     await waitFor(() => expect(result.current.projectShares).toHaveLength(1));
     await act(() => result.current.removeShare(5));
-    expect(showConfirm).toHaveBeenCalledWith(REMOVE_SHARE_QUESTION);
+    expect(showConfirm).toHaveBeenCalledWith('Freigabe wirklich entfernen?');
     expect(api.delete).toHaveBeenCalledWith('/api/projects/1/shares/5');
     expect(result.current.projectShares).toEqual([]);
   });

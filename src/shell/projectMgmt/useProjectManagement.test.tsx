@@ -7,15 +7,7 @@ import type { Meeting, Project, ViewName } from '../contexts';
 import { createMeeting } from './createMeeting';
 import { reverseGeocode } from './geocode';
 import { aufnahmeBlendeAusblenden, aufnahmeBlendeZeigen } from './recordingVeil';
-import {
-  CREATE_FAILED_TOAST,
-  DELETE_FAILED_TOAST,
-  FINISHED_OFFLINE_TOAST,
-  LATCH_TOAST,
-  OFFLINE_PROJECT_TOAST,
-  useProjectManagement,
-  type MeetingsOfflineCopy,
-} from './useProjectManagement';
+import { useProjectManagement, type MeetingsOfflineCopy } from './useProjectManagement';
 
 vi.mock('../../core/api/ApiClient', () => ({
   apiClient: { get: vi.fn(), post: vi.fn(), put: vi.fn(), delete: vi.fn() },
@@ -118,10 +110,10 @@ describe('projects', () => {
   });
 
   it.each([
-    ['create', new ApiError('Fehler', 500), CREATE_FAILED_TOAST],
-    ['create', offline(), OFFLINE_PROJECT_TOAST],
-    ['delete', new ApiError('Kein Zugriff', 403), DELETE_FAILED_TOAST],
-    ['delete', new ApiError('zu langsam', 0, 'TIMEOUT'), OFFLINE_PROJECT_TOAST],
+    ['create', new ApiError('Fehler', 500), 'Projekt konnte nicht angelegt werden.'],
+    ['create', offline(), 'Ohne Verbindung nicht möglich — Projekte anlegen und löschen braucht Netz.'],
+    ['delete', new ApiError('Kein Zugriff', 403), 'Projekt konnte nicht gelöscht werden.'],
+    ['delete', new ApiError('zu langsam', 0, 'TIMEOUT'), 'Ohne Verbindung nicht möglich — Projekte anlegen und löschen braucht Netz.'],
   ])('%s failing with %s shows its toast, passes the error on and keeps the list', async (kind, error, toast) => {
     api.post.mockRejectedValue(error);
     api.delete.mockRejectedValue(error);
@@ -256,7 +248,7 @@ describe('quickRecord', () => {
     await act(async () => {
       await expect(result.current.mgmt.quickRecord(1)).resolves.toBeUndefined();
     });
-    expect(showToast).toHaveBeenCalledWith(LATCH_TOAST);
+    expect(showToast).toHaveBeenCalledWith('Einen Moment — die Aufnahme wird noch vorbereitet.');
     expect(create).toHaveBeenCalledTimes(1);
     pending.resolve({ id: 8 });
     await act(() => first);
@@ -348,7 +340,7 @@ describe('oeffneProtokoll', () => {
     await act(async () => {
       await expect(result.current.mgmt.oeffneProtokoll(offlineFinished)).resolves.toBe(false);
     });
-    expect(showToast).toHaveBeenCalledWith(FINISHED_OFFLINE_TOAST, 'error');
+    expect(showToast).toHaveBeenCalledWith('Dieses Protokoll ist fertig — sein Inhalt liegt aber auf dem Server und braucht eine Verbindung.', 'error');
     expect(result.current.selectedMeeting).toBeNull();
     expect(result.current.view).toBe('projects');
   });

@@ -25,7 +25,7 @@ describe('history entries', () => {
     ['a known project', { notaventoView: 'project', projectId: 8, meetingId: null }, { kind: 'project', project: projects[1], clearMeeting: true }],
     ['an unknown project', { notaventoView: 'project', projectId: 99 }, { kind: 'view', view: 'projects' }],
     // Going back to a meeting's entry shows its project; the meeting is not reopened.
-    ['a meeting', { notaventoView: 'meeting', projectId: 7, meetingId: 3 }, { kind: 'project', project: projects[0], clearMeeting: false }],
+    ['a meeting', { notaventoView: 'meeting', projectId: 7, meetingId: 3 }, { kind: 'project', project: projects[0], clearMeeting: true }],
     ['a meeting of an unknown project', { notaventoView: 'meeting', projectId: 99, meetingId: 3 }, { kind: 'ignore' }],
     ['settings', { notaventoView: 'settings', projectId: 7 }, { kind: 'view', view: 'settings' }],
     ['help', { notaventoView: 'hilfe' }, { kind: 'view', view: 'hilfe' }],

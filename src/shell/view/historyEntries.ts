@@ -68,9 +68,10 @@ export function popstateAction(state: unknown, ctx: PopContext): PopAction {
     case 'meeting': {
       const meetingId = field(state, 'meetingId');
       if (meetingId === null || meetingId === undefined) return { kind: 'ignore' };
-      // The meeting is not reopened: its entry leads back to its project.
+      // The meeting is not reopened and not kept selected: its entry leads back to its project, so a
+      // later "back" from the settings does not land in it again.
       const project = findProject(ctx.projects, projectId);
-      return project ? { kind: 'project', project, clearMeeting: false } : { kind: 'ignore' };
+      return project ? { kind: 'project', project, clearMeeting: true } : { kind: 'ignore' };
     }
     case 'settings':
     case 'hilfe':

@@ -23,7 +23,7 @@ vi.mock('@capacitor/preferences', () => ({ Preferences: caps.Preferences }));
 vi.mock('@capacitor/geolocation', () => ({ Geolocation: caps.Geolocation }));
 
 import { addAppStateListener, getAppInfo } from './appState';
-import { FILESYSTEM_UNAVAILABLE, filesystem } from './filesystem';
+import { filesystem } from './filesystem';
 import { nativePosition } from './geolocation';
 import { addNetworkListener, getPluginNetworkStatus } from './network';
 import { getPreference, setPreference } from './preferences';
@@ -38,7 +38,7 @@ beforeEach(() => {
 
 describe('im Browser', () => {
   it('Dateisystem, Teilen und App-Info rühren das Plug-in nicht an', async () => {
-    await expect(filesystem.stat({ path: 'a', directory: 'CACHE' })).rejects.toThrow(FILESYSTEM_UNAVAILABLE);
+    await expect(filesystem.stat({ path: 'a', directory: 'CACHE' })).rejects.toThrow('Dateisystem nicht verfügbar');
     await expect(shareNative({ url: 'file:///x.pdf' })).resolves.toBe(false);
     await expect(canShareNative()).resolves.toBe(false);
     await expect(getAppInfo()).resolves.toBeNull();

@@ -1,0 +1,191 @@
+import type { FastifyInstance } from 'fastify';
+import { projectAccess, requireMeeting, requireUser } from '../auth';
+import type { ServerContext } from '../context';
+import { nowIso } from '../db';
+import { badRequest, forbidden, notFound } from '../errors';
+import { asBody, idParam, optionalId, text, type Body } from '../validate';
+import { istErledigt } from '../../../src/meeting/minutes/pendenzen';
+
+const MAX_PUNKTE = 2000;
+
+export interface PendenzRow {
+  id: number;
+  project_id: number;
+  meeting_id: number | null;
+  nr: string;
+  text: string;
+  verantwortlich: string;
+  termin: string;
+  erledigt: number;
+  gewerk: string;
+  protokoll_nr: string;
+  erledigt_am: string | null;
+  erledigt_in_meeting_id: number | null;
+  created_at: string;
+  updated_at: string | null;
+  meeting_date?: string | null;
+}
+
+export function pendenzRecord(p: PendenzRow) {
+  return {
+    id: p.id,
+    project_id: p.project_id,
+    meeting_id: p.meeting_id,
+    nr: p.nr,
+    text: p.text,
+    verantwortlich: p.verantwortlich,
+    termin: p.termin,
+    erledigt: p.erledigt === 1,
+    gewerk: p.gewerk,
+    protokoll_nr: p.protokoll_nr,
+    meeting_date: p.meeting_date ?? null,
+    erledigt_am: p.erledigt_am,
+    erledigt_in_meeting_id: p.erledigt_in_meeting_id,
+    created_at: p.created_at,
+    updated_at: p.updated_at,
+  };
+}
+
+interface SyncPunkt {
+  nr: string;
+  text: string;
+  verantwortlich: string;
+  termin: string;
+  erledigt: boolean;
+  gewerk: string;
+}
+
+function syncPunkt(value: unknown, index: number): SyncPunkt {
+  if (!value || typeof value !== 'object' || Array.isArray(value)) {
+    throw badRequest('INVALID_FIELD', `Ungültige Pendenz an Stelle ${index + 1}.`);
+  }
+  const body = value as Body;
+  const erledigt = body.erledigt;
+  if (erledigt !== undefined && erledigt !== null && !['boolean', 'string', 'number'].includes(typeof erledigt)) {
+    throw badRequest('INVALID_FIELD', `Ungültiger Wert für erledigt an Stelle ${index + 1}.`);
+  }
+  return {
+    nr: text(body, 'nr', { max: 50 }).trim(),
+    text: text(body, 'text', { max: 20_000 }),
+    verantwortlich: text(body, 'verantwortlich', { max: 500 }),
+    termin: text(body, 'termin', { max: 200 }),
+    erledigt: istErledigt(erledigt),
+    gewerk: text(body, 'gewerk', { max: 200 }),
+  };
+}
+
+const PENDENZ_SELECT = `SELECT p.*, m.date AS meeting_date FROM pendenzen p LEFT JOIN meetings m ON m.id = p.meeting_id`;
+
+export function registerMinutesRoutes(app: FastifyInstance, ctx: ServerContext) {
+  // The list is the meeting's whole set of open points: matched by number, the rest of this
+  // meeting's open points leave the register. Points of other meetings are never touched.
+  app.post('/api/meetings/:id/pendenzen/sync', async (request) => {
+    const user = requireUser(ctx, request);
+    const { meeting } = requireMeeting(ctx, user, (request.params as { id: string }).id, 'write');
+    const body = asBody(request.body);
+    if (!Array.isArray(body.pendenzen)) throw badRequest('INVALID_FIELD', 'Die Pendenzen fehlen (Feld "pendenzen").');
+    if (body.pendenzen.length > MAX_PUNKTE) throw badRequest('TOO_MANY_ITEMS', `Höchstens ${MAX_PUNKTE} Pendenzen pro Protokoll.`);
+    const punkte = body.pendenzen.map(syncPunkt);
+    const protokollNr = text(body, 'protokoll_nr', { max: 50 });
+    const now = nowIso();
+
+    const result = ctx.db.transaction(() => {
+      const bestehend = ctx.db
+        .prepare('SELECT * FROM pendenzen WHERE meeting_id = ? ORDER BY id')
+        .all(meeting.id) as PendenzRow[];
+      // Numbers repeated in the list pair with repeated numbers in the register, in order.
+      const nachNr = new Map<string, PendenzRow[]>();
+      for (const row of bestehend) {
+        const key = row.nr.trim();
+        nachNr.set(key, [...(nachNr.get(key) ?? []), row]);
+      }
+      const update = ctx.db.prepare(
+        `UPDATE pendenzen SET nr = ?, text = ?, verantwortlich = ?, termin = ?, gewerk = ?, protokoll_nr = ?,
+           erledigt = ?, erledigt_am = ?, erledigt_in_meeting_id = ?, updated_at = ? WHERE id = ?`,
+      );
+      const insert = ctx.db.prepare(
+        `INSERT INTO pendenzen (project_id, meeting_id, nr, text, verantwortlich, termin, erledigt, gewerk, protokoll_nr,
+           erledigt_am, erledigt_in_meeting_id, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      );
+      let angelegt = 0;
+      let aktualisiert = 0;
+      for (const p of punkte) {
+        const row = nachNr.get(p.nr)?.shift();
+        if (row) {
+          // A point done in the register stays done; the minutes can only add the done mark.
+          const erledigt = row.erledigt === 1 || p.erledigt;
+          const neuErledigt = erledigt && row.erledigt !== 1;
+          update.run(
+            p.nr, p.text, p.verantwortlich, p.termin, p.gewerk, protokollNr,
+            erledigt ? 1 : 0,
+            neuErledigt ? now : row.erledigt_am,
+            neuErledigt ? meeting.id : row.erledigt_in_meeting_id,
+            now, row.id,
+          );
+          aktualisiert++;
+        } else {
+          insert.run(
+            meeting.project_id, meeting.id, p.nr, p.text, p.verantwortlich, p.termin, p.erledigt ? 1 : 0, p.gewerk,
+            protokollNr, p.erledigt ? now : null, p.erledigt ? meeting.id : null, now, now,
+          );
+          angelegt++;
+        }
+      }
+      // Open points no longer in the minutes leave the register; done ones stay as history.
+      const entfernen = ctx.db.prepare('DELETE FROM pendenzen WHERE id = ?');
+      let entfernt = 0;
+      for (const rest of nachNr.values()) {
+        for (const row of rest) {
+          if (row.erledigt === 1) continue;
+          entfernen.run(row.id);
+          entfernt++;
+        }
+      }
+      return { angelegt, aktualisiert, entfernt };
+    })();
+    const pendenzen = (ctx.db.prepare(`${PENDENZ_SELECT} WHERE p.meeting_id = ? ORDER BY p.id`).all(meeting.id) as PendenzRow[]).map(
+      pendenzRecord,
+    );
+    return { ok: true, ...result, pendenzen };
+  });
+
+  // Changes only the keys it is given.
+  app.put('/api/pendenzen/:id', async (request) => {
+    const user = requireUser(ctx, request);
+    const id = idParam((request.params as { id: string }).id);
+    const row = id === null ? undefined : (ctx.db.prepare('SELECT * FROM pendenzen WHERE id = ?').get(id) as PendenzRow | undefined);
+    const access = row ? projectAccess(ctx, user.id, row.project_id) : null;
+    if (!row || !access) throw notFound('Pendenz nicht gefunden', 'PENDENZ_NOT_FOUND');
+    if (!access.can_write) throw forbidden('READ_ONLY', 'Keine Berechtigung: Dieses Projekt kannst du nur ansehen.');
+
+    const body = asBody(request.body);
+    const changes: Record<string, string | number | null> = {};
+    if ('text' in body) changes.text = text(body, 'text', { max: 20_000 });
+    if ('verantwortlich' in body) changes.verantwortlich = text(body, 'verantwortlich', { max: 500 });
+    if ('termin' in body) changes.termin = text(body, 'termin', { max: 200 });
+    if ('erledigt_in_meeting_id' in body) {
+      const meetingId = optionalId(body, 'erledigt_in_meeting_id') ?? null;
+      if (meetingId !== null && !ctx.db.prepare('SELECT 1 FROM meetings WHERE id = ? AND project_id = ?').get(meetingId, row.project_id)) {
+        throw badRequest('INVALID_FIELD', 'Unbekanntes Protokoll.');
+      }
+      changes.erledigt_in_meeting_id = meetingId;
+    }
+    if ('erledigt' in body) {
+      const erledigt = istErledigt(body.erledigt);
+      changes.erledigt = erledigt ? 1 : 0;
+      if (erledigt && row.erledigt !== 1) changes.erledigt_am = nowIso();
+      if (!erledigt) {
+        changes.erledigt_am = null;
+        changes.erledigt_in_meeting_id = null;
+      }
+    }
+    const keys = Object.keys(changes);
+    if (keys.length > 0) {
+      ctx.db
+        .prepare(`UPDATE pendenzen SET ${keys.map((k) => `${k} = ?`).join(', ')}, updated_at = ? WHERE id = ?`)
+        .run(...keys.map((k) => changes[k]), nowIso(), row.id);
+    }
+    return pendenzRecord(ctx.db.prepare(`${PENDENZ_SELECT} WHERE p.id = ?`).get(row.id) as PendenzRow);
+  });
+}

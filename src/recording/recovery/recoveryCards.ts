@@ -1,0 +1,133 @@
+// Turns the records of the three stores into the cards of the in-app recovery page: each with its
+// audio as one blob and the client key its upload carries.
+import { chunksToAudioBlob } from '../../core/offline/chunksToAudioBlob';
+import { recordingRecordKey } from '../../core/offline/clientKeys';
+import { bytesView } from '../../core/offline/toBytes';
+
+const DRAFT_AUDIO_TYPE = 'audio/mp4';
+const PENDING_AUDIO_TYPE = 'audio/webm';
+
+type Rec = Record<string, unknown>;
+
+export interface ChunkCard {
+  kind: 'chunk';
+  title: string;
+  meetingId: unknown;
+  audio: Blob;
+  time: unknown;
+  clientKey: string | null;
+}
+
+export interface PendingCard {
+  kind: 'pending';
+  filename: unknown;
+  meetingId: unknown;
+  audio: Blob;
+  time: unknown;
+  clientKey: string | null;
+}
+
+export interface DraftRecording {
+  audio: Blob | null;
+  duration: unknown;
+  time: unknown;
+  clientKey: string | null;
+}
+
+export interface DraftCard {
+  kind: 'draft';
+  meetingId: unknown;
+  recordingCount: number;
+  photoCount: number;
+  time: unknown;
+  recordings: DraftRecording[];
+}
+
+export interface RecoveryScan {
+  chunks: ChunkCard[];
+  pending: PendingCard[];
+  drafts: DraftCard[];
+}
+
+function isRecord(value: unknown): value is Rec {
+  return typeof value === 'object' && value !== null;
+}
+
+function isBlob(value: unknown): value is Blob {
+  return typeof Blob !== 'undefined' && value instanceof Blob;
+}
+
+function bytesBlob(value: unknown, type: string): Blob | null {
+  const view = bytesView(value);
+  return view ? new Blob([view as BlobPart], { type }) : null;
+}
+
+function keyOf(record: Rec): string | null {
+  try {
+    return recordingRecordKey(record as Parameters<typeof recordingRecordKey>[0]);
+  } catch {
+    return null;
+  }
+}
+
+export function chunkCard(record: Rec, index: number): ChunkCard {
+  const chunks = Array.isArray(record.chunks) ? record.chunks : [];
+  const id = record.id;
+  return {
+    kind: 'chunk',
+    title: `Aufnahme ${id !== null && id !== undefined && id !== '' ? String(id) : index + 1}`,
+    meetingId: record.meetingId,
+    audio: chunks.length > 0 ? chunksToAudioBlob(chunks) : new Blob([], { type: 'audio/webm' }),
+    time: record.startTime ?? record.savedAt,
+    clientKey: keyOf(record),
+  };
+}
+
+export function pendingCard(record: Rec): PendingCard {
+  const blob = record.blob;
+  return {
+    kind: 'pending',
+    filename: record.filename,
+    meetingId: record.meetingId,
+    audio: isBlob(blob) ? blob : (bytesBlob(blob, PENDING_AUDIO_TYPE) ?? new Blob([], { type: PENDING_AUDIO_TYPE })),
+    time: record.createdAt,
+    clientKey: keyOf(record),
+  };
+}
+
+/** A draft recording's audio: its `blobData` bytes, else its blob, else bytes stored as `blob`. */
+export function draftRecordingAudio(entry: unknown): Blob | null {
+  if (!isRecord(entry)) return null;
+  const data = entry.blobData;
+  if (isRecord(data)) {
+    const type = typeof data.type === 'string' && data.type ? data.type : DRAFT_AUDIO_TYPE;
+    const fromData = bytesBlob(data.buffer, type);
+    if (fromData) return fromData;
+  }
+  if (isBlob(entry.blob)) return entry.blob;
+  return bytesBlob(entry.blob, DRAFT_AUDIO_TYPE);
+}
+
+export function draftCard(record: Rec): DraftCard {
+  const recordings = Array.isArray(record.recordings) ? record.recordings : [];
+  return {
+    kind: 'draft',
+    meetingId: record.meetingId,
+    recordingCount: recordings.length,
+    photoCount: Array.isArray(record.photos) ? record.photos.length : 0,
+    time: record.updatedAt,
+    recordings: recordings.map((entry) => {
+      const sub = isRecord(entry) ? entry : {};
+      return { audio: draftRecordingAudio(entry), duration: sub.duration, time: sub.createdAt, clientKey: keyOf(sub) };
+    }),
+  };
+}
+
+export function buildRecoveryScan(lists: { chunks: unknown[]; pending: unknown[]; drafts: unknown[] }): RecoveryScan {
+  const records = (list: unknown[]) => (Array.isArray(list) ? list.filter(isRecord) : []);
+  return {
+    chunks: records(lists.chunks).map((r, i) => chunkCard(r, i)),
+    pending: records(lists.pending).map((r) => pendingCard(r)),
+    drafts: records(lists.drafts).map((r) => draftCard(r)),
+  };
+}
