@@ -1,6 +1,8 @@
 import { test, expect, type APIRequestContext } from '@playwright/test';
 import { build } from 'esbuild';
-import { authHeaders, registerUser, signInPage, uniqueEmail, type Account } from './helpers';
+import { authHeaders, createProject, registerUser, signInPage, uniqueEmail, type Account } from './helpers';
+
+const OFFLINE_CHUNK_TEXT = 'Keine Verbindung — ein Teil der App konnte nicht geladen werden. Sobald du wieder online bist, geht es weiter.';
 
 async function lastMailLink(request: APIRequestContext, email: string): Promise<string | null> {
   const res = await request.get(`/api/__test/mail?email=${encodeURIComponent(email)}`);
@@ -128,5 +130,30 @@ test.describe('logo scaling in the browser', () => {
       { name: 'Logo.EMF', type: 'application/octet-stream', same: true, size: null },
       { name: 'kaputt.png', type: 'image/png', same: true, size: null },
     ]);
+  });
+});
+
+test.describe('a part of the app that fails to load in the shell', () => {
+  test('offline: a connection notice and no reload; with the connection back the screen comes', async ({ page }) => {
+    const account = await registerUser(page.request, { email: uniqueEmail('teil-fehlt') });
+    await createProject(page.request, account.token, 'Schulhaus Aegerten');
+    await createProject(page.request, account.token, 'Brücke Nord');
+    await page.goto('/impressum');
+    await signInPage(page, account);
+    await expect(page.getByText('Brücke Nord')).toBeVisible();
+
+    const settingsChunk = /\/assets\/SettingsView-[^/]*\.js$/;
+    await page.route(settingsChunk, (route) => route.abort('internetdisconnected'));
+    await page.context().setOffline(true);
+    let reloads = 0;
+    page.on('load', () => reloads++);
+    await page.getByRole('button', { name: 'Einstellungen' }).click();
+    await expect(page.getByText(OFFLINE_CHUNK_TEXT)).toBeVisible();
+    expect(reloads).toBe(0);
+
+    await page.unroute(settingsChunk);
+    await page.context().setOffline(false);
+    await expect(page.getByRole('heading', { name: 'Einstellungen' })).toBeVisible();
+    expect(reloads).toBe(1);
   });
 });
