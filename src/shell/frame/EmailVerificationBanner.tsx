@@ -1,4 +1,6 @@
 import { useLayoutEffect, useRef, useState, type FormEvent } from 'react';
+import { samplePlaceholder } from '../../core/account/samplePlaceholder';
+import { useCountry } from '../../core/country/CountryProvider';
 import type { ShellUser } from '../contexts';
 import styles from './Banners.module.css';
 
@@ -16,6 +18,7 @@ const HEIGHT_PROPERTY = '--email-banner-height';
 
 export function EmailVerificationBanner({ user, dismissed, onDismiss, onResend, onChangeEmail, sending, sent }: EmailVerificationBannerProps) {
   const shown = !!user && user.email_verified !== true && !dismissed;
+  const { config } = useCountry();
   const ref = useRef<HTMLElement | null>(null);
   const [formOpen, setFormOpen] = useState(false);
   const [input, setInput] = useState('');
@@ -97,7 +100,7 @@ export function EmailVerificationBanner({ user, dismissed, onDismiss, onResend, 
               type="email"
               className={styles.input}
               aria-label="Neue E-Mail-Adresse"
-              placeholder="name@firma.ch"
+              placeholder={samplePlaceholder(config?.domain)}
               value={input}
               onChange={(e) => setInput(e.target.value)}
               required
