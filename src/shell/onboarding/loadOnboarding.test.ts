@@ -93,3 +93,11 @@ describe('useOnboarding', () => {
     expect(api.get).not.toHaveBeenCalled();
   });
 });
+
+describe('useOnboarding before any answer', () => {
+  it('counts the first run as over when only the older keys say so', () => {
+    localStorage.setItem(LEGACY_STEP_KEY, 'done');
+    const { result } = renderHook(() => useOnboarding({ enabled: false }));
+    expect(result.current.isOnboarding).toBe(false);
+  });
+});

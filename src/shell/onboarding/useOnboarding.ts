@@ -3,14 +3,15 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { apiClient } from '../../core/api/ApiClient';
 import { loadOnboarding } from './loadOnboarding';
-import { isOnboardingState, readOnboardingCache, writeOnboardingCache, type OnboardingCache } from './onboardingCache';
+import { isOnboardingState, legacyOnboardingDone, readOnboardingCache, writeOnboardingCache, type OnboardingCache } from './onboardingCache';
 
 const ONBOARDING_PATH = '/api/user/onboarding-state';
 
 const patch = (body: Record<string, unknown>) => apiClient.patch(ONBOARDING_PATH, body);
 
+// Before any answer: the device's cache; without one, the older keys may already say the first run is over.
 function startValues(): OnboardingCache {
-  return readOnboardingCache() ?? { state: 'pending', path: null, brandUpsellDismissed: false };
+  return readOnboardingCache() ?? { state: legacyOnboardingDone() ? 'done' : 'pending', path: null, brandUpsellDismissed: false };
 }
 
 export interface OnboardingValue {
@@ -41,7 +42,7 @@ export function useOnboarding({ enabled }: { enabled: boolean }): OnboardingValu
     }
     let wanted = true;
     setLoading(true);
-    const start = readOnboardingCache() ?? current.current;
+    const start = startValues();
     set(start);
     loadOnboarding({ get: () => apiClient.get(ONBOARDING_PATH), patch }, start, () => wanted)
       .then((result) => {
