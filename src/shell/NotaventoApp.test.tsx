@@ -27,10 +27,14 @@ vi.mock('../core/api/ApiClient', () => ({
       if (/^\/api\/meetings\/\d+\/media$/.test(path)) return [];
       if (/^\/api\/projects\/\d+\/persons$/.test(path)) return [];
       if (/^\/api\/projects\/\d+\/shares$/.test(path)) return { shares: [] };
+      if (path === '/api/user/onboarding-state') return { state: 'done', path: null, brand_upsell_dismissed: true };
       throw new Error(`unerwartet: ${path}`);
     }),
     logout: vi.fn(async () => {}),
     setToken: vi.fn(),
+    patch: vi.fn(async () => ({})),
+    post: vi.fn(async () => ({})),
+    resolveUrl: (path: string) => path,
   },
 }));
 
@@ -47,10 +51,7 @@ vi.mock('./defaults', async (importOriginal) => {
 });
 
 // The lock is the header's unit; here a marker that shows where the shell draws it.
-vi.mock('./defaultScreens', async (importOriginal) => {
-  const real = await importOriginal<typeof import('./defaultScreens')>();
-  return { ...real, AppLockScreen: () => <div data-testid="app-lock" /> };
-});
+vi.mock('./frame/AppLockScreen', () => ({ AppLockScreen: () => <div data-testid="app-lock" /> }));
 
 vi.mock('./view/browserPage', async (importOriginal) => {
   const real = await importOriginal<typeof import('./view/browserPage')>();

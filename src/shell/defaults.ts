@@ -3,7 +3,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type Dispatch, type SetStateAction } from 'react';
 import type {
   AutoUploadMode,
-  FontsValue,
   Medium,
   Meeting,
   RecordingValue,
@@ -99,93 +98,6 @@ export function useFeldAuftraege(_input: {
 /** Native salvage check stand-in. */
 export function useAufnahmeHeimholen(_input: { showToast: ShowToast }): void {}
 
-const DEFAULT_FONTS: Omit<FontsValue, 'reloadSettings'> = {
-  userLogo: null,
-  uploadingLogo: false,
-  uploadLogo: resolved,
-  deleteLogo: resolved,
-  logoPosition: 'right',
-  handleLogoPositionChange: noop,
-  logoFirstPageOnly: false,
-  handleLogoFirstPageOnlyChange: noop,
-  hasFooterLogo: false,
-  footerLogoPath: null,
-  uploadingFooterLogo: false,
-  uploadFooterLogo: resolved,
-  deleteFooterLogo: resolved,
-  footerLogoFirstPageOnly: false,
-  handleFooterLogoFirstPageOnlyChange: noop,
-  footerLine: true,
-  handleFooterLineChange: noop,
-  beschlussMarker: 'line',
-  handleBeschlussMarkerChange: noop,
-  footerLogoPosition: 'left',
-  handleFooterLogoPositionChange: noop,
-  templateFont: 'Arial',
-  hasCustomFont: false,
-  uploadingFont: false,
-  handleFontChange: noop,
-  handleFontFileSelect: noop,
-  deleteFont: resolved,
-  uploadFont: resolved,
-  showFontLicenseModal: false,
-  setShowFontLicenseModal: noop,
-  pendingFontFiles: [],
-  setPendingFontFiles: noop,
-  isVariableFont: false,
-  hasHeadingFont: false,
-  headingFontName: null,
-  uploadingHeadingFont: false,
-  handleHeadingFontFileSelect: noop,
-  deleteHeadingFont: resolved,
-  uploadHeadingFont: resolved,
-  showHeadingFontLicenseModal: false,
-  setShowHeadingFontLicenseModal: noop,
-  pendingHeadingFontFiles: [],
-  setPendingHeadingFontFiles: noop,
-  isVariableHeadingFont: false,
-  fontWeightBody: 400,
-  fontWeightHeading: 700,
-  handleFontWeightChange: noop,
-  layoutPreset: 'normal',
-  handleLayoutPresetChange: noop,
-  tableLines: true,
-  handleTableLinesChange: noop,
-  logoMaxWidth: 180,
-  logoMaxHeight: 40,
-  footerLogoMaxHeight: 16,
-  handleLogoSizeChange: noop,
-  pageMarginLeft: 72,
-  pageMarginRight: 72,
-  pageMarginTop: 72,
-  pageMarginBottom: 72,
-  handlePageMarginChange: noop,
-  logoOffsetY: null,
-  handleLogoOffsetYChange: noop,
-  fontSizeScale: 100,
-  handleFontSizeScaleChange: noop,
-  lineHeightScale: 100,
-  handleLineHeightScaleChange: noop,
-  pageNumberFormat: 'seite',
-  handlePageNumberFormatChange: noop,
-  showDateInHeader: false,
-  handleShowDateInHeaderChange: noop,
-  accentColor: '#FF5500',
-  handleAccentColorChange: noop,
-  textColor: '#18181b',
-  handleTextColorChange: noop,
-  textMutedColor: '#8a8a8f',
-  handleTextMutedColorChange: noop,
-  borderColor: '#e0e0e2',
-  handleBorderColorChange: noop,
-  resetColors: noop,
-};
-
-/** Layout-values stand-in: the client defaults while nothing is loaded. */
-export function useTemplateSettings(_input: { showToast: ShowToast }): FontsValue {
-  return useMemo(() => ({ ...DEFAULT_FONTS, reloadSettings: resolved }), []);
-}
-
 /** Settings-screen state stand-in; the open section closes whenever the view leaves "settings". */
 export function useSettingsState({ view }: { view: string }) {
   const [settingsMessage, setSettingsMessage] = useState<SettingsMessage | null>(null);
@@ -246,21 +158,6 @@ export function useTeam(_input: {
     inviteToTeam: resolved,
     removeMember: resolved,
     joinTeam: resolved,
-  };
-}
-
-/** Onboarding stand-in: the account counts as past its first run, so no first-run screens show. */
-export function useOnboarding(_input: { enabled: boolean }) {
-  return {
-    state: 'done' as string,
-    path: null as string | null,
-    brandUpsellDismissed: true,
-    loading: false,
-    isOnboarding: false,
-    updateState: resolved as (input: { state: string; path?: string | null }) => Promise<void>,
-    setOnboardingPath: resolved as (path: string) => Promise<void>,
-    completeOnboarding: resolved,
-    dismissBrandUpsell: resolved,
   };
 }
 
