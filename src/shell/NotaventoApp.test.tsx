@@ -38,8 +38,8 @@ vi.mock('../core/country/CountryProvider', () => ({
   useCountry: () => ({ country: 'CH', config: {}, t: (key: string) => key }),
 }));
 
-vi.mock('./defaults', async (importOriginal) => {
-  const real = await importOriginal<typeof import('./defaults')>();
+vi.mock('../recording/useRecording', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../recording/useRecording')>();
   return {
     ...real,
     useRecording: (input: Parameters<typeof real.useRecording>[0]) => ({ ...real.useRecording(input), isRecording: fake.recording }),

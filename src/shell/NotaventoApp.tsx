@@ -17,11 +17,11 @@ import {
   useNativeHandover,
   useOfflineSync,
   useOnboarding,
-  useRecording,
   useSettingsState,
   useTeam,
   useTemplateSettings,
 } from './defaults';
+import { useRecording } from '../recording/useRecording';
 import { AppLockScreen, AudioRecoveryPage, Banners } from './defaultScreens';
 import { AppHeader } from './frame/AppHeader';
 import { LazyScreenSpinner } from './frame/LazyScreenSpinner';
