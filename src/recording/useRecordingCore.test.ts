@@ -7,8 +7,8 @@ import type { LocalPhoto } from './types';
 import { useRecordingCore } from './useRecordingCore';
 
 const store = vi.hoisted(() => ({
-  appendRecordingChunk: vi.fn(async () => {}),
-  saveRecordingChunks: vi.fn(async () => 1),
+  appendRecordingChunk: vi.fn(async (..._args: unknown[]) => {}),
+  saveRecordingChunks: vi.fn(async (..._args: unknown[]) => 1),
   deleteRecordingChunks: vi.fn(async () => {}),
   deleteAppendSession: vi.fn(async () => {}),
   removeRecordingPhotos: vi.fn(async () => {}),
@@ -181,7 +181,7 @@ describe('browser recording', () => {
     expect(store.saveRecordingChunks).not.toHaveBeenCalled();
 
     const lengths: number[] = [];
-    store.saveRecordingChunks.mockImplementation(async (_id: string, chunks: Blob[]) => (lengths.push(chunks.length), 1));
+    store.saveRecordingChunks.mockImplementation(async (...args: unknown[]) => (lengths.push((args[1] as Blob[]).length), 1));
     current().emit(1);
     current().emit(2);
     expect(store.appendRecordingChunk.mock.calls.map((c) => [c[0], c[2], c[3]])).toEqual([
@@ -215,7 +215,7 @@ describe('browser recording', () => {
     const t = setup();
     await act(() => t.result.current.startRecording());
     current().emit(1);
-    current().mr!.state = 'inactive';
+    (current().mr as { state: string }).state = 'inactive';
     store.getAppendedChunks.mockResolvedValueOnce([{ chunk: new Uint8Array([1, 2, 3]).buffer }]);
     store.getRecordingChunks.mockResolvedValueOnce({ chunks: [new Uint8Array([9]).buffer] });
     await act(() => t.result.current.stopRecording());
@@ -226,7 +226,7 @@ describe('browser recording', () => {
     const photo = { id: 1, clientUuid: 'foto-a', file: new File(['x'], 'a.jpg'), timestamp: 2, timestampFormatted: '00:00:02', preview: null };
     const t = setup([photo]);
     await act(() => t.result.current.startRecording());
-    current().mr!.state = 'inactive';
+    (current().mr as { state: string }).state = 'inactive';
     const log = vi.spyOn(console, 'error').mockImplementation(() => {});
     await act(() => t.result.current.stopRecording());
     log.mockRestore();
