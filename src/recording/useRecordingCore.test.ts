@@ -184,6 +184,7 @@ describe('browser recording', () => {
     store.saveRecordingChunks.mockImplementation(async (...args: unknown[]) => (lengths.push((args[1] as Blob[]).length), 1));
     current().emit(1);
     current().emit(2);
+    await act(() => vi.advanceTimersByTimeAsync(0));
     expect(store.appendRecordingChunk.mock.calls.map((c) => [c[0], c[2], c[3]])).toEqual([
       [session, 0, 12],
       [session, 1, 12],

@@ -33,6 +33,18 @@ const RESUME_AFTER_CLEANUP_LOG = '[useRecordingCore] Resume-Event nach Cleanup i
 
 type Interval = ReturnType<typeof setInterval>;
 
+// User-timing entries of the backup writes, read by the recording benchmark.
+export const SLICE_MEASURE = 'aufnahme-slice';
+export const SNAPSHOT_MEASURE = 'aufnahme-snapshot';
+const MAX_MEASURES = 600;
+
+function measure(name: string, start: number): void {
+  try {
+    if (performance.getEntriesByName(name, 'measure').length >= MAX_MEASURES) performance.clearMeasures(name);
+    performance.measure(name, { start, end: performance.now() });
+  } catch {}
+}
+
 export interface RecordingCoreInput {
   selectedMeetingRef: MutableRefObject<Meeting | null>;
   showToast: ShowToast;
@@ -374,14 +386,23 @@ export function useRecordingCore({
         const meetingId = typeof meeting?.id === 'number' ? meeting.id : null;
         liveSessionRef.current = sessionId;
         const self: { recorder: Recorder | null } = { recorder: null };
+        const sliceBytes = new WeakMap<Blob, ArrayBuffer>();
         recorder = createRecorder({
           onUnexpectedStop: (report) => self.recorder && onUnexpectedStop(self.recorder, report),
           onInterruption: (event) => self.recorder && onInterruption(self.recorder, event),
           onChunk: (slice, index) => {
             if (liveSessionRef.current !== sessionId) return;
-            const write = appendRecordingChunk(sessionId, slice, index, meetingId, attempt).catch((e) =>
-              console.error('[useRecordingCore] Slice nicht gespeichert', e),
-            );
+            const began = performance.now();
+            // Each slice is read into bytes once; the snapshots reuse them instead of reading
+            // every slice of the recording again every 3 s.
+            const write = slice
+              .arrayBuffer()
+              .then((bytes) => {
+                sliceBytes.set(slice, bytes);
+                return appendRecordingChunk(sessionId, bytes, index, meetingId, attempt);
+              })
+              .catch((e) => console.error('[useRecordingCore] Slice nicht gespeichert', e))
+              .finally(() => measure(SLICE_MEASURE, began));
             trackAppend(sessionId, write);
           },
         });
@@ -424,10 +445,12 @@ export function useRecordingCore({
           const snapshot = setInterval(() => {
             if (writing || chunks.length === 0 || liveSessionRef.current !== sessionId) return;
             writing = true;
-            const write = saveRecordingChunks(sessionId, chunks, meetingId, start)
+            const began = performance.now();
+            const write = saveRecordingChunks(sessionId, chunks.map((c) => sliceBytes.get(c) ?? c), meetingId, start)
               .catch((e) => console.error('[useRecordingCore] Snapshot nicht gespeichert', e))
               .finally(() => {
                 writing = false;
+                measure(SNAPSHOT_MEASURE, began);
               });
             trackAppend(sessionId, write);
           }, SNAPSHOT_MS);
