@@ -119,10 +119,10 @@ const browser = await chromium.launch({
 });
 const page = await browser.newPage();
 await page.addInitScript(() => {
-  window.__langeTasks = [];
+  globalThis.__langeTasks = [];
   try {
     new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) window.__langeTasks.push({ at: e.startTime, dauer: e.duration });
+      for (const e of list.getEntries()) globalThis.__langeTasks.push({ at: e.startTime, dauer: e.duration });
     }).observe({ type: 'longtask', buffered: true });
   } catch {}
 });
@@ -159,7 +159,7 @@ for (let m = 1; m <= minutes; m++) {
       performance.clearMeasures(name);
       return list;
     };
-    const tasks = window.__langeTasks.splice(0);
+    const tasks = globalThis.__langeTasks.splice(0);
     return { snapshots: take('aufnahme-snapshot'), slices: take('aufnahme-slice'), tasks, now: performance.now() };
   });
   const heap = await heapMb();
