@@ -14,6 +14,8 @@ interface DraftLists {
   key: MeetingStoreKey | null;
   clientUuid: string | null;
   loaded: boolean;
+  /** Exactly what the load found: nothing to write back. */
+  asLoaded?: boolean;
   recordings: LocalRecording[];
   photos: LocalPhoto[];
 }
@@ -76,11 +78,12 @@ export function useMeetingDraft({
         if (generation !== loadGeneration.current) return;
         const recordings = restoreDraftRecordings(Array.isArray(draft?.recordings) ? draft.recordings : []);
         const photos = restoreDraftPhotos(Array.isArray(draft?.photos) ? draft.photos : []);
-        setLists((prev) =>
-          prev.key !== key
-            ? prev
-            : { ...prev, loaded: true, recordings: mergeNew(recordings, prev.recordings), photos: mergeNew(photos, prev.photos) },
-        );
+        setLists((prev) => {
+          if (prev.key !== key) return prev;
+          const merged = { recordings: mergeNew(recordings, prev.recordings), photos: mergeNew(photos, prev.photos) };
+          const asLoaded = merged.recordings.length === recordings.length && merged.photos.length === photos.length;
+          return { ...prev, loaded: true, asLoaded, ...merged };
+        });
       });
   }, [id, clientUuid]);
 
@@ -96,7 +99,7 @@ export function useMeetingDraft({
     for (const r of lists.recordings) if (r.uploaded && backupsGehalten(r.id)) aufnahmeGesichert(r.id);
     seen.current = { key: lists.key, ids };
 
-    if (!lists.loaded || lists.key === null || isUploadingRef.current) return;
+    if (!lists.loaded || lists.asLoaded || lists.key === null || isUploadingRef.current) return;
     void saver.save({ key: lists.key, recordings: lists.recordings, photos: lists.photos });
   }, [lists, saver, isUploadingRef]);
 
@@ -121,10 +124,10 @@ export function useMeetingDraft({
   }, [saver]);
 
   const setLocalRecordings: Dispatch<SetStateAction<LocalRecording[]>> = useCallback((action) => {
-    setLists((prev) => ({ ...prev, recordings: apply(action, prev.recordings) }));
+    setLists((prev) => ({ ...prev, asLoaded: false, recordings: apply(action, prev.recordings) }));
   }, []);
   const setLocalPhotos: Dispatch<SetStateAction<LocalPhoto[]>> = useCallback((action) => {
-    setLists((prev) => ({ ...prev, photos: apply(action, prev.photos) }));
+    setLists((prev) => ({ ...prev, asLoaded: false, photos: apply(action, prev.photos) }));
   }, []);
 
   return {
