@@ -82,7 +82,6 @@ test('a browser recording lands in the draft; one interrupted by a reload stays 
   expect(afterReload.draftRecordings[0].bytes).toBe(afterFirst.draftRecordings[0].bytes);
   expect(afterReload.appendSessions).toHaveLength(1);
   expect(afterReload.appendSessions[0].bytes).toBeGreaterThan(1000);
-  expect(afterReload.snapshots.map((s) => s.id)).toEqual([afterReload.appendSessions[0].sessionId]);
   await expect(page.getByRole('list', { name: 'Aufnahmen auf dem Gerät' }).getByRole('listitem')).toHaveCount(1);
 });
 

@@ -173,26 +173,55 @@ describe('browser recording', () => {
     expect(t.result.current.recorderRef.current).toBeNull();
   });
 
-  it('appends every slice and writes the whole list every 3 s, nothing while it is empty', async () => {
+  it('appends every slice once; the 3-s tick re-appends a failed slice and then writes the whole list', async () => {
     const t = setup();
     await act(() => t.result.current.startRecording());
     const session = t.result.current.recordingSessionId;
-    await act(() => vi.advanceTimersByTimeAsync(3000));
-    expect(store.saveRecordingChunks).not.toHaveBeenCalled();
-
     const lengths: number[] = [];
-    store.saveRecordingChunks.mockImplementation(async (...args: unknown[]) => (lengths.push((args[1] as Blob[]).length), 1));
+    store.saveRecordingChunks.mockImplementation(async (...args: unknown[]) => (lengths.push((args[1] as ArrayBuffer[]).length), 1));
+    store.appendRecordingChunk.mockImplementation(async (...args: unknown[]) => {
+      if (args[2] === 1 && store.appendRecordingChunk.mock.calls.length === 2) throw new Error('QuotaExceededError');
+    });
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
     current().emit(1);
     current().emit(2);
+    current().emit(3);
     await act(() => vi.advanceTimersByTimeAsync(0));
     expect(store.appendRecordingChunk.mock.calls.map((c) => [c[0], c[2], c[3]])).toEqual([
       [session, 0, 12],
       [session, 1, 12],
+      [session, 2, 12],
     ]);
+    expect(store.saveRecordingChunks).not.toHaveBeenCalled();
+
     await act(() => vi.advanceTimersByTimeAsync(3000));
-    current().emit(3);
-    await act(() => vi.advanceTimersByTimeAsync(3000));
-    expect(lengths).toEqual([2, 3]);
+    expect(store.appendRecordingChunk.mock.calls.map((c) => c[2])).toEqual([0, 1, 2, 1]);
+    expect(lengths).toEqual([3]);
+    expect(store.saveRecordingChunks.mock.calls[0][1]).toEqual([expect.any(ArrayBuffer), expect.any(ArrayBuffer), expect.any(ArrayBuffer)]);
+
+    // All stored again: later ticks write nothing.
+    await act(() => vi.advanceTimersByTimeAsync(6000));
+    expect(store.appendRecordingChunk).toHaveBeenCalledTimes(4);
+    expect(lengths).toEqual([3]);
+    log.mockRestore();
+  });
+
+  it('writes the whole list when the page is hidden or left', async () => {
+    const t = setup();
+    await act(() => t.result.current.startRecording());
+    current().emit(1);
+    current().emit(2);
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    await act(async () => {
+      window.dispatchEvent(new Event('pagehide'));
+    });
+    expect(store.saveRecordingChunks).toHaveBeenCalledTimes(1);
+    expect((store.saveRecordingChunks.mock.calls[0][1] as unknown[]).length).toBe(2);
+    await act(() => t.result.current.stopRecording());
+    await act(async () => {
+      window.dispatchEvent(new Event('pagehide'));
+    });
+    expect(store.saveRecordingChunks).toHaveBeenCalledTimes(1);
   });
 
   it('keeps the session backups after the stop until the recording is safe elsewhere', async () => {
@@ -244,6 +273,7 @@ describe('browser recording', () => {
     await act(() => t.result.current.startRecording());
     const session = t.result.current.recordingSessionId;
     current().emit(1);
+    await act(() => vi.advanceTimersByTimeAsync(0));
     const handle = current();
     await act(() => t.result.current.cancelRecording());
     handle.emit(2);

@@ -4,7 +4,7 @@
 import { useCallback, useEffect, useRef, useState, type MutableRefObject } from 'react';
 import { openAppSettings } from '../core/native/plugins/nativeSettings';
 import { isSimulatedNative } from '../core/native/platform';
-import { appendRecordingChunk, removeRecordingPhotos, saveRecordingChunks } from '../core/offline/offlineStore';
+import { removeRecordingPhotos } from '../core/offline/offlineStore';
 import { herkunftMerken } from '../core/offline/originNotes';
 import type { Meeting, ShowToast } from '../shell/contexts/records';
 import { formatRecordingTime } from './formatRecordingTime';
@@ -18,13 +18,13 @@ import {
   type UnexpectedStopReport,
 } from './recorderTypes';
 import { aufnahmeBlendeAusblenden } from './recordingVeil';
-import { backupsHalten, deleteSessionBackups, trackAppend } from './sessionBackups';
+import { BACKUP_TICK_MS, createBrowserBackup } from './browserBackup';
+import { backupsHalten, deleteSessionBackups } from './sessionBackups';
 import { audioFromBackups, stopMediaRecorder, stopStreamTracks } from './stopFallbacks';
 import type { LocalPhoto, LocalRecording } from './types';
 import { reacquireWakeLock, releaseWakeLock, requestWakeLock } from './wakeLock';
 
 export const SECOND_TIMER_MS = 1000;
-export const SNAPSHOT_MS = 3000;
 export const NATIVE_HANDOVER_VEIL_MS = 400;
 
 export const SAVE_FAILED = 'Die Aufnahme konnte nicht gespeichert werden.';
@@ -32,18 +32,6 @@ const NO_RECORDER_LOG = '[useRecordingCore] stopRecording ohne aktiven Recorder 
 const RESUME_AFTER_CLEANUP_LOG = '[useRecordingCore] Resume-Event nach Cleanup ignoriert (startTimeRef ist null)';
 
 type Interval = ReturnType<typeof setInterval>;
-
-// User-timing entries of the backup writes, read by the recording benchmark.
-export const SLICE_MEASURE = 'aufnahme-slice';
-export const SNAPSHOT_MEASURE = 'aufnahme-snapshot';
-const MAX_MEASURES = 600;
-
-function measure(name: string, start: number): void {
-  try {
-    if (performance.getEntriesByName(name, 'measure').length >= MAX_MEASURES) performance.clearMeasures(name);
-    performance.measure(name, { start, end: performance.now() });
-  } catch {}
-}
 
 export interface RecordingCoreInput {
   selectedMeetingRef: MutableRefObject<Meeting | null>;
@@ -107,6 +95,7 @@ export function useRecordingCore({
   const startingRef = useRef(false);
   /** The session whose slices may still be stored; a cancel clears it so late slices are dropped. */
   const liveSessionRef = useRef<string | null>(null);
+  const detachBackupRef = useRef<(() => void) | null>(null);
 
   // Callbacks and values read at the moment they are needed, never from an old render.
   const latest = useRef({ showToast, onRecordingStarted, onRecordingStopped, onRecordingCleanup, recordingTime, mediaRecorder, wakeLock, recordingSessionId });
@@ -133,6 +122,8 @@ export function useRecordingCore({
   }, []);
 
   const endSnapshotTimer = useCallback(() => {
+    detachBackupRef.current?.();
+    detachBackupRef.current = null;
     if (chunkSaveTimerRef.current) clearInterval(chunkSaveTimerRef.current);
     chunkSaveTimerRef.current = null;
     const mr = mediaRecorderRef.current;
@@ -386,25 +377,17 @@ export function useRecordingCore({
         const meetingId = typeof meeting?.id === 'number' ? meeting.id : null;
         liveSessionRef.current = sessionId;
         const self: { recorder: Recorder | null } = { recorder: null };
-        const sliceBytes = new WeakMap<Blob, ArrayBuffer>();
+        const backup = createBrowserBackup({
+          sessionId,
+          meetingId,
+          attempt,
+          chunks: () => self.recorder?.getChunks() ?? [],
+          isLive: () => liveSessionRef.current === sessionId,
+        });
         recorder = createRecorder({
           onUnexpectedStop: (report) => self.recorder && onUnexpectedStop(self.recorder, report),
           onInterruption: (event) => self.recorder && onInterruption(self.recorder, event),
-          onChunk: (slice, index) => {
-            if (liveSessionRef.current !== sessionId) return;
-            const began = performance.now();
-            // Each slice is read into bytes once; the snapshots reuse them instead of reading
-            // every slice of the recording again every 3 s.
-            const write = slice
-              .arrayBuffer()
-              .then((bytes) => {
-                sliceBytes.set(slice, bytes);
-                return appendRecordingChunk(sessionId, bytes, index, meetingId, attempt);
-              })
-              .catch((e) => console.error('[useRecordingCore] Slice nicht gespeichert', e))
-              .finally(() => measure(SLICE_MEASURE, began));
-            trackAppend(sessionId, write);
-          },
+          onChunk: (slice, index) => backup.onSlice(slice, index),
         });
         self.recorder = recorder;
         recorderRef.current = recorder;
@@ -415,6 +398,7 @@ export function useRecordingCore({
           throw e;
         }
         const start = recorder.getStartTime() ?? attempt;
+        backup.setStartTime(start);
         sessionIdRef.current = sessionId;
         startTimeRef.current = start;
         herkunftMerken(start, { meetingId: meeting?.id, projectId: meeting?.project_id, meetingLabel: meetingLabel(meeting) });
@@ -440,20 +424,20 @@ export function useRecordingCore({
         const timer = startSecondTimer();
         if (mr) {
           mr._timer = timer;
-          const chunks = chunksRef.current;
-          let writing = false;
-          const snapshot = setInterval(() => {
-            if (writing || chunks.length === 0 || liveSessionRef.current !== sessionId) return;
-            writing = true;
-            const began = performance.now();
-            const write = saveRecordingChunks(sessionId, chunks.map((c) => sliceBytes.get(c) ?? c), meetingId, start)
-              .catch((e) => console.error('[useRecordingCore] Snapshot nicht gespeichert', e))
-              .finally(() => {
-                writing = false;
-                measure(SNAPSHOT_MEASURE, began);
-              });
-            trackAppend(sessionId, write);
-          }, SNAPSHOT_MS);
+          const snapshot = setInterval(() => backup.tick(), BACKUP_TICK_MS);
+          // A hidden or frozen page may not come back: write the full list for the recovery.
+          const onHide = () => {
+            if (document.visibilityState === 'hidden') backup.writeSnapshot();
+          };
+          const onLeave = () => backup.writeSnapshot();
+          document.addEventListener('visibilitychange', onHide);
+          document.addEventListener('freeze', onLeave);
+          window.addEventListener('pagehide', onLeave);
+          detachBackupRef.current = () => {
+            document.removeEventListener('visibilitychange', onHide);
+            document.removeEventListener('freeze', onLeave);
+            window.removeEventListener('pagehide', onLeave);
+          };
           mr._chunkSaveTimer = snapshot;
           chunkSaveTimerRef.current = snapshot;
         }
@@ -526,6 +510,15 @@ export function useRecordingCore({
       setIsPaused(false);
     }
   }, [startSecondTimer]);
+
+  // Timers and page listeners never outlive the unit.
+  useEffect(
+    () => () => {
+      endSecondTimer();
+      endSnapshotTimer();
+    },
+    [endSecondTimer, endSnapshotTimer],
+  );
 
   // The system drops the wake lock while the page is hidden; a running recording takes it again.
   useEffect(() => {
