@@ -153,14 +153,26 @@ const startedAt = await page.evaluate(() => performance.now());
 const rows = [];
 for (let m = 1; m <= minutes; m++) {
   await page.waitForTimeout(MINUTE_MS);
-  const sample = await page.evaluate(() => {
+  const sample = await page.evaluate(async () => {
     const take = (name) => {
       const list = performance.getEntriesByName(name, 'measure').map((e) => e.duration);
       performance.clearMeasures(name);
       return list;
     };
+    const ticks = take('aufnahme-sicherung');
+    const slices = take('aufnahme-slice');
     const tasks = globalThis.__langeTasks.splice(0);
-    return { snapshots: take('aufnahme-snapshot'), slices: take('aufnahme-slice'), tasks, now: performance.now() };
+    // One page hide per minute: the full-list snapshot the page writes before it may be discarded.
+    const before = take('aufnahme-snapshot');
+    Object.defineProperty(globalThis.document, 'visibilityState', { value: 'hidden', configurable: true });
+    globalThis.document.dispatchEvent(new Event('visibilitychange'));
+    delete globalThis.document.visibilityState;
+    const until = performance.now() + 5000;
+    while (performance.getEntriesByName('aufnahme-snapshot', 'measure').length === 0 && performance.now() < until) {
+      await new Promise((r) => setTimeout(r, 20));
+    }
+    const hide = take('aufnahme-snapshot');
+    return { ticks, slices, tasks, snapshots: [...before, ...hide], hideSnapshot: hide[0] ?? null };
   });
   const heap = await heapMb();
   const avg = (l) => (l.length ? l.reduce((a, b) => a + b, 0) / l.length : 0);
@@ -168,19 +180,20 @@ for (let m = 1; m <= minutes; m++) {
   rows.push({
     minute: m,
     heapMb: heap,
-    snapshotAvgMs: avg(sample.snapshots),
-    snapshotMaxMs: max(sample.snapshots),
-    snapshots: sample.snapshots.length,
+    tickAvgMs: avg(sample.ticks),
+    tickMaxMs: max(sample.ticks),
+    ticks: sample.ticks.length,
     sliceAvgMs: avg(sample.slices),
+    sliceMaxMs: max(sample.slices),
     slices: sample.slices.length,
+    hideSnapshotMs: sample.hideSnapshot,
+    snapshots: sample.snapshots.length,
     longestTaskMs: max(sample.tasks.map((t) => t.dauer)),
-    snapshotTimes: sample.snapshots.map((d) => Math.round(d * 10) / 10),
   });
   const r = rows[rows.length - 1];
   console.log(
-    `Minute ${m}: Heap ${r.heapMb.toFixed(2)} MB · Snapshot Ø ${r.snapshotAvgMs.toFixed(1)} ms (max ${r.snapshotMaxMs.toFixed(1)}, ${r.snapshots}×) · Slice Ø ${r.sliceAvgMs.toFixed(1)} ms (${r.slices}×) · längste Aufgabe ${r.longestTaskMs ? r.longestTaskMs.toFixed(0) + ' ms' : '< 50 ms'}`,
+    `Minute ${m}: Heap ${r.heapMb.toFixed(2)} MB · 3-s-Sicherung Ø ${r.tickAvgMs.toFixed(2)} ms (max ${r.tickMaxMs.toFixed(2)}, ${r.ticks}×) · Slice Ø ${r.sliceAvgMs.toFixed(1)} ms (max ${r.sliceMaxMs.toFixed(1)}, ${r.slices}×) · Snapshots ${r.snapshots}, beim Ausblenden ${r.hideSnapshotMs === null ? '–' : r.hideSnapshotMs.toFixed(1) + ' ms'} · längste Aufgabe ${r.longestTaskMs ? r.longestTaskMs.toFixed(0) + ' ms' : '< 50 ms'}`,
   );
-  console.log(`  Snapshot-Zeiten (ms): ${r.snapshotTimes.join(' ')}`);
 }
 
 const stopAt = await page.evaluate(() => performance.now());
@@ -190,12 +203,15 @@ await page.getByRole('list', { name: 'Aufnahmen auf dem Gerät' }).waitFor();
 const first = rows[0];
 const last = rows[rows.length - 1];
 const growth = (last.heapMb - heap0) / minutes;
-const ratio = first.snapshotAvgMs > 0 ? last.snapshotAvgMs / first.snapshotAvgMs : 0;
+// The periodic backup write of a minute: its 3-s ticks plus the slice appends they guard.
+const periodic = (r) => r.tickAvgMs + r.sliceAvgMs;
+const ratio = periodic(first) > 0 ? periodic(last) / periodic(first) : 0;
 const longest = Math.max(...rows.map((r) => r.longestTaskMs));
 console.log('');
 console.log(`Aufnahme ${((stopAt - startedAt) / MINUTE_MS).toFixed(1)} min, Heap vor dem Start ${heap0.toFixed(2)} MB`);
 console.log(`Heap-Zuwachs: ${growth.toFixed(3)} MB/min (Ziel < 0,3) ${growth < 0.3 ? 'OK' : 'VERFEHLT'}`);
-console.log(`Snapshot letzte/erste Minute: ${ratio.toFixed(2)}× (Ziel ≤ 2) ${ratio <= 2 ? 'OK' : 'VERFEHLT'}`);
+console.log(`Laufende Sicherung letzte/erste Minute: ${ratio.toFixed(2)}× (Ziel ≤ 2) ${ratio <= 2 ? 'OK' : 'VERFEHLT'}`);
+console.log(`Heap-Zuwachs ab Minute 1: ${((last.heapMb - first.heapMb) / Math.max(1, minutes - 1)).toFixed(3)} MB/min`);
 console.log(`Längste Aufgabe: ${longest ? longest.toFixed(0) + ' ms' : '< 50 ms'} (Ziel ≤ 50) ${longest <= 50 ? 'OK' : 'PRÜFEN'}`);
 
 await browser.close();

@@ -364,6 +364,7 @@ export function useRecordingCore({
       const meeting = meetingArg ?? selectedMeetingRef.current;
       let lock: unknown = null;
       let recorder: Recorder | null = null;
+      let attemptSession: string | null = null;
       try {
         const handover = await oeffneNativeAufnahme(meeting);
         if (handover.offen) {
@@ -374,6 +375,7 @@ export function useRecordingCore({
         setWakeLock(lock);
         const attempt = Date.now();
         const sessionId = `recording-${attempt}`;
+        attemptSession = sessionId;
         const meetingId = typeof meeting?.id === 'number' ? meeting.id : null;
         liveSessionRef.current = sessionId;
         const self: { recorder: Recorder | null } = { recorder: null };
@@ -450,6 +452,7 @@ export function useRecordingCore({
           recorder?.cleanup();
         } catch {}
         if (recorderRef.current === recorder) recorderRef.current = null;
+        void deleteSessionBackups(attemptSession);
         releaseWakeLock(lock);
         setWakeLock(null);
         const message = messageOf(e);
