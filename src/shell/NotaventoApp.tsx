@@ -13,7 +13,6 @@ import {
   useAufnahmeHeimholen,
   useFeldAuftraege,
   useNativeHandover,
-  useRecording,
   useSettingsState,
   useTeam,
 } from './defaults';
@@ -25,6 +24,7 @@ import { useFirstRun } from './onboarding/useFirstRun';
 import { useOnboarding } from './onboarding/useOnboarding';
 import AudioRecoveryPage from '../recording/recovery/AudioRecoveryPage';
 import { useOfflineSync } from '../recording/upload/useOfflineSync';
+import { useRecording } from '../recording/useRecording';
 import { AppHeader } from './frame/AppHeader';
 import { AppLockScreen } from './frame/AppLockScreen';
 import { Banners } from './frame/Banners';
