@@ -18,11 +18,11 @@ import {
   useOfflineSync,
   useOnboarding,
   useRecording,
-  useSettingsState,
-  useTeam,
   useTemplateSettings,
 } from './defaults';
 import { AppLockScreen, Banners } from './defaultScreens';
+import { useSettingsState } from '../design/settings/useSettingsState';
+import { useTeam } from '../design/settings/useTeam';
 import AudioRecoveryPage from '../recording/recovery/AudioRecoveryPage';
 import { AppHeader } from './frame/AppHeader';
 import { LazyScreenSpinner } from './frame/LazyScreenSpinner';
@@ -113,7 +113,7 @@ export default function NotaventoApp() {
   const { toast, showToast, hideToast } = useToast();
   const { confirmDialog, showConfirm, handleConfirmResponse } = useConfirm();
 
-  const { handleLogout, webZugangWegwerfen } = useLogout({ showConfirm, feldrahmenMerkerWeg });
+  const { handleLogout, webZugangWegwerfen, kontoGeloeschtAufraeumen } = useLogout({ showConfirm, feldrahmenMerkerWeg });
   // The loader reaches units composed further down at the moment it acts.
   const later = useRef({ oeffneProjekt: (_project: Project) => {}, openSettingsSection: (_section: string) => {} });
   const loader = useStartupLoading({
@@ -155,7 +155,7 @@ export default function NotaventoApp() {
 
   // 6.-8. Layout values, settings state, team.
   const fonts = useTemplateSettings({ showToast });
-  const settingsState = useSettingsState({ view });
+  const settingsState = useSettingsState({ view, kontoGeloeschtAufraeumen });
   const { setSettingsMessage, setOpenSettingsSection } = settingsState;
   const team = useTeam({ user, setSettingsMessage, showConfirm });
 

@@ -11,11 +11,8 @@ import type {
   MeetingProcValue,
   Project,
   RecordingValue,
-  ShellUser,
-  ShowConfirm,
   ShowToast,
 } from './contexts';
-import type { SettingsMessage } from './viewProps';
 
 const noop = () => {};
 const resolved = async () => {};
@@ -204,69 +201,6 @@ const DEFAULT_FONTS: Omit<FontsValue, 'reloadSettings'> = {
 /** Layout-values stand-in: the client defaults while nothing is loaded. */
 export function useTemplateSettings(_input: { showToast: ShowToast }): FontsValue {
   return useMemo(() => ({ ...DEFAULT_FONTS, reloadSettings: resolved }), []);
-}
-
-/** Settings-screen state stand-in; the open section closes whenever the view leaves "settings". */
-export function useSettingsState({ view }: { view: string }) {
-  const [settingsMessage, setSettingsMessage] = useState<SettingsMessage | null>(null);
-  const [openSettingsSection, setOpenSettingsSection] = useState<string | null>(null);
-  const [showPasswordChange, setShowPasswordChange] = useState(false);
-  const [showDeleteAccount, setShowDeleteAccount] = useState(false);
-  const [currentPassword, setCurrentPassword] = useState('');
-  const [newPassword, setNewPassword] = useState('');
-  const [confirmPassword, setConfirmPassword] = useState('');
-  const [deletePassword, setDeletePassword] = useState('');
-  useEffect(() => {
-    if (view !== 'settings') setOpenSettingsSection(null);
-  }, [view]);
-  const unavailable = useCallback(async () => {
-    setSettingsMessage({ type: 'error', text: 'Diese Funktion ist noch nicht verfügbar.' });
-  }, []);
-  return {
-    settingsMessage,
-    setSettingsMessage,
-    settingsLoading: false,
-    openSettingsSection,
-    setOpenSettingsSection,
-    showPasswordChange,
-    setShowPasswordChange,
-    showDeleteAccount,
-    setShowDeleteAccount,
-    currentPassword,
-    setCurrentPassword,
-    newPassword,
-    setNewPassword,
-    confirmPassword,
-    setConfirmPassword,
-    deletePassword,
-    setDeletePassword,
-    handlePasswordChange: unavailable,
-    handleDeleteAccount: unavailable,
-  };
-}
-
-/** Team stand-in: no team loaded. */
-export function useTeam(_input: {
-  user: ShellUser | null;
-  setSettingsMessage: Dispatch<SetStateAction<SettingsMessage | null>>;
-  showConfirm: ShowConfirm;
-}) {
-  return {
-    team: null as unknown,
-    teamMembers: [] as unknown[],
-    teamLoading: false,
-    showCreateTeam: false,
-    setShowCreateTeam: noop as (open: boolean) => void,
-    newTeamName: '',
-    setNewTeamName: noop as (name: string) => void,
-    inviteEmail: '',
-    setInviteEmail: noop as (email: string) => void,
-    teamInvitations: [] as unknown[],
-    createTeam: resolved,
-    inviteToTeam: resolved,
-    removeMember: resolved,
-    joinTeam: resolved,
-  };
 }
 
 /** Onboarding stand-in: the account counts as past its first run, so no first-run screens show. */
