@@ -46,29 +46,6 @@ export function ProblemReportForm({ onSuccess }: { onSuccess?: () => void }) {
     timer.current = null;
   };
 
-  // Leaving the form (or the settings screen) while recording: the microphone must not stay live.
-  useEffect(() => {
-    alive.current = true;
-    const held = urls.current;
-    return () => {
-      alive.current = false;
-      stopTimer();
-      const running = recorder.current;
-      recorder.current = null;
-      if (running) {
-        running.ondataavailable = null;
-        running.onstop = null;
-        try {
-          if (running.state !== 'inactive') running.stop();
-        } catch {}
-      }
-      releaseMicrophone(stream.current);
-      stream.current = null;
-      releaseObjectUrl(held.voice);
-      releaseObjectUrl(held.screenshot);
-    };
-  }, []);
-
   const startRecording = useCallback(async () => {
     setError(null);
     let mic: MediaStream | null = null;
@@ -119,6 +96,35 @@ export function ProblemReportForm({ onSuccess }: { onSuccess?: () => void }) {
     }
   }, []);
 
+  // A recording still running when a report went out would go on unseen behind the thank-you view.
+  const discardRecording = useCallback(() => {
+    stopTimer();
+    setRecording(false);
+    const running = recorder.current;
+    recorder.current = null;
+    if (running) {
+      running.ondataavailable = null;
+      running.onstop = null;
+      try {
+        if (running.state !== 'inactive') running.stop();
+      } catch {}
+    }
+    releaseMicrophone(stream.current);
+    stream.current = null;
+  }, []);
+
+  // Leaving the form (or the settings screen) while recording: the microphone must not stay live.
+  useEffect(() => {
+    alive.current = true;
+    const held = urls.current;
+    return () => {
+      alive.current = false;
+      discardRecording();
+      releaseObjectUrl(held.voice);
+      releaseObjectUrl(held.screenshot);
+    };
+  }, [discardRecording]);
+
   const removeVoice = useCallback(() => {
     releaseObjectUrl(urls.current.voice);
     urls.current.voice = null;
@@ -153,6 +159,7 @@ export function ProblemReportForm({ onSuccess }: { onSuccess?: () => void }) {
       if (!alive.current) return;
       setSent(true);
       setText('');
+      discardRecording();
       removeVoice();
       removeScreenshot();
       onSuccess?.();
