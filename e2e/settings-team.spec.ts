@@ -36,6 +36,12 @@ test('an invited colleague joins from the settings, sees the team projects after
   const owner = await confirmedAccount(request, 'owner', 'Olga');
   const colleague = await confirmedAccount(request, 'kollege', 'Karl');
   await createProject(request, owner.token, 'Schulhaus Teamwiese');
+  // A second team invites the colleague first: the colleague must end in the team chosen.
+  const rival = await confirmedAccount(request, 'andere', 'Rita');
+  await createProject(request, rival.token, 'Fremdes Projekt');
+  expect((await request.post('/api/team', { headers: authHeaders(rival.token), data: { name: 'Andere GmbH' } })).ok()).toBe(true);
+  const rivalInvite = await request.post('/api/team/invite', { headers: authHeaders(rival.token), data: { email: colleague.email } });
+  expect(rivalInvite.ok()).toBe(true);
 
   // The owner creates the team and invites the colleague from the settings screen.
   await signInThroughForm(page, owner);
@@ -60,15 +66,19 @@ test('an invited colleague joins from the settings, sees the team projects after
   await other.getByRole('button', { name: 'Einstellungen' }).click();
   await openSection(other, 'Team');
   await expect(other.getByText('Offene Einladung')).toBeVisible();
-  await other.getByRole('button', { name: 'Beitreten' }).click();
+  await expect(other.getByRole('button', { name: 'Beitreten' })).toHaveCount(2);
+  await other.getByText('Bau Team AG', { exact: true }).locator('xpath=../..').getByRole('button', { name: 'Beitreten' }).click();
   await expect(other.getByText('Du bist dem Team Bau Team AG beigetreten')).toBeVisible();
   await expect(other.getByText('Mitglied', { exact: true })).toBeVisible();
+  // The other invitation is still on offer.
+  await expect(other.getByText('Andere GmbH', { exact: true })).toBeVisible();
 
   // After a fresh start the team's projects are in the list.
   await other.reload();
   // A reload returns to its screen; the list behind it was loaded at this start.
   await other.getByRole('button', { name: '← Zurück' }).click();
   await expect(other.getByRole('button', { name: 'Schulhaus Teamwiese' })).toBeVisible();
+  await expect(other.getByRole('button', { name: 'Fremdes Projekt' })).toHaveCount(0);
   await other.waitForFunction(() => Object.keys(localStorage).some((k) => k.startsWith('notavento_offline_projekte_')));
   expect((await deviceState(other)).databases).toContain('notavento-offline');
 

@@ -121,7 +121,10 @@ describe('ProblemReportForm', () => {
     await user.click(send());
     expect(await screen.findByText('Zu viele Fehlerberichte.')).toBeInTheDocument();
     expect(screen.getByPlaceholderText('Beschreibe das Problem...')).toHaveValue('Text bleibt');
-    fetchMock.mockRejectedValue(new TypeError(''));
+    fetchMock.mockResolvedValue(new Response('<html>', { status: 502 }));
+    await user.click(send());
+    expect(await screen.findByText('Senden fehlgeschlagen')).toBeInTheDocument();
+    fetchMock.mockRejectedValue(new TypeError('Failed to fetch'));
     await user.click(send());
     expect(await screen.findByText('Meldung konnte nicht gesendet werden.')).toBeInTheDocument();
   });

@@ -22,13 +22,26 @@ export function problemReportForm({ message, audio, screenshot }: ProblemReport)
   return form;
 }
 
+// A network failure or an unreadable answer carries no German text of its own.
+const UNSENT = 'Meldung konnte nicht gesendet werden.';
+
 export async function sendProblemReport(report: ProblemReport): Promise<void> {
   const token = localStore.get('auth_token');
-  const response = await fetch(REPORT_URL, {
-    method: 'POST',
-    headers: token ? { Authorization: `Bearer ${token}` } : {},
-    body: problemReportForm(report),
-  });
-  const answer = (await response.json()) as { error?: unknown } | null;
+  let response: Response;
+  try {
+    response = await fetch(REPORT_URL, {
+      method: 'POST',
+      headers: token ? { Authorization: `Bearer ${token}` } : {},
+      body: problemReportForm(report),
+    });
+  } catch {
+    throw new Error(UNSENT);
+  }
+  let answer: { error?: unknown } | null = null;
+  try {
+    answer = (await response.json()) as { error?: unknown } | null;
+  } catch {
+    if (response.ok) throw new Error(UNSENT);
+  }
   if (!response.ok) throw new Error(typeof answer?.error === 'string' && answer.error ? answer.error : 'Senden fehlgeschlagen');
 }
