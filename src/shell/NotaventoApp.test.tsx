@@ -351,7 +351,7 @@ describe('NotaventoApp screen properties', () => {
     // 19 settings-state keys, 14 team keys, 79 layout values and the shell's own 7.
     expect(Object.keys(settings)).toHaveLength(119);
 
-    await user.click(screen.getByRole('button', { name: 'Protokoll-Design' }));
+    await user.click(screen.getByRole('button', { name: /^Protokoll-Design/ }));
     await screen.findByRole('heading', { name: 'Protokoll-Design' });
     expect(Object.keys(fake.screenProps.design).sort()).toEqual(['onBack', 'openDocxImportOnMount', 'reloadSettings']);
     expect(fake.screenProps.design.openDocxImportOnMount).toBe(false);
