@@ -12,6 +12,7 @@ import { aufnahmeBlendeZeigen } from '../recording/recordingVeil';
 import { AufnahmeLeiste } from '../recording/screen/AufnahmeLeiste';
 import { AirplaneModeHint, BrowserRecordingHint } from '../recording/screen/RecordingHints';
 import { RecordingScreen } from '../recording/screen/RecordingScreen';
+import { RecoveryBanner } from '../recording/recovery/RecoveryBanner';
 
 export default function MeetingView({ onSettings, banner }: MeetingViewProps) {
   const appState = useAppStateContext();
@@ -66,6 +67,7 @@ export default function MeetingView({ onSettings, banner }: MeetingViewProps) {
         }}
       />
       {banner}
+      <RecoveryBanner />
       <PlaceholderScreen title={title} onBack={() => setView('project')}>
         <BrowserRecordingHint />
         <AirplaneModeHint />

@@ -1,6 +1,7 @@
 // Placeholder: the project screen comes with its own work; the shell already mounts it lazily.
 import { useAppStateContext, useProjectMgmtContext, type Meeting } from '../shell/contexts';
 import { PlaceholderScreen, placeholderStyles } from '../shell/frame/PlaceholderScreen';
+import { RecoveryBanner } from '../recording/recovery/RecoveryBanner';
 
 function meetingLabel(meeting: Meeting, typeName: string | undefined): string {
   if (meeting.name) return meeting.name;
@@ -15,6 +16,7 @@ export default function ProjectView() {
   const typeName = (id: string | undefined) => protocolTypes.find((t) => t.id === id)?.name;
   return (
     <PlaceholderScreen title={selectedProject.name} backLabel="← Projekte" onBack={() => setView('projects')}>
+      <RecoveryBanner nurHinweis />
       {meetings === null ? (
         <p>Protokolle werden geladen…</p>
       ) : (

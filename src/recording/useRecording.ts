@@ -98,6 +98,7 @@ export function useRecording({
     mediaRecorderRef: core.mediaRecorderRef,
     recordingPhotosRef,
     selectedMeetingRef,
+    sessionIdRef: core.sessionIdRef,
     pauseRecording: pauseForPhoto,
     resumeRecording: resumeAfterPhoto,
     showToast,
@@ -135,6 +136,8 @@ export function useRecording({
     wakeLock: core.wakeLock,
     showToast,
     oeffneProtokollFuerAufnahme,
+    isRecording: core.isRecording,
+    cleanUp: core.cleanUp,
   });
 
   // 9.-10.
