@@ -200,7 +200,6 @@ export function useRecordingRecovery(input: RecordingRecoveryInput) {
         void search();
       }
     }
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   // A search deferred by a running recording follows its end.
@@ -261,7 +260,6 @@ export function useRecordingRecovery(input: RecordingRecoveryInput) {
     l.setIsPaused(status === 'PAUSED');
     l.setRecordingTime(Math.max(0, Math.floor((Date.now() - (l.startTimeRef.current ?? Date.now())) / 1000)));
     startSecondTimer();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [search]);
 
   /** Native: a recording that still runs is brought home to its meeting and joined. */
