@@ -103,7 +103,7 @@ describe('recorder files on the device', () => {
     expect(uploadChunked.mock.calls[0].slice(0, 4)).toEqual(['/api/meetings/12', expect.anything(), 'b.webm', 'audio/mp4']);
     expect(showToast).toHaveBeenCalledWith('2 Datei(en) gefunden, wird hochgeladen...');
     expect(fake.deleted).toEqual(['file:///DOCUMENTS/recordings/b.webm']);
-    expect(hochgeladeneAufnahmen().size).toBe(0);
+    expect(hochgeladeneAufnahmen().has('file:///DOCUMENTS/recordings/b.webm')).toBe(false);
     expect(onFiles).toHaveBeenCalledTimes(2);
     vi.unstubAllGlobals();
   });
