@@ -1,7 +1,7 @@
 // The hand-over between the native field frame and the web view: the office target it names,
 // the banner back to the field frame, and the two ways of opening a meeting after a recording
 // that finished outside the web view's control.
-import { useCallback, useEffect, useRef, useState, type Dispatch, type ReactNode, type SetStateAction } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type Dispatch, type ReactNode, type SetStateAction } from 'react';
 import { apiClient } from '../../core/api/ApiClient';
 import { ApiError } from '../../core/api/ApiError';
 import { feldBueroZiel, feldBueroZielErledigt, feldZurueckInsFeld, type BueroZiel } from '../../core/native/feldmodul';
@@ -108,23 +108,25 @@ export function useNativeHandover() {
     }
   }, []);
 
-  return { shell, oeffneNachAufnahme, oeffneProtokollFuerAufnahme };
+  return useMemo(() => ({ shell, oeffneNachAufnahme, oeffneProtokollFuerAufnahme }), [oeffneNachAufnahme, oeffneProtokollFuerAufnahme]);
 }
 
 export type NativeHandover = ReturnType<typeof useNativeHandover>;
 
 /** Takes the office target once, follows it and answers the banner back to the field frame. */
 export function useBueroZiel(handover: NativeHandover, now: HandoverShell): ReactNode {
+  const shellRef = handover.shell;
   useEffect(() => {
-    handover.shell.current = now;
+    shellRef.current = now;
   });
   const [ausFeldrahmen, setAusFeldrahmen] = useState(() => localStore.get(FELDRAHMEN_KEY) === '1');
   const [ziel, setZiel] = useState<BueroZiel | null>(null);
 
   useEffect(() => {
     let gone = false;
+    // Taken once per mount of the shell.
     void feldBueroZiel().then((z) => {
-      const shell = handover.shell.current;
+      const shell = shellRef.current;
       if (gone || !z || !shell) return;
       if (z.abmelden) {
         void shell.handleLogout({ schonGefragt: true });
@@ -141,12 +143,12 @@ export function useBueroZiel(handover: NativeHandover, now: HandoverShell): Reac
     return () => {
       gone = true;
     };
-  }, [handover]);
+  }, [shellRef]);
 
   const { projects, meetings, loading } = now;
   const selectedProjectId = now.selectedProject?.id ?? null;
   useEffect(() => {
-    const shell = handover.shell.current;
+    const shell = shellRef.current;
     if (!ziel || !shell) return;
     const r = bueroZielAufloesen<Project, Meeting>(ziel, { projects, projekteGeladen: !loading, meetings, meetingsFuer: selectedProjectId });
     if (r.art === 'warten' || r.art === 'nichts') return;
@@ -157,7 +159,7 @@ export function useBueroZiel(handover: NativeHandover, now: HandoverShell): Reac
       setZiel(null);
       feldBueroZielErledigt().catch(() => {});
     }
-  }, [ziel, projects, meetings, selectedProjectId, loading, handover]);
+  }, [ziel, projects, meetings, selectedProjectId, loading, shellRef]);
 
   const zurueck = useCallback(async () => {
     let gewechselt = false;
