@@ -22,6 +22,7 @@ import { registerFileRoutes } from './routes/files';
 import { registerGeocodeRoutes } from './routes/geocode';
 import { registerUserRoutes } from './routes/user';
 import { registerMinutesRoutes } from './routes/minutes';
+import { registerProjectPendenzenRoutes } from './routes/projectPendenzen';
 
 export interface BuildOptions {
   /** SQLite file, ':memory:' in tests. */
@@ -173,6 +174,7 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
   registerGeocodeRoutes(app);
   registerUserRoutes(app, ctx);
   registerMinutesRoutes(app, ctx);
+  registerProjectPendenzenRoutes(app, ctx);
   if (ctx.testMode) registerTestControlRoutes(app, ctx);
 
   app.setNotFoundHandler((request, reply) => {

@@ -5,6 +5,8 @@ import { AppHeader } from '../shell/frame/AppHeader';
 import { PlaceholderScreen } from '../shell/frame/PlaceholderScreen';
 import { ConfirmDialog } from '../shell/ui/ConfirmDialog';
 import { ToastPortal } from '../shell/ui/ToastPortal';
+// Stand-in mount of the finished minutes until the meeting screen arrives.
+import { MinutesStandIn } from './summary/MinutesStandIn';
 
 export default function MeetingView({ onSettings, banner }: MeetingViewProps) {
   const appState = useAppStateContext();
@@ -27,6 +29,7 @@ export default function MeetingView({ onSettings, banner }: MeetingViewProps) {
       />
       {banner}
       <PlaceholderScreen title={title} onBack={() => setView('project')} />
+      {selectedMeeting.summary ? <MinutesStandIn /> : null}
     </>
   );
 }
