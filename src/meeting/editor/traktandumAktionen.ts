@@ -53,9 +53,9 @@ export function eintragInTraktandum(summary: Summary, tIdx: number, eIdx: number
 }
 
 /**
- * The open-point toggle of one entry. Marking adds an own point unless one with the same number
- * and text is listed; unmarking removes only the own points with that number and text — a carried
- * point of an earlier protocol may share both and must stay.
+ * The open-point toggle of one entry. Marking adds an own point unless an own one with the same
+ * number and text is listed; unmarking removes only the own points with that number and text — a
+ * carried point of an earlier protocol may share both and must stay.
  */
 export function pendenzUmschalten(summary: Summary, tIdx: number, eIdx: number): Summary {
   const t = traktandum(summary, tIdx);
@@ -66,7 +66,9 @@ export function pendenzUmschalten(summary: Summary, tIdx: number, eIdx: number):
   const text = feldText(eintrag.text);
   const eigene = feldText(summary.kopfdaten?.protokoll_nr);
   const pendenzen = liste<ProtokollPendenz>(summary.pendenzen);
-  const gleich = (p: ProtokollPendenz) => !!p && feldText(p.nr) === nr && feldText(p.text) === text;
+  // Only own points count: a carried point of an earlier protocol is a different point.
+  const gleich = (p: ProtokollPendenz) =>
+    !!p && feldText(p.nr) === nr && feldText(p.text) === text && istEigenePrio(p.prio, eigene);
   let neuePendenzen: ProtokollPendenz[];
   if (markiert) {
     neuePendenzen = pendenzen.some(gleich)
@@ -83,7 +85,7 @@ export function pendenzUmschalten(summary: Summary, tIdx: number, eIdx: number):
           },
         ];
   } else {
-    neuePendenzen = pendenzen.filter((p) => !(gleich(p) && istEigenePrio(p.prio, eigene)));
+    neuePendenzen = pendenzen.filter((p) => !gleich(p));
   }
   const mitMarke = setzen(summary, ['traktanden', tIdx, 'eintraege', eIdx, 'istPendenz'], markiert);
   return { ...mitMarke, pendenzen: neuePendenzen };
