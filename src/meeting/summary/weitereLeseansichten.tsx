@@ -2,8 +2,11 @@
 import type { ReactNode } from 'react';
 import type { Medium } from '../../shell/contexts';
 import type { Summary } from '../minutes/types';
+import { AbnahmeSummary } from '../readviews/AbnahmeSummary';
 import type { PendenzActions } from '../readviews/BaubesprechungSummary';
 import type { SectionPropsFn } from '../readviews/karte';
+import { BemusterungSummary, OffertvergleichSummary } from '../readviews/OffertvergleichSummary';
+import { MaengelSummary, SitzungSummary } from '../readviews/SitzungSummary';
 
 export interface LeseansichtEingaben {
   typ: string;
@@ -13,7 +16,25 @@ export interface LeseansichtEingaben {
   pendenzActions?: PendenzActions;
 }
 
-export function weitereLeseansicht(eingaben: LeseansichtEingaben): ReactNode | null {
-  void eingaben;
-  return null;
+/** Defect minutes show as defects list with defects, or without agenda; else in agenda form. */
+export function alsMaengelliste(data: Summary): boolean {
+  return (Array.isArray(data.maengel) && data.maengel.length > 0) || !Array.isArray(data.traktanden) || data.traktanden.length === 0;
+}
+
+export function weitereLeseansicht({ typ, data, sectionProps, photoFiles, pendenzActions }: LeseansichtEingaben): ReactNode | null {
+  switch (typ) {
+    case 'abnahmeprotokoll':
+    case 'abnahmeprotokoll_sia':
+      return <AbnahmeSummary data={data} sectionProps={sectionProps} protocolType={typ} photoFiles={photoFiles} />;
+    case 'offertvergleich':
+      return <OffertvergleichSummary data={data} sectionProps={sectionProps} />;
+    case 'bemusterung':
+      return <BemusterungSummary data={data} sectionProps={sectionProps} />;
+    case 'sitzungsprotokoll':
+      return <SitzungSummary data={data} sectionProps={sectionProps} pendenzActions={pendenzActions} />;
+    case 'maengelprotokoll':
+      return alsMaengelliste(data) ? <MaengelSummary data={data} sectionProps={sectionProps} photoFiles={photoFiles} /> : null;
+    default:
+      return null;
+  }
 }
