@@ -51,8 +51,27 @@ test('a defect with a photo attachment is saved and shows in the read view', asy
   expect(saved.maengel).toEqual([
     { nr: '1', raum: 'Bad', beschreibung: 'Silikonfuge gerissen', verantwortlich: '', frist: '', status: 'offen', anhangIds: [expect.any(Number)] },
   ]);
+});
 
-  const pdf = await page.request.post(`/api/meetings/${meeting.id}/pdf`, { headers, data: {} });
-  test.skip(pdf.status() === 404, 'Der PDF-Renderer des Stand-ins ist in diesem Zweig noch nicht vorhanden.');
-  expect(pdf.ok()).toBe(true);
+test('the saved defect is in the text of the rendered PDF', async ({ request }) => {
+  const account = await registerUser(request, { email: uniqueEmail('abnahme-pdf') });
+  const headers = authHeaders(account.token);
+  const project = await createProject(request, account.token, 'Haus PDF');
+  const meeting = await createMeeting(request, account.token, project.id, { date: '2025-03-05', protocol_type: 'abnahmeprotokoll' });
+  const summary = { kopfdaten: { datum: '2025-03-05' }, maengel: [{ nr: '1', raum: 'Bad', beschreibung: 'Silikonfuge gerissen', status: 'offen' }] };
+  await request.put(`/api/meetings/${meeting.id}/summary`, { headers, data: { summary } });
+
+  const render = await request.post(`/api/meetings/${meeting.id}/pdf`, { headers, data: {} });
+  test.skip(render.status() === 404, 'Die PDF-Route des Stand-ins fehlt in diesem Zweig noch; sie kommt mit der PDF-Arbeit.');
+  expect(render.ok()).toBe(true);
+  const { pdf_path: pdfPath } = (await (await request.get(`/api/meetings/${meeting.id}`, { headers })).json()) as { pdf_path: string };
+  const bytes = await (await request.get(pdfPath, { headers })).body();
+  const { getDocument } = await import('pdfjs-dist/legacy/build/pdf.mjs');
+  const doc = await getDocument({ data: new Uint8Array(bytes) }).promise;
+  let text = '';
+  for (let i = 1; i <= doc.numPages; i++) {
+    const content = await (await doc.getPage(i)).getTextContent();
+    text += content.items.map((item) => ('str' in item ? item.str : '')).join(' ');
+  }
+  expect(text).toContain('Silikonfuge gerissen');
 });
