@@ -75,3 +75,44 @@ test('the saved defect is in the text of the rendered PDF', async ({ request }) 
   }
   expect(text).toContain('Silikonfuge gerissen');
 });
+
+// Every type of the catalogue: one text section opened, edited, saved and read back after a reload.
+const typen: [typ: string, karte: string, feld: string][] = [
+  ['baubesprechung', 'Bemerkungen bearbeiten', 'Bemerkungen (optional)'],
+  ['begehungsprotokoll', 'Bemerkungen bearbeiten', 'Bemerkungen (optional)'],
+  ['bautagebuch', 'Bemerkungen bearbeiten', 'Bemerkungen'],
+  ['diktat', 'Aufnahme Inhalt bearbeiten', 'Inhalt'],
+  ['abnahmeprotokoll', 'Bemerkungen bearbeiten', 'Bemerkungen'],
+  ['abnahmeprotokoll_sia', 'Bemerkungen bearbeiten', 'Bemerkungen'],
+  ['maengelprotokoll', 'Bemerkungen bearbeiten', 'Bemerkungen'],
+  ['offertvergleich', 'Bemerkungen bearbeiten', 'Bemerkungen'],
+  ['bemusterung', 'Bemerkungen bearbeiten', 'Bemerkungen'],
+  ['sitzungsprotokoll', 'Bemerkungen bearbeiten', 'Bemerkungen'],
+];
+
+test('every protocol type opens, edits, saves and reads back', async ({ page }) => {
+  test.setTimeout(120_000);
+  const account = await registerUser(page.request, { email: uniqueEmail('typen') });
+  const headers = authHeaders(account.token);
+  const project = await createProject(page.request, account.token, 'Alle Typen');
+  await createProject(page.request, account.token, 'Noch eins');
+  for (const [typ] of typen) {
+    const m = await createMeeting(page.request, account.token, project.id, { date: '2025-03-05', protocol_type: typ, name: `Typ ${typ}` });
+    await page.request.put(`/api/meetings/${m.id}/summary`, { headers, data: { summary: { kopfdaten: { datum: '2025-03-05' } } } });
+  }
+  await page.goto('/impressum');
+  await signInPage(page, account);
+  for (const [typ, karte, feld] of typen) {
+    await page.getByText('Alle Typen').click();
+    await page.getByRole('button', { name: `Typ ${typ}`, exact: true }).click();
+    await page.getByRole('button', { name: karte }).click();
+    const overlay = page.getByRole('dialog');
+    await overlay.getByLabel(feld, { exact: true }).fill(`Notiz zu ${typ}`);
+    await overlay.getByRole('button', { name: 'Fertig' }).click();
+    await expect(overlay).toHaveCount(0);
+    await page.reload();
+    await expect(page.getByText(`Notiz zu ${typ}`, { exact: true })).toBeVisible();
+    await page.getByRole('button', { name: '← Zurück' }).click();
+    await page.getByRole('button', { name: '← Projekte' }).click();
+  }
+});
