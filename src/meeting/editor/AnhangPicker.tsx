@@ -46,7 +46,7 @@ export function AnhangPicker({ photoFiles, value, onChange, onClose, onOpenPhoto
                       aria-label={`Anhang ${zweistellig(i + 1)} öffnen`}
                       onClick={() => onOpenPhoto?.(photo)}
                     >
-                      <ServerPhoto filePath={photo.markup_path || photo.file_path} className={styles.bild} alt="" loading="lazy" />
+                      <ServerPhoto filePath={photo.file_path} className={styles.bild} alt="" loading="lazy" />
                     </button>
                     <button
                       type="button"

@@ -11,11 +11,6 @@ import { SwipeEntry } from './SwipeEntry';
 import { TraktandumEditor } from './TraktandumEditor';
 
 const PERSONEN: readonly string[] = ['teilnehmer', 'entschuldigt', 'verteiler'];
-const EIGENE = new Set(['kopf', 'unterschrift', 'bemerkungen', ...PERSONEN]);
-
-export function istBaubesprechungAbschnitt(id: string): boolean {
-  return EIGENE.has(id) || id.startsWith('traktandum-');
-}
 
 /** The person rows of one `kopfdaten` list; used also by the participants section of other types. */
 export function PersonenListe({
