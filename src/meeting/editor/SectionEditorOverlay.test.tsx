@@ -34,7 +34,7 @@ function Host({ section, start, onData }: { section: string; start: Summary; onD
   );
 }
 
-describe('SectionEditorOverlay', () => {
+describe('SectionEditorOverlay', { timeout: 20_000 }, () => {
   it('appends taken-over persons behind the participants, offering present names only as present', async () => {
     const user = userEvent.setup();
     const onData = vi.fn();

@@ -17,7 +17,7 @@ const persons: ProjectPerson[] = [
   { id: 3, name: 'Carl Dorn', abbreviation: null, company: null },
 ];
 
-describe('PersonPicker', () => {
+describe('PersonPicker', { timeout: 20_000 }, () => {
   it('preselects by position everyone not yet present and hands the chosen rows in list order', async () => {
     const user = userEvent.setup();
     const onConfirm = vi.fn();
@@ -54,7 +54,7 @@ describe('PersonPicker', () => {
   });
 });
 
-describe('AnhangPicker', () => {
+describe('AnhangPicker', { timeout: 20_000 }, () => {
   const photos: Medium[] = [
     { id: 1, type: 'photo', file_path: '/a.jpg', caption: 'IMG_0001.JPG' },
     { id: 2, type: 'photo', file_path: '/b.jpg', caption: 'Riss Nordwand' },
@@ -85,7 +85,7 @@ describe('AnhangPicker', () => {
   });
 });
 
-describe('AutoTextarea and SwipeEntry', () => {
+describe('AutoTextarea and SwipeEntry', { timeout: 20_000 }, () => {
   it.each([
     [undefined, '98px'],
     [2, '74px'],

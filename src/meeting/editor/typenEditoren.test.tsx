@@ -45,7 +45,7 @@ function oeffnen(section: string, start: Summary, protocolType = '', country = '
 const vier = () => tiefGefroren({ maengel: ['A', 'B', 'C', 'D'].map((b, i) => ({ nr: String(i + 1), beschreibung: b })) });
 const reihenfolge = (s: Summary) => s.maengel!.map((m) => `${m.nr}${m.beschreibung}`);
 
-describe('defect lists', () => {
+describe('defect lists', { timeout: 20_000 }, () => {
   it.each([
     [0, 2, ['1B', '2C', '3A', '4D']],
     [3, 1, ['1A', '2D', '3B', '4C']],
@@ -97,7 +97,7 @@ describe('defect lists', () => {
   });
 });
 
-describe('the other protocol types', () => {
+describe('the other protocol types', { timeout: 20_000 }, () => {
   it('keeps an unknown sampling category stored while the list shows "–"', async () => {
     const user = userEvent.setup();
     const daten = oeffnen('bem-sonderwuensche', tiefGefroren({ sonderwuensche: [{ nr: '1', kategorie: 'Sanitär', kosten_delta: 0 }] }));

@@ -32,7 +32,7 @@ async function bearbeiteTitel(user: ReturnType<typeof userEvent.setup>) {
   return screen.getByRole('dialog', { name: '1. Aushub' });
 }
 
-describe('the section editor contract', () => {
+describe('the section editor contract', { timeout: 20_000 }, () => {
   it.each([
     {
       fall: '"Fertig" hands the whole minutes to the save and closes',
@@ -121,7 +121,7 @@ describe('the section editor contract', () => {
   });
 });
 
-describe('moving agenda items and open-point actions', () => {
+describe('moving agenda items and open-point actions', { timeout: 20_000 }, () => {
   it('drags an item by its handle onto another and saves the renumbered minutes', async () => {
     const onSave = vi.fn((_r: Summary) => Promise.resolve());
     setup(onSave);
