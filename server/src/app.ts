@@ -27,6 +27,7 @@ import { registerPdfRoutes } from './routes/pdf';
 import { registerTemplateSettingsRoutes } from './routes/templateSettings';
 import { registerTeamRoutes } from './routes/team';
 import { registerAccountRoutes } from './routes/account';
+import { registerProjectPendenzenRoutes } from './routes/projectPendenzen';
 
 export interface BuildOptions {
   /** SQLite file, ':memory:' in tests. */
@@ -183,6 +184,7 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
   registerTemplateSettingsRoutes(app, ctx);
   registerTeamRoutes(app, ctx);
   registerAccountRoutes(app, ctx);
+  registerProjectPendenzenRoutes(app, ctx);
   if (ctx.testMode) registerTestControlRoutes(app, ctx);
 
   app.setNotFoundHandler((request, reply) => {

@@ -12,6 +12,8 @@ import { aufnahmeBlendeZeigen } from '../recording/recordingVeil';
 import { AufnahmeLeiste } from '../recording/screen/AufnahmeLeiste';
 import { AirplaneModeHint, BrowserRecordingHint } from '../recording/screen/RecordingHints';
 import { RecordingScreen } from '../recording/screen/RecordingScreen';
+// Stand-in mount of the finished minutes until the meeting screen arrives.
+import { MinutesStandIn } from './summary/MinutesStandIn';
 
 export default function MeetingView({ onSettings, banner }: MeetingViewProps) {
   const appState = useAppStateContext();
@@ -78,6 +80,7 @@ export default function MeetingView({ onSettings, banner }: MeetingViewProps) {
             ))}
           </ul>
         )}
+        {selectedMeeting?.summary ? <MinutesStandIn /> : null}
       </PlaceholderScreen>
       {recording && (
         <AufnahmeLeiste
