@@ -22,6 +22,8 @@ import { registerFileRoutes } from './routes/files';
 import { registerGeocodeRoutes } from './routes/geocode';
 import { registerUserRoutes } from './routes/user';
 import { registerMinutesRoutes } from './routes/minutes';
+import { registerProjectLoadRoutes } from './routes/projectLoads';
+import { registerMeetingMergeRoutes } from './routes/meetingMerge';
 
 export interface BuildOptions {
   /** SQLite file, ':memory:' in tests. */
@@ -173,6 +175,8 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
   registerGeocodeRoutes(app);
   registerUserRoutes(app, ctx);
   registerMinutesRoutes(app, ctx);
+  registerProjectLoadRoutes(app, ctx);
+  registerMeetingMergeRoutes(app, ctx);
   if (ctx.testMode) registerTestControlRoutes(app, ctx);
 
   app.setNotFoundHandler((request, reply) => {

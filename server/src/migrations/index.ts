@@ -2,6 +2,7 @@ import { sql as initial } from './001_initial';
 import { sql as onboarding } from './002_onboarding';
 import { sql as uploadClaims } from './003_upload_claims';
 import { sql as pendenzenSync } from './005_pendenzen_sync';
+import { sql as projectScreen } from './008_project_screen';
 
 export interface Migration {
   version: number;
@@ -15,4 +16,5 @@ export const migrations: Migration[] = [
   { version: 2, name: 'onboarding', sql: onboarding },
   { version: 3, name: 'upload_claims', sql: uploadClaims },
   { version: 5, name: 'pendenzen_sync', sql: pendenzenSync },
+  { version: 8, name: 'project_screen', sql: projectScreen },
 ];
