@@ -117,7 +117,7 @@ function ProjectScreen({ appState, projectMgmt, recording, ui }: ScreenProps) {
   const archive = useMemo(() => all.filter(istArchiv), [all]);
   const zahlen = useMemo(() => pendenzZahlen(data.pendenzen), [data.pendenzen]);
   const viewOnly = project.can_write === false;
-  const isDemo = project.is_demo === 1 || project.is_demo === true;
+  const isDemo = project.is_demo === 1;
 
   const endSelection = useCallback(() => {
     setSelectionMode(false);
