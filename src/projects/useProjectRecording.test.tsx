@@ -176,7 +176,7 @@ describe('photos to a new meeting', () => {
     const t = setup({ create: async () => ({ client_uuid: 'lokal-1', nur_lokal: true }) });
     await act(() => t.hook.result.current.photosToNewMeeting(files));
     expect(api.upload).not.toHaveBeenCalled();
-    const update = vi.mocked(t.recording.setLocalPhotos).mock.calls[0][0] as (l: unknown[]) => { file: File }[];
+    const update = vi.mocked(t.recording.setLocalPhotos).mock.calls[0][0] as unknown as (l: unknown[]) => { file: File }[];
     expect(update([]).map((p) => p.file.name)).toEqual(['a.jpg', 'b.jpg']);
     expect(t.projectMgmt.navigateToMeetingReview).toHaveBeenCalled();
   });
