@@ -87,6 +87,37 @@ test.describe('the project screen', () => {
     await expect(page.getByText('Noch keine Aufnahmen')).toBeVisible();
   });
 
+  test('two drafts selected in order are merged: the first keeps the media of the second', async ({ page }) => {
+    const a = await account(page, 'merge');
+    const project = await createProject(page.request, a.token, 'Turnhalle West');
+    await createProject(page.request, a.token, 'Zweitprojekt');
+    const first = await createMeeting(page.request, a.token, project.id, { protocol_type: 'baubesprechung', name: 'Erster Teil' });
+    const second = await createMeeting(page.request, a.token, project.id, { protocol_type: 'baubesprechung', name: 'Zweiter Teil' });
+    const jpeg = await sharp({ create: { width: 16, height: 16, channels: 3, background: '#669933' } }).jpeg().toBuffer();
+    const upload = await page.request.post(`/api/meetings/${second.id}/upload-photos`, {
+      headers: authHeaders(a.token),
+      multipart: { photos: { name: 'keller.jpg', mimeType: 'image/jpeg', buffer: jpeg } },
+    });
+    expect(upload.ok()).toBe(true);
+    await openProject(page, a, 'Turnhalle West');
+
+    await page.getByRole('button', { name: /Entwürfe/ }).click();
+    await page.getByRole('button', { name: 'Auswählen' }).click();
+    await page.getByTestId('meeting-row').filter({ hasText: 'Erster Teil' }).click();
+    await page.getByTestId('meeting-row').filter({ hasText: 'Zweiter Teil' }).click();
+    await expect(page.getByText('2 ausgewählt')).toBeVisible();
+    const merged = page.waitForRequest((r) => r.url().endsWith(`/api/projects/${project.id}/meetings/merge`));
+    await page.getByRole('button', { name: 'Zusammenführen' }).click();
+    await page.getByRole('dialog', { name: 'Bestätigung' }).getByRole('button', { name: 'Bestätigen' }).click();
+    expect((await merged).postDataJSON()).toEqual({ meetingIds: [first.id, second.id] });
+
+    await expect(page.getByText('Entwürfe zusammengeführt')).toBeVisible();
+    await expect(page.getByTestId('meeting-row')).toHaveCount(1);
+    await expect(page.getByTestId('meeting-row')).toContainText('Erster Teil');
+    const media = (await (await page.request.get(`/api/meetings/${first.id}/media`, { headers: authHeaders(a.token) })).json()) as { caption: string }[];
+    expect(media.map((m) => m.caption)).toEqual(['keller.jpg']);
+  });
+
   test('two photos chosen on the project screen reach a new meeting', async ({ page }) => {
     const a = await account(page, 'fotos');
     const project = await createProject(page.request, a.token, 'Schulhaus Matt');
