@@ -204,3 +204,12 @@ describe('showsRecordingBar', () => {
     expect(showsRecordingBar(input)).toBe(expected);
   });
 });
+
+describe('a start the recording unit refuses', () => {
+  it('says what the unit said', async () => {
+    const t = setup();
+    vi.mocked(t.recording.startRecording).mockRejectedValue(new Error('Aufnahme ist in dieser Fassung noch nicht verfügbar'));
+    await act(() => t.hook.result.current.startProjectRecording());
+    expect(t.ui.showToast).toHaveBeenCalledWith('Aufnahme ist in dieser Fassung noch nicht verfügbar');
+  });
+});

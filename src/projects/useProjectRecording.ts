@@ -91,8 +91,14 @@ export function useProjectRecording({ recording, projectMgmt, appState, ui, onMe
         return;
       }
       created.current = meeting;
-      // The start removes the veil itself in every outcome.
-      await live.current.recording.startRecording(meeting);
+      // The start removes the veil itself in every outcome and reports its own failures.
+      try {
+        await live.current.recording.startRecording(meeting);
+      } catch (err) {
+        warnLog('Aufnahme nicht gestartet', err);
+        aufnahmeBlendeAusblenden();
+        live.current.ui.showToast(errText(err));
+      }
     });
   }, []);
 
@@ -111,6 +117,7 @@ export function useProjectRecording({ recording, projectMgmt, appState, ui, onMe
 
   const cancelProjectRecording = useCallback(async () => {
     const { ui: u } = live.current;
+    const projectId = live.current.appState.selectedProject?.id ?? null;
     if (!(await u.showConfirm('Aufnahme abbrechen?'))) return;
     const rec = live.current.recording;
     if (rec.cancelRecording) await rec.cancelRecording().catch((err) => warnLog('Abbruch fehlgeschlagen', err));
@@ -120,7 +127,7 @@ export function useProjectRecording({ recording, projectMgmt, appState, ui, onMe
     const meeting = app.selectedMeeting;
     const own = created.current;
     created.current = null;
-    if (!meeting) return;
+    if (!meeting || !live.current.projectMgmt.nochImProjekt(projectId)) return;
     // A meeting this screen did not create for the recording (a finished one, say) is never deleted here.
     const same = own ? sameMeeting(own, meeting) : istEntwurf(meeting);
     if (!same) {
