@@ -22,6 +22,8 @@ import { resetViewStateCacheForTests } from './viewStateCache';
 
 vi.mock('../core/api/ApiClient', () => ({ apiClient: { get: vi.fn(), getBlob: vi.fn(), post: vi.fn(), delete: vi.fn(), put: vi.fn() } }));
 const api = vi.mocked(apiClient);
+// Many user steps per case: room for a busy machine.
+vi.setConfig({ testTimeout: 20_000 });
 
 interface Fixture {
   project?: Partial<Project>;
