@@ -28,6 +28,8 @@ import { registerTemplateSettingsRoutes } from './routes/templateSettings';
 import { registerTeamRoutes } from './routes/team';
 import { registerAccountRoutes } from './routes/account';
 import { registerProjectPendenzenRoutes } from './routes/projectPendenzen';
+import { registerProjectLoadRoutes } from './routes/projectLoads';
+import { registerMeetingMergeRoutes } from './routes/meetingMerge';
 
 export interface BuildOptions {
   /** SQLite file, ':memory:' in tests. */
@@ -185,6 +187,8 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
   registerTeamRoutes(app, ctx);
   registerAccountRoutes(app, ctx);
   registerProjectPendenzenRoutes(app, ctx);
+  registerProjectLoadRoutes(app, ctx);
+  registerMeetingMergeRoutes(app, ctx);
   if (ctx.testMode) registerTestControlRoutes(app, ctx);
 
   app.setNotFoundHandler((request, reply) => {
