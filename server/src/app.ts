@@ -25,6 +25,9 @@ import { registerMinutesRoutes } from './routes/minutes';
 import { registerJobRoutes } from './routes/jobs';
 import { registerPdfRoutes } from './routes/pdf';
 import { registerTemplateSettingsRoutes } from './routes/templateSettings';
+import { registerTemplateOverrideRoutes } from './routes/templateOverrides';
+import { registerLayoutPreviewRoutes } from './routes/layoutPreview';
+import { registerPdfPagesRoutes } from './routes/pdfPages';
 
 export interface BuildOptions {
   /** SQLite file, ':memory:' in tests. */
@@ -179,6 +182,9 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
   registerJobRoutes(app, ctx);
   registerPdfRoutes(app, ctx);
   registerTemplateSettingsRoutes(app, ctx);
+  registerTemplateOverrideRoutes(app, ctx);
+  registerLayoutPreviewRoutes(app, ctx);
+  registerPdfPagesRoutes(app, ctx);
   if (ctx.testMode) registerTestControlRoutes(app, ctx);
 
   app.setNotFoundHandler((request, reply) => {
