@@ -63,3 +63,26 @@ test('the preview follows the saved accent colour, and an uploaded logo reaches 
   const pages = await (await request.get(`/api/meetings/${meeting.id}/pdf-pages`, { headers })).json();
   expect(pages.pages).toHaveLength(1);
 });
+
+test('after a failed first load the designer offers a retry and the stored layout stays as it was', async ({ page, request }) => {
+  const account = await registerUser(request);
+  await finishOnboarding(request, account.token);
+  const headers = authHeaders(account.token);
+  await request.post('/api/user/template-settings', { headers, data: { show_accents: true, accent_color: '#1f9d55', page_margin_left: 100 } });
+
+  await page.goto('/impressum');
+  await signInPage(page, account);
+  await page.getByRole('button', { name: 'Einstellungen' }).click();
+  await request.post('/api/__test/fault', { data: { path: '/api/user/template-settings', method: 'GET', status: 500, count: 1 } });
+  await page.getByRole('button', { name: 'Protokoll-Design' }).click();
+  await expect(page.getByRole('alert')).toContainText('Das gespeicherte Layout konnte nicht geladen werden.');
+  // Without the stored layout no preview of the defaults is shown.
+  await expect(page.getByText('Lade Vorschau…')).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Erneut versuchen' }).click();
+  await expect(page.getByRole('alert')).toHaveCount(0);
+  await expect(page.getByRole('img', { name: 'Seite 1' })).toBeVisible();
+  expect(await pixelsOf(page.getByRole('img', { name: 'Seite 1' }), GREEN)).toBeGreaterThan(200);
+  const stored = await (await request.get('/api/user/template-settings', { headers })).json();
+  expect(stored).toMatchObject({ accent_color: '#1f9d55', page_margin_left: 100 });
+});

@@ -82,7 +82,8 @@ export async function drawablePicture(file: string | null, what: string, warn: (
   const converted = `${file}.render.png`;
   try {
     if (!existsSync(converted) || statSync(converted).mtimeMs < statSync(file).mtimeMs) {
-      await sharp(file, { density: ext === 'svg' ? 300 : undefined, limitInputPixels: 50_000_000 })
+      // From memory, not the path: an SVG read without a base address cannot pull in other files.
+      await sharp(readFileSync(file), { density: ext === 'svg' ? 300 : undefined, limitInputPixels: 50_000_000 })
         .resize({ width: CONVERTED_LOGO_PX, height: CONVERTED_LOGO_PX, fit: 'inside', withoutEnlargement: ext !== 'svg' })
         .png()
         .toFile(converted);
