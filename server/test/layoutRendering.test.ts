@@ -48,6 +48,7 @@ async function scan(png: Buffer, rgb: [number, number, number]) {
 }
 
 const MM = 72 / 25.4;
+const STANDARD_FONTS = join(dirname(require.resolve('pdfjs-dist/package.json')), 'standard_fonts') + '/';
 
 describe('the renderer draws the layout values', () => {
   it('shows the accent colour and a 30 mm left margin on the page image', async () => {
@@ -74,6 +75,20 @@ describe('the renderer draws the layout values', () => {
   ])('draws the family %s with %s', async (font, face) => {
     const raw = (await renderPdf({ anlass: 'Titel' }, layoutFromSettings({ font }))).toString('latin1');
     expect(raw).toMatch(new RegExp(`/BaseFont /(\\w+\\+)?${face}`));
+  });
+});
+
+describe('text in the standard faces', () => {
+  it.each([
+    ['„Zitat“ – Ärger ß €', '„Zitat“ – Ärger ß €'],
+    ['Łódź ≥ 5', 'Lódz >= 5'],
+    ['Čapek 😀', 'Capek ?'],
+  ])('draws %s as %s', async (title, expected) => {
+    const pdfjs = await import('pdfjs-dist/legacy/build/pdf.mjs');
+    const bytes = await renderPdf({ anlass: title }, layoutFromSettings({ font: 'Arial' }));
+    const doc = await pdfjs.getDocument({ data: new Uint8Array(bytes), standardFontDataUrl: STANDARD_FONTS }).promise;
+    const items = (await (await doc.getPage(1)).getTextContent()).items.map((i) => ('str' in i ? i.str : ''));
+    expect(items[0]).toBe(expected);
   });
 });
 

@@ -186,6 +186,26 @@ const STANDARD_FACES: Record<string, { regular: string; bold: string }> = {
 // Signs the shipped Latin fonts lack, written the nearest way they have.
 const SUBSTITUTES: Record<string, string> = { '→': '->', '←': '<-', '✓': 'x', '•': '-', '…': '...' };
 
+// The PDF standard faces only know the Windows-1252 signs; anything else would come out as garbage.
+const WIN_ANSI_EXTRA = new Set(Array.from('€‚ƒ„…†‡ˆ‰Š‹ŒŽ‘’“”•–—˜™š›œžŸ'));
+const NEAREST_LATIN: Record<string, string> = { 'Ł': 'L', 'ł': 'l', 'Đ': 'D', 'đ': 'd', 'ı': 'i', '≥': '>=', '≤': '<=', '≠': '!=', '−': '-' };
+const inWinAnsi = (ch: string) => {
+  const code = ch.codePointAt(0) ?? 0;
+  return (code >= 0x20 && code <= 0x7e) || (code >= 0xa0 && code <= 0xff) || code === 0x09 || code === 0x0a || code === 0x0d || WIN_ANSI_EXTRA.has(ch);
+};
+
+/** A text a standard face can draw: accents kept where the sign exists, else the bare letter or "?". */
+export function toWinAnsi(value: string): string {
+  return Array.from(value, (ch) => {
+    if (inWinAnsi(ch)) return ch;
+    if (NEAREST_LATIN[ch]) return NEAREST_LATIN[ch];
+    const bare = ch.normalize('NFD').replace(/[\u0300-\u036f]/g, '');
+    return bare && Array.from(bare).every(inWinAnsi) ? bare : '?';
+  }).join('');
+}
+
+const isStandardFace = (face: string) => !face.includes('/') && !face.includes('\\');
+
 const require = createRequire(import.meta.url);
 
 /** The weights a package ships nearest to the one asked for. */
@@ -318,7 +338,11 @@ export function renderPdf(
   const left = layout.margins.left;
   const width = doc.page.width - layout.margins.left - layout.margins.right;
   const bottom = () => doc.page.height - layout.margins.bottom;
-  const clean = (value: string) => Array.from(value, (ch) => SUBSTITUTES[ch] ?? ch).join('');
+  const standardFace = [faces.body, faces.bold, headingFace].some(isStandardFace);
+  const clean = (value: string) => {
+    const near = Array.from(value, (ch) => SUBSTITUTES[ch] ?? ch).join('');
+    return standardFace ? toWinAnsi(near) : near;
+  };
 
   const ensure = (height: number) => {
     if (doc.y + height > bottom()) doc.addPage();
