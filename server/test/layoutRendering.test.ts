@@ -1,8 +1,10 @@
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { renderWithLayout } from '../src/pdf/accountLayout';
 import { rasterisePdf, PAGE_SCALE } from '../src/pdf/rasterise';
 import { layoutFromSettings, renderPdf } from '../src/pdf/renderPdf';
 import { WOFF2_WARNING } from '../src/routes/templateSettings';
@@ -75,6 +77,19 @@ describe('the renderer draws the layout values', () => {
   ])('draws the family %s with %s', async (font, face) => {
     const raw = (await renderPdf({ anlass: 'Titel' }, layoutFromSettings({ font }))).toString('latin1');
     expect(raw).toMatch(new RegExp(`/BaseFont /(\\w+\\+)?${face}`));
+  });
+});
+
+describe('a font file that breaks the renderer', () => {
+  it('is left out with a warning rather than failing the PDF', async () => {
+    const broken = join(mkdtempSync(join(tmpdir(), 'nv-font-')), 'kaputt.ttf');
+    writeFileSync(broken, Buffer.from('\x00\x01\x00\x00kaputt', 'latin1'));
+    const prepared = { layout: layoutFromSettings({ font: 'Kaputt' }, {}, { fontFile: broken }), warnings: [] as string[] };
+    const logged: unknown[] = [];
+    const pdf = await renderWithLayout({ anlass: 'Titel' }, prepared, { log: { warn: (m) => logged.push(m) } });
+    expect(pdf.subarray(0, 5).toString()).toBe('%PDF-');
+    expect(prepared.warnings).toContain('Eigene Schrift oder Logo liessen sich nicht darstellen; das PDF verwendet die Standardwerte dafür.');
+    expect(logged.length).toBeGreaterThan(0);
   });
 });
 

@@ -6,7 +6,7 @@ import sharp from 'sharp';
 import type { ServerContext } from '../context';
 import { checked, KEY_KINDS, LAYOUT_DEFAULTS, userDir, WOFF2_WARNING, type LayoutRow } from '../routes/templateSettings';
 import { join } from 'node:path';
-import { layoutFromSettings, type PdfLayout } from './renderPdf';
+import { layoutFromSettings, renderPdf, type PdfLayout } from './renderPdf';
 
 export interface PreparedLayout {
   layout: PdfLayout;
@@ -145,4 +145,26 @@ export async function accountPdfLayout(
     fontWeightHeading: weight('font_weight_heading'),
   });
   return { layout, warnings };
+}
+
+/**
+ * Renders with the prepared layout; should an uploaded asset still break the renderer, the page is
+ * drawn once more without the account's own files rather than failing.
+ */
+export async function renderWithLayout(
+  payload: Record<string, unknown>,
+  prepared: PreparedLayout,
+  request: { log: { warn: (obj: unknown, msg?: string) => void } },
+): Promise<Buffer> {
+  const warn = (m: string) => prepared.warnings.push(m);
+  try {
+    return await renderPdf(payload, prepared.layout, { warn });
+  } catch (err) {
+    request.log.warn({ err }, 'PDF mit eigenen Dateien nicht darstellbar');
+    warn('Eigene Schrift oder Logo liessen sich nicht darstellen; das PDF verwendet die Standardwerte dafür.');
+    const { fontFile: _f, headingFontFile: _h, logoFile: _l, footerLogoFile: _fl, ...rest } = prepared.layout;
+    return renderPdf(payload, { ...rest, fontFamily: /^(arial|helvetica|times new roman)$/i.test(rest.fontFamily) ? rest.fontFamily : 'DM Sans' }, { warn });
+  } finally {
+    for (const m of prepared.warnings) request.log.warn(m);
+  }
 }

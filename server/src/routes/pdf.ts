@@ -9,8 +9,7 @@ import { nowIso } from '../db';
 import { badRequest } from '../errors';
 import { localPathOf, meetingDir } from '../mediaStore';
 import { layoutAccountOf } from '../layoutOwner';
-import { accountPdfLayout } from '../pdf/accountLayout';
-import { renderWithLayout } from './layoutPreview';
+import { accountPdfLayout, renderWithLayout } from '../pdf/accountLayout';
 
 export function pdfName(meetingNumber: number): string {
   return `Protokoll-${String(meetingNumber).padStart(2, '0')}.pdf`;
