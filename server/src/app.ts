@@ -25,6 +25,7 @@ import { registerMinutesRoutes } from './routes/minutes';
 import { registerJobRoutes } from './routes/jobs';
 import { registerPdfRoutes } from './routes/pdf';
 import { registerTemplateSettingsRoutes } from './routes/templateSettings';
+import { registerMediaEditRoutes } from './routes/mediaEdit';
 
 export interface BuildOptions {
   /** SQLite file, ':memory:' in tests. */
@@ -179,6 +180,7 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
   registerJobRoutes(app, ctx);
   registerPdfRoutes(app, ctx);
   registerTemplateSettingsRoutes(app, ctx);
+  registerMediaEditRoutes(app, ctx);
   if (ctx.testMode) registerTestControlRoutes(app, ctx);
 
   app.setNotFoundHandler((request, reply) => {
