@@ -2,8 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import sharp from 'sharp';
-import { meetingAccess, requireMeeting, requireUser, type MeetingRow, type UserRow } from '../auth';
+import sharp, { type OverlayOptions } from 'sharp';
+import { meetingAccess, requireMeeting, requireUser, type MeetingRow } from '../auth';
+
+type UserRow = Parameters<typeof meetingAccess>[1];
 import type { ServerContext } from '../context';
 import { HttpError, badRequest, conflict, notFound } from '../errors';
 import { localPathOf, meetingDir } from '../mediaStore';
@@ -162,7 +164,7 @@ async function attachmentPage(ctx: ServerContext, photos: MediumRow[], firstInde
   const slotH = Math.floor((PAGE_H - 2 * PAGE_MARGIN) / PHOTOS_PER_PAGE);
   const boxW = PAGE_W - 2 * PAGE_MARGIN;
   const boxH = slotH - CAPTION_H - 12;
-  const layers: sharp.OverlayOptions[] = [];
+  const layers: OverlayOptions[] = [];
   const labels: string[] = [];
   for (const [k, photo] of photos.entries()) {
     const top = PAGE_MARGIN + k * slotH;
