@@ -37,7 +37,7 @@ interface MarkupAnswer {
 export function photoLabel(photo: Pick<Medium, 'id'>, photoFiles: readonly Pick<Medium, 'id'>[]) {
   const index = photoFiles.findIndex((p) => p.id === photo.id);
   const base = index < 0 ? 'Foto' : `Anhang ${zweistellig(index + 1)}`;
-  return { index, base, title: photoFiles.length > 1 ? `${base} von ${photoFiles.length}` : base };
+  return { index, base, title: index >= 0 && photoFiles.length > 1 ? `${base} von ${photoFiles.length}` : base };
 }
 
 const isTextField = (target: EventTarget | null) =>
