@@ -197,8 +197,8 @@ export function MeetingHeader(props: MeetingHeaderProps) {
     );
   } else {
     nameLine = (
-      <p className={styles.name}>
-        <span className={styles.meetingName}>{meeting.name || `#${meeting.meeting_number ?? ''}`}</span>
+      <div className={styles.name}>
+        <h1 className={styles.meetingName}>{meeting.name || `#${meeting.meeting_number ?? ''}`}</h1>
         {!gesperrt && (
           <button type="button" className={styles.pencil} onClick={openRename} aria-label="Protokoll umbenennen" title="Protokoll umbenennen">
             ✎
@@ -209,7 +209,7 @@ export function MeetingHeader(props: MeetingHeaderProps) {
           · {date} · {projectName}
         </span>
         {draftWord}
-      </p>
+      </div>
     );
   }
 
