@@ -5,6 +5,15 @@ import { authHeaders, createMeeting, createProject, finishOnboarding, registerUs
 const W = 320;
 const H = 240;
 
+/** A flat, low-contrast document page: a slightly darker block on grey paper. */
+function documentPhoto(shade: number): Promise<Buffer> {
+  const block = { create: { width: W / 2, height: H / 2, channels: 3 as const, background: { r: shade - 25, g: shade - 25, b: shade - 25 } } };
+  return sharp({ create: { width: W, height: H, channels: 3, background: { r: shade, g: shade, b: shade } } })
+    .composite([{ input: block, left: W / 4, top: H / 4 }])
+    .jpeg({ quality: 90 })
+    .toBuffer();
+}
+
 /** A plain photo of one colour, so that marks burnt into it are easy to find. */
 function photo(r: number, g: number, b: number): Promise<Buffer> {
   return sharp({ create: { width: W, height: H, channels: 3, background: { r, g, b } } }).jpeg({ quality: 90 }).toBuffer();
@@ -129,4 +138,49 @@ test('mark the second of two uploaded photos: the tile shows the marked photo at
   ];
   for (const res of await Promise.all(tries)) expect(res.status()).toBe(403);
   await context.close();
+});
+
+test('reorder by drag and drop, the attachment preview, the scan enhancement and its undo', async ({ page }) => {
+  const owner = await account(page.request, 'scan-owner');
+  const project = await createProject(page.request, owner.token, 'Scan Werkhof');
+  const meeting = await createMeeting(page.request, owner.token, project.id, { name: 'Übergabe Pläne', client_uuid: `prot-${Date.now()}` });
+  for (const [name, shade] of [
+    ['Plan_A.jpg', 110],
+    ['Plan_B.jpg', 140],
+  ] as const) {
+    const res = await page.request.post(`/api/meetings/${meeting.id}/upload-photos`, {
+      headers: authHeaders(owner.token),
+      multipart: { photos: { name, mimeType: 'image/jpeg', buffer: await documentPhoto(shade) } },
+    });
+    expect(res.ok()).toBe(true);
+  }
+  const listed = async () =>
+    ((await (await page.request.get(`/api/meetings/${meeting.id}/media`, { headers: authHeaders(owner.token) })).json()) as {
+      id: number;
+      caption: string;
+      file_path: string;
+    }[]).map((m) => m.caption);
+
+  await signInThroughForm(page, owner);
+  await openMeeting(page, 'Scan Werkhof', 'Übergabe Pläne');
+
+  await page.getByRole('button', { name: /PDF-Vorschau Anhang/ }).click();
+  await expect(page.getByText('1 Seite')).toBeVisible();
+  await expect(page.getByAltText('Anhang-Seite 1')).toBeVisible();
+
+  const reorder = page.waitForResponse((r) => r.url().endsWith('/media/reorder'));
+  await page.getByLabel('Anhang 01 verschieben').dragTo(page.getByAltText('Anhang 02', { exact: true }));
+  expect((await reorder).ok()).toBe(true);
+  expect(await listed()).toEqual(['Plan_B.jpg', 'Plan_A.jpg']);
+
+  await page.getByAltText('Anhang 01', { exact: true }).click();
+  const viewer = page.getByRole('dialog', { name: 'Anhang 01 von 2' });
+  const before = await shownBytes(page, 'Anhang 01');
+  await viewer.getByRole('button', { name: 'Scan verbessern' }).click();
+  await expect(viewer.getByRole('button', { name: 'Original wiederherstellen' })).toBeEnabled();
+  // The grey page is stretched to full contrast: another file, shown at once.
+  await expect.poll(async () => JSON.stringify(await shownBytes(page, 'Anhang 01')) !== JSON.stringify(before)).toBe(true);
+  await viewer.getByRole('button', { name: 'Original wiederherstellen' }).click();
+  await expect(viewer.getByRole('button', { name: 'Scan verbessern' })).toBeEnabled();
+  await expect.poll(async () => JSON.stringify(await shownBytes(page, 'Anhang 01'))).toBe(JSON.stringify(before));
 });
