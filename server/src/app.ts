@@ -27,6 +27,12 @@ import { registerPdfRoutes } from './routes/pdf';
 import { registerTemplateSettingsRoutes } from './routes/templateSettings';
 import { registerTeamRoutes } from './routes/team';
 import { registerAccountRoutes } from './routes/account';
+import { registerProjectLoadRoutes } from './routes/projectLoads';
+import { registerMeetingMergeRoutes } from './routes/meetingMerge';
+import { registerTemplateOverrideRoutes } from './routes/templateOverrides';
+import { registerLayoutPreviewRoutes } from './routes/layoutPreview';
+import { registerPdfPagesRoutes } from './routes/pdfPages';
+import { registerMediaEditRoutes } from './routes/mediaEdit';
 
 export interface BuildOptions {
   /** SQLite file, ':memory:' in tests. */
@@ -183,6 +189,12 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
   registerTemplateSettingsRoutes(app, ctx);
   registerTeamRoutes(app, ctx);
   registerAccountRoutes(app, ctx);
+  registerProjectLoadRoutes(app, ctx);
+  registerMeetingMergeRoutes(app, ctx);
+  registerTemplateOverrideRoutes(app, ctx);
+  registerLayoutPreviewRoutes(app, ctx);
+  registerPdfPagesRoutes(app, ctx);
+  registerMediaEditRoutes(app, ctx);
   if (ctx.testMode) registerTestControlRoutes(app, ctx);
 
   app.setNotFoundHandler((request, reply) => {

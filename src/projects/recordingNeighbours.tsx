@@ -1,0 +1,2 @@
+// The recovery banner the project screen draws.
+export { MeetingRecoveryBanner } from '../recording/recovery/RecoveryBanner';
