@@ -50,7 +50,8 @@ async function setUp(page: Page) {
 
 async function openMeetingFromList(page: Page) {
   await page.getByRole('button', { name: /Aufnahme Seeblick/ }).first().click();
-  await page.getByRole('button', { name: 'Baubesprechung 7' }).click();
+  await page.getByRole('button', { name: /Entwürfe/ }).click();
+  await page.getByRole('button', { name: /Baubesprechung\s*7/ }).click();
   await expect(page.getByRole('heading', { name: 'Baubesprechung 7' })).toBeVisible();
 }
 
