@@ -18,6 +18,8 @@ export interface RecordingInput {
   autoUploadMode: AutoUploadMode | '' | null | undefined;
   onReportProblem: () => void;
   oeffneProtokollFuerAufnahme: (input: { projectId: unknown; meetingId: unknown; abgebrochen?: () => boolean }) => Promise<boolean>;
+  /** While the recovery page shows the device's recordings, the recovery's search waits. */
+  sucheAussetzen?: boolean;
 }
 
 function revoke(url: string | null | undefined): void {
@@ -43,6 +45,7 @@ export function useRecording({
   autoUploadMode,
   onReportProblem,
   oeffneProtokollFuerAufnahme,
+  sucheAussetzen,
 }: RecordingInput): RecordingValue {
   const [playingAudioId, setPlayingAudioId] = useState<number | null>(null);
   const audioRefs = useRef<Record<string, HTMLAudioElement | null>>({});
@@ -138,6 +141,7 @@ export function useRecording({
     oeffneProtokollFuerAufnahme,
     isRecording: core.isRecording,
     cleanUp: core.cleanUp,
+    sucheAussetzen,
   });
 
   // 9.-10.

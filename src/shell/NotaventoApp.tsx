@@ -179,6 +179,7 @@ export default function NotaventoApp() {
     autoUploadMode,
     onReportProblem,
     oeffneProtokollFuerAufnahme,
+    sucheAussetzen: view === 'recovery',
   });
   const { isRecording } = recording;
   const bannerProps = useShellBanners({ user, setUser: loader.setUser, isRecording });

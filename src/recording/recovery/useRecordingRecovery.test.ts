@@ -128,14 +128,17 @@ describe('homecoming of a native recording that still runs', () => {
 });
 
 describe('the offer', () => {
-  it('no search while a recording runs; it follows the recording’s end', async () => {
+  it.each([
+    ['a recording runs', { isRecording: true, sessionIdRef: ref('recording-9') }, { isRecording: false, sessionIdRef: ref(null) }],
+    ['the recovery page is open', { sucheAussetzen: true }, { sucheAussetzen: false }],
+  ])('no search while %s; it follows afterwards', async (_name, during, after) => {
     dev.native = false;
     dev.offer = { id: 'recording-1', chunks: [new Uint8Array([1]).buffer], meetingId: 12, startTime: 1, savedAt: 2 };
-    const i = input({ isRecording: true, sessionIdRef: ref('recording-9') });
+    const i = input(during as Partial<RecordingRecoveryInput>);
     const { result, rerender } = renderHook((p: RecordingRecoveryInput) => useRecordingRecovery(p), { initialProps: i });
     await flush(10);
     expect(result.current.recoveredRecording).toBeNull();
-    rerender({ ...i, isRecording: false, sessionIdRef: ref(null) });
+    rerender({ ...i, ...after } as RecordingRecoveryInput);
     await flush(10);
     expect((result.current.recoveredRecording as RecoveryOffer).id).toBe('recording-1');
   });

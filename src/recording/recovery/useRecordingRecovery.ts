@@ -61,6 +61,8 @@ export interface RecordingRecoveryInput {
   oeffneProtokollFuerAufnahme: (input: { projectId: unknown; meetingId: unknown; abgebrochen?: () => boolean }) => Promise<boolean>;
   /** Whether a recording runs: a search waits for its end. */
   isRecording?: boolean;
+  /** The device's recordings are being looked at (the recovery page): no search clears anything meanwhile. */
+  sucheAussetzen?: boolean;
   /** The core's clean-up of a recording: timers, listeners, recorder, lock, refs and state. */
   cleanUp?: () => void;
 }
@@ -143,7 +145,7 @@ export function useRecordingRecovery(input: RecordingRecoveryInput) {
   const search = useCallback(async (): Promise<void> => {
     if (gone.current) return;
     // A running recording is never searched: its slices are live. The search follows its end.
-    if (recordingRuns()) {
+    if (recordingRuns() || latest.current.sucheAussetzen === true) {
       deferredRef.current = true;
       return;
     }
@@ -202,13 +204,14 @@ export function useRecordingRecovery(input: RecordingRecoveryInput) {
     }
   }, []);
 
-  // A search deferred by a running recording follows its end.
+  // A search deferred by a running recording (or the recovery page) follows its end.
   const isRecording = input.isRecording === true;
+  const ausgesetzt = input.sucheAussetzen === true;
   useEffect(() => {
-    if (isRecording || !deferredRef.current) return;
+    if (isRecording || ausgesetzt || !deferredRef.current) return;
     deferredRef.current = false;
     void search();
-  }, [isRecording, search]);
+  }, [isRecording, ausgesetzt, search]);
 
   const endSecondTimer = () => {
     const ref = latest.current.recordingTimerRef;
