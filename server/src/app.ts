@@ -25,6 +25,8 @@ import { registerMinutesRoutes } from './routes/minutes';
 import { registerJobRoutes } from './routes/jobs';
 import { registerPdfRoutes } from './routes/pdf';
 import { registerTemplateSettingsRoutes } from './routes/templateSettings';
+import { registerProjectLoadRoutes } from './routes/projectLoads';
+import { registerMeetingMergeRoutes } from './routes/meetingMerge';
 
 export interface BuildOptions {
   /** SQLite file, ':memory:' in tests. */
@@ -179,6 +181,8 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
   registerJobRoutes(app, ctx);
   registerPdfRoutes(app, ctx);
   registerTemplateSettingsRoutes(app, ctx);
+  registerProjectLoadRoutes(app, ctx);
+  registerMeetingMergeRoutes(app, ctx);
   if (ctx.testMode) registerTestControlRoutes(app, ctx);
 
   app.setNotFoundHandler((request, reply) => {
