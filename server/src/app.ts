@@ -26,6 +26,7 @@ import { registerJobRoutes } from './routes/jobs';
 import { registerPdfRoutes } from './routes/pdf';
 import { registerTemplateSettingsRoutes } from './routes/templateSettings';
 import { registerProjectLoadRoutes } from './routes/projectLoads';
+import { registerOpenPointRoutes } from './routes/openPointRoutes';
 import { registerMeetingMergeRoutes } from './routes/meetingMerge';
 
 export interface BuildOptions {
@@ -182,6 +183,7 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
   registerPdfRoutes(app, ctx);
   registerTemplateSettingsRoutes(app, ctx);
   registerProjectLoadRoutes(app, ctx);
+  registerOpenPointRoutes(app, ctx);
   registerMeetingMergeRoutes(app, ctx);
   if (ctx.testMode) registerTestControlRoutes(app, ctx);
 

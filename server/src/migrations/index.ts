@@ -4,6 +4,7 @@ import { sql as uploadClaims } from './003_upload_claims';
 import { sql as pendenzenSync } from './005_pendenzen_sync';
 import { sql as accountLayout } from './007_account_layout';
 import { sql as projectScreen } from './008_project_screen';
+import { sql as pendenzRegister } from './012_pendenz_register';
 
 export interface Migration {
   version: number;
@@ -19,4 +20,5 @@ export const migrations: Migration[] = [
   { version: 5, name: 'pendenzen_sync', sql: pendenzenSync },
   { version: 7, name: 'account_layout', sql: accountLayout },
   { version: 8, name: 'project_screen', sql: projectScreen },
+  { version: 12, name: 'pendenz_register', sql: pendenzRegister },
 ];
