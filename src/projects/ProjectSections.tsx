@@ -38,6 +38,8 @@ export interface ProjectSectionsProps {
   onImport: () => void;
   typeName: (type: string) => string;
   locale: string;
+  /** The open-point register; the plain list stands in without it. */
+  register?: ReactNode;
 }
 
 function Header(props: { title: string; count: number; open: boolean; onToggle: () => void; badge?: string; extra?: ReactNode }) {
@@ -81,7 +83,7 @@ export function ProjectSections(p: ProjectSectionsProps) {
           open={p.openSection === 'pendenzen'}
           onToggle={() => p.onHeader('pendenzen')}
         />
-        {p.openSection === 'pendenzen' && <PendenzRegisterPlatzhalter offen={p.offenePendenzen} />}
+        {p.openSection === 'pendenzen' && (p.register ?? <PendenzRegisterPlatzhalter offen={p.offenePendenzen} />)}
       </section>
 
       {p.rueckmeldungen.length > 0 && (
