@@ -86,4 +86,54 @@ test.describe('tradesman round trip', () => {
     expect(calls).toEqual([]);
     await outside.close();
   });
+
+  test('a short dictation in the open-point form is transcribed by its base name and appended after one blank', async ({ page }) => {
+    // A stand-in recorder that delivers a WebM-headed clip: the page's own code path, without a microphone.
+    await page.addInitScript(() => {
+      class StubRecorder {
+        state = 'inactive';
+        ondataavailable: ((e: { data: Blob }) => void) | null = null;
+        onstop: (() => void) | null = null;
+        static isTypeSupported(type: string) {
+          return type === 'audio/webm';
+        }
+        start() {
+          this.state = 'recording';
+        }
+        stop() {
+          this.state = 'inactive';
+          const bytes = new Uint8Array(2000);
+          bytes.set([0x1a, 0x45, 0xdf, 0xa3]);
+          this.ondataavailable?.({ data: new Blob([bytes], { type: 'audio/webm' }) });
+          this.onstop?.();
+        }
+      }
+      Object.defineProperty(window, 'MediaRecorder', { value: StubRecorder });
+      Object.defineProperty(navigator, 'mediaDevices', {
+        value: { getUserMedia: async () => ({ getTracks: () => [{ stop() {} }] }) },
+      });
+    });
+    const account = await registerUser(page.request, { email: uniqueEmail('diktat') });
+    await finishOnboarding(page.request, account.token);
+    await createProject(page.request, account.token, 'Diktathaus');
+    await page.goto('/login');
+    await signInPage(page, account);
+    const heading = page.getByRole('heading', { name: 'Diktathaus', level: 1 });
+    const listRow = page.getByRole('list', { name: 'Projekte' }).getByRole('button', { name: /Diktathaus/ });
+    await expect(heading.or(listRow).first()).toBeVisible();
+    if (await listRow.isVisible()) await listRow.click();
+    const register = page.getByRole('region', { name: 'Pendenzen' });
+    await register.getByRole('button', { name: /Pendenzen/ }).click();
+    await register.getByRole('button', { name: '+ Pendenz hinzufügen' }).click();
+    const text = register.getByPlaceholder('Was muss erledigt werden?');
+    await text.fill('Vor Ort:');
+    await register.getByRole('button', { name: 'Diktieren' }).click();
+    const answer = page.waitForResponse((r) => r.url().endsWith('/api/transcribe-short'));
+    await register.getByRole('button', { name: 'Beenden' }).click();
+    // The stand-in picks its text by the upload's base name and checks the content is audio.
+    expect(await (await answer).json()).toEqual({ text: 'Gerüst abbauen', simuliert: true });
+    await expect(text).toHaveValue('Vor Ort: Gerüst abbauen');
+    await register.getByRole('button', { name: 'Hinzufügen' }).click();
+    await expect(register.getByText('Vor Ort: Gerüst abbauen')).toBeVisible();
+  });
 });

@@ -175,6 +175,25 @@ describe('the public calls', () => {
   });
 });
 
+describe('the minutes sync beside the register', () => {
+  it('keeps the companies, the assigned person and a register-side done mark of a synced point', async () => {
+    const meeting = (await call(owner, 'POST', `/api/projects/${projectId}/meetings`, { protocol_type: 'baubesprechung' })).json();
+    const sync = (pendenzen: object[]) => call(owner, 'POST', `/api/meetings/${meeting.id}/pendenzen/sync`, { pendenzen, protokoll_nr: '3' });
+    const first = (await sync([{ nr: '1.01', text: 'Dach prüfen' }, { nr: '1.02', text: 'Rinne' }])).json().pendenzen;
+    const person = (await call(owner, 'GET', `/api/projects/${projectId}/persons`)).json().find((x: { name: string }) => x.name === 'Max Maler');
+    await call(owner, 'PUT', `/api/pendenzen/${first[0].id}`, { firmaIds: [maler, sanitaer], personId: person.id });
+    await call(owner, 'PUT', `/api/pendenzen/${first[1].id}`, { erledigt: true });
+    await sync([{ nr: '1.01', text: 'Dach gründlich prüfen' }, { nr: '1.02', text: 'Rinne', erledigt: false }]);
+    const all = (await call(owner, 'GET', `/api/projects/${projectId}/pendenzen`)).json() as Record<string, unknown>[];
+    expect(all.find((x) => x.id === first[0].id)).toMatchObject({
+      text: 'Dach gründlich prüfen',
+      firma_ids: [maler, sanitaer],
+      zugeordnet_person_id: person.id,
+    });
+    expect(all.find((x) => x.id === first[1].id)).toMatchObject({ erledigt: true });
+  });
+});
+
 describe('solutions, deletion, export, short dictation', () => {
   it('notes a solution with a picture, deletes a point for good, exports the open points', async () => {
     const body = form([{ name: 'text', value: ' Fertig ' }, { name: 'dateien', filename: 'a.png', type: 'image/png', value: PNG }]);
