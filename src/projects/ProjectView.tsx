@@ -85,10 +85,16 @@ function ProjectScreen({ appState, projectMgmt, recording, ui }: ScreenProps) {
   const scrolled = useRef(false);
   useEffect(() => {
     if (scrolled.current || meetings === null) return;
-    scrolled.current = true;
     const height = taken?.rollhoehe ?? 0;
-    if (height <= 0) return;
-    const frame = requestAnimationFrame(() => window.scrollTo(0, height));
+    if (height <= 0) {
+      scrolled.current = true;
+      return;
+    }
+    // Marked done only when the frame ran, so a cancelled frame is scheduled again.
+    const frame = requestAnimationFrame(() => {
+      scrolled.current = true;
+      window.scrollTo(0, height);
+    });
     return () => cancelAnimationFrame(frame);
   }, [meetings, taken]);
 
@@ -123,7 +129,7 @@ function ProjectScreen({ appState, projectMgmt, recording, ui }: ScreenProps) {
   const archive = useMemo(() => all.filter(istArchiv), [all]);
   const zahlen = useMemo(() => pendenzZahlen(data.pendenzen), [data.pendenzen]);
   const viewOnly = project.can_write === false;
-  const isDemo = project.is_demo === 1 || project.is_demo === true;
+  const isDemo = project.is_demo === 1;
 
   const endSelection = useCallback(() => {
     setSelectionMode(false);

@@ -4,7 +4,9 @@ import type { Beleg, Rueckmeldung } from './records';
 /** The server's UTC time without zone as the local calendar date, "de-CH" short (5.3.2025). */
 export function inboxDatum(createdAt: string | null | undefined): string {
   if (!createdAt) return '';
-  const d = new Date(`${createdAt.trim().replace(' ', 'T')}Z`);
+  const text = createdAt.trim().replace(' ', 'T');
+  // The server sends UTC without a zone mark; one that comes with a mark is read as it is.
+  const d = new Date(/(?:Z|[+-]\d\d:?\d\d)$/.test(text) ? text : `${text}Z`);
   return Number.isNaN(d.getTime()) ? '' : d.toLocaleDateString('de-CH');
 }
 

@@ -8,15 +8,14 @@ import { dauerSpeichern } from '../core/reporting/dauerQueue';
 import { deleteRecordingChunks } from '../core/offline/offlineStore';
 import type { AppStateValue, Meeting, ProjectMgmtValue, RecordingValue, UiValue } from '../shell/contexts';
 import { aufnahmeBlendeAusblenden, aufnahmeBlendeZeigen } from '../shell/projectMgmt/recordingVeil';
+import { sameMeeting } from '../shell/projectMgmt/useProjectManagement';
+import { istEntwurf } from './sections';
 import { fotoMitKamera, fotosAusBibliothek, isPickerCancel } from './photoFiles';
 
 export const CREATE_REFUSED_TOAST = 'Protokoll konnte nicht angelegt werden.';
 export const CREATE_OFFLINE_TOAST =
   'Ohne Verbindung nicht möglich — ein neues Protokoll braucht Netz. Ein bestehendes lässt sich offline weiter bespielen.';
 export const CANCEL_DELETE_TOAST = 'Sitzung konnte nicht gelöscht werden';
-
-/** The recording core's cancel, where the recording unit offers it. */
-type WithCancel = RecordingValue & { cancelRecording?: () => Promise<void> };
 
 interface UploadAnswer {
   files?: unknown[];
@@ -30,7 +29,7 @@ const hasStatus = (err: unknown) =>
   !!err && typeof err === 'object' && typeof (err as { status?: unknown }).status === 'number' && (err as { status: number }).status > 0;
 
 export interface ProjectRecordingInput {
-  recording: WithCancel;
+  recording: RecordingValue;
   projectMgmt: ProjectMgmtValue;
   appState: AppStateValue;
   ui: UiValue;
@@ -72,6 +71,9 @@ export function useProjectRecording({ recording, projectMgmt, appState, ui, onMe
     live.current = { recording, projectMgmt, appState, ui };
   });
 
+  // The meeting this screen created for its recording: a cancel deletes only that one.
+  const created = useRef<Meeting | null>(null);
+
   const startProjectRecording = useCallback(async () => {
     await live.current.projectMgmt.mitAnlageRiegel(async () => {
       aufnahmeBlendeZeigen();
@@ -88,8 +90,15 @@ export function useProjectRecording({ recording, projectMgmt, appState, ui, onMe
         aufnahmeBlendeAusblenden();
         return;
       }
-      // The start removes the veil itself in every outcome.
-      await live.current.recording.startRecording(meeting);
+      created.current = meeting;
+      // The start removes the veil itself in every outcome and reports its own failures.
+      try {
+        await live.current.recording.startRecording(meeting);
+      } catch (err) {
+        warnLog('Aufnahme nicht gestartet', err);
+        aufnahmeBlendeAusblenden();
+        live.current.ui.showToast(errText(err));
+      }
     });
   }, []);
 
@@ -108,6 +117,7 @@ export function useProjectRecording({ recording, projectMgmt, appState, ui, onMe
 
   const cancelProjectRecording = useCallback(async () => {
     const { ui: u } = live.current;
+    const projectId = live.current.appState.selectedProject?.id ?? null;
     if (!(await u.showConfirm('Aufnahme abbrechen?'))) return;
     const rec = live.current.recording;
     if (rec.cancelRecording) await rec.cancelRecording().catch((err) => warnLog('Abbruch fehlgeschlagen', err));
@@ -115,7 +125,15 @@ export function useProjectRecording({ recording, projectMgmt, appState, ui, onMe
 
     const { appState: app, ui } = live.current;
     const meeting = app.selectedMeeting;
-    if (!meeting) return;
+    const own = created.current;
+    created.current = null;
+    if (!meeting || !live.current.projectMgmt.nochImProjekt(projectId)) return;
+    // A meeting this screen did not create for the recording (a finished one, say) is never deleted here.
+    const same = own ? sameMeeting(own, meeting) : istEntwurf(meeting);
+    if (!same) {
+      app.setSelectedMeeting(null);
+      return;
+    }
     if (meeting.id != null) {
       const id = meeting.id;
       apiClient.delete(`/api/meetings/${id}`).catch(() => ui.showToast(CANCEL_DELETE_TOAST));

@@ -42,6 +42,8 @@ export interface RecordingValue {
   addScannedPhotos(...args: unknown[]): unknown;
   autoPauseForPhoto(...args: unknown[]): unknown;
   stopRecording(...args: unknown[]): unknown;
+  /** Ends the recording without keeping anything; absent where the recording unit has none. */
+  cancelRecording?: () => Promise<void>;
   recoverRecording(...args: unknown[]): unknown;
   dismissRecovery(...args: unknown[]): unknown;
   verbergeRecovery(...args: unknown[]): unknown;
