@@ -134,16 +134,17 @@ test.describe('logo scaling in the browser', () => {
 });
 
 test.describe('a part of the app that fails to load in the shell', () => {
-  test('offline: a connection notice and no reload; with the connection back the screen comes', async ({ page }) => {
+  test('offline: a connection notice and no reload; with the connection back the retry brings the screen without a reload', async ({ page }) => {
     const account = await registerUser(page.request, { email: uniqueEmail('teil-fehlt') });
     await createProject(page.request, account.token, 'Schulhaus Aegerten');
     await createProject(page.request, account.token, 'Brücke Nord');
+    // Blocked before the shell draws, so its idle preload cannot fetch the screen beforehand.
+    const settingsChunk = /\/assets\/SettingsView-[^/]*\.js$/;
+    await page.route(settingsChunk, (route) => route.abort('internetdisconnected'));
     await page.goto('/impressum');
     await signInPage(page, account);
     await expect(page.getByText('Brücke Nord')).toBeVisible();
 
-    const settingsChunk = /\/assets\/SettingsView-[^/]*\.js$/;
-    await page.route(settingsChunk, (route) => route.abort('internetdisconnected'));
     await page.context().setOffline(true);
     let reloads = 0;
     page.on('load', () => reloads++);
@@ -153,7 +154,9 @@ test.describe('a part of the app that fails to load in the shell', () => {
 
     await page.unroute(settingsChunk);
     await page.context().setOffline(false);
+    await expect(page.getByText(OFFLINE_CHUNK_TEXT)).toHaveCount(0);
+    await page.getByRole('button', { name: 'Erneut versuchen' }).click();
     await expect(page.getByRole('heading', { name: 'Einstellungen' })).toBeVisible();
-    expect(reloads).toBe(1);
+    expect(reloads).toBe(0);
   });
 });

@@ -25,9 +25,14 @@ import { registerMinutesRoutes } from './routes/minutes';
 import { registerJobRoutes } from './routes/jobs';
 import { registerPdfRoutes } from './routes/pdf';
 import { registerTemplateSettingsRoutes } from './routes/templateSettings';
+import { registerTeamRoutes } from './routes/team';
+import { registerAccountRoutes } from './routes/account';
 import { registerProjectLoadRoutes } from './routes/projectLoads';
 import { registerOpenPointRoutes } from './routes/openPointRoutes';
 import { registerMeetingMergeRoutes } from './routes/meetingMerge';
+import { registerTemplateOverrideRoutes } from './routes/templateOverrides';
+import { registerLayoutPreviewRoutes } from './routes/layoutPreview';
+import { registerPdfPagesRoutes } from './routes/pdfPages';
 
 export interface BuildOptions {
   /** SQLite file, ':memory:' in tests. */
@@ -182,9 +187,14 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
   registerJobRoutes(app, ctx);
   registerPdfRoutes(app, ctx);
   registerTemplateSettingsRoutes(app, ctx);
+  registerTeamRoutes(app, ctx);
+  registerAccountRoutes(app, ctx);
   registerProjectLoadRoutes(app, ctx);
   registerOpenPointRoutes(app, ctx);
   registerMeetingMergeRoutes(app, ctx);
+  registerTemplateOverrideRoutes(app, ctx);
+  registerLayoutPreviewRoutes(app, ctx);
+  registerPdfPagesRoutes(app, ctx);
   if (ctx.testMode) registerTestControlRoutes(app, ctx);
 
   app.setNotFoundHandler((request, reply) => {

@@ -1,5 +1,6 @@
 import type { RecordingValue } from '../shell/contexts';
-import { FotoBild, UhrAnzeige } from './recordingNeighbours';
+import { FotoBild } from '../recording/screen/FotoBild';
+import { UhrAnzeige } from '../recording/screen/UhrAnzeige';
 import styles from './ProjectView.module.css';
 
 interface RecordingPhoto {

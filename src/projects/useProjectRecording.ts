@@ -160,7 +160,7 @@ export function useProjectRecording({ recording, projectMgmt, appState, ui, onMe
       const photos = files.map((file, i) => {
         const key = newPhotoKey();
         return {
-          id: key,
+          id: now + i,
           clientUuid: key,
           file,
           preview: URL.createObjectURL(file),

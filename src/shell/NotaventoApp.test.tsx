@@ -42,8 +42,8 @@ vi.mock('../core/country/CountryProvider', () => ({
   useCountry: () => ({ country: 'CH', config: {}, t: (key: string) => key }),
 }));
 
-vi.mock('./defaults', async (importOriginal) => {
-  const real = await importOriginal<typeof import('./defaults')>();
+vi.mock('../recording/useRecording', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../recording/useRecording')>();
   return {
     ...real,
     useRecording: (input: Parameters<typeof real.useRecording>[0]) => ({ ...real.useRecording(input), isRecording: fake.recording }),
@@ -314,7 +314,8 @@ describe('NotaventoApp contexts', () => {
     await screen.findByRole('heading', { name: 'Schulhaus Aegerten' });
     const last = fake.seen[fake.seen.length - 1] as Record<string, Record<string, unknown>>;
     const counts = Object.fromEntries(Object.entries(last).map(([k, v]) => [k, Object.keys(v).length]));
-    expect(counts).toEqual({ recording: 46, persons: 16, fonts: 80, meetingProc: 10, projectMgmt: 9, ui: 8, appState: 48 });
+    // The recording value carries its 46 keys and the cancel that leaves nothing behind.
+    expect(counts).toEqual({ recording: 47, persons: 16, fonts: 80, meetingProc: 10, projectMgmt: 9, ui: 8, appState: 48 });
     expect((last.ui.user as { email: string }).email).toBe('bauleiter@example.ch');
   });
 
@@ -350,7 +351,7 @@ describe('NotaventoApp screen properties', () => {
     // 19 settings-state keys, 14 team keys, 79 layout values and the shell's own 7.
     expect(Object.keys(settings)).toHaveLength(119);
 
-    await user.click(screen.getByRole('button', { name: 'Protokoll-Design' }));
+    await user.click(screen.getByRole('button', { name: /^Protokoll-Design/ }));
     await screen.findByRole('heading', { name: 'Protokoll-Design' });
     expect(Object.keys(fake.screenProps.design).sort()).toEqual(['onBack', 'openDocxImportOnMount', 'reloadSettings']);
     expect(fake.screenProps.design.openDocxImportOnMount).toBe(false);

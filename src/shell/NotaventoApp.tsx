@@ -13,9 +13,6 @@ import {
   useAufnahmeHeimholen,
   useFeldAuftraege,
   useNativeHandover,
-  useRecording,
-  useSettingsState,
-  useTeam,
 } from './defaults';
 import { useTemplateSettings } from './layoutValues/useTemplateSettings';
 import { BrandUpsellCard } from './onboarding/BrandUpsellCard';
@@ -23,8 +20,11 @@ import { showDesignHint } from './onboarding/onboardingChoices';
 import { SuccessBrandUpsell } from './onboarding/SuccessBrandUpsell';
 import { useFirstRun } from './onboarding/useFirstRun';
 import { useOnboarding } from './onboarding/useOnboarding';
+import { useSettingsState } from '../design/settings/useSettingsState';
+import { useTeam } from '../design/settings/useTeam';
 import AudioRecoveryPage from '../recording/recovery/AudioRecoveryPage';
 import { useOfflineSync } from '../recording/upload/useOfflineSync';
+import { useRecording } from '../recording/useRecording';
 import { AppHeader } from './frame/AppHeader';
 import { AppLockScreen } from './frame/AppLockScreen';
 import { Banners } from './frame/Banners';
@@ -120,7 +120,7 @@ export default function NotaventoApp() {
   const { toast, showToast, hideToast } = useToast();
   const { confirmDialog, showConfirm, handleConfirmResponse } = useConfirm();
 
-  const { handleLogout, webZugangWegwerfen } = useLogout({ showConfirm, feldrahmenMerkerWeg });
+  const { handleLogout, webZugangWegwerfen, kontoGeloeschtAufraeumen } = useLogout({ showConfirm, feldrahmenMerkerWeg });
   // The loader reaches units composed further down at the moment it acts.
   const later = useRef({ oeffneProjekt: (_project: Project) => {}, openSettingsSection: (_section: string) => {} });
   const loader = useStartupLoading({
@@ -162,7 +162,7 @@ export default function NotaventoApp() {
 
   // 6.-8. Layout values, settings state, team.
   const fonts = useTemplateSettings({ showToast });
-  const settingsState = useSettingsState({ view });
+  const settingsState = useSettingsState({ view, kontoGeloeschtAufraeumen });
   const { setSettingsMessage, setOpenSettingsSection } = settingsState;
   const team = useTeam({ user, setSettingsMessage, showConfirm });
 

@@ -3,7 +3,9 @@ import { sql as onboarding } from './002_onboarding';
 import { sql as uploadClaims } from './003_upload_claims';
 import { sql as pendenzenSync } from './005_pendenzen_sync';
 import { sql as accountLayout } from './007_account_layout';
+import { sql as teams } from './009_teams';
 import { sql as projectScreen } from './008_project_screen';
+import { sql as layoutOverrides } from './010_layout_overrides';
 import { sql as pendenzRegister } from './012_pendenz_register';
 
 export interface Migration {
@@ -20,5 +22,7 @@ export const migrations: Migration[] = [
   { version: 5, name: 'pendenzen_sync', sql: pendenzenSync },
   { version: 7, name: 'account_layout', sql: accountLayout },
   { version: 8, name: 'project_screen', sql: projectScreen },
+  { version: 9, name: 'teams', sql: teams },
+  { version: 10, name: 'layout_overrides', sql: layoutOverrides },
   { version: 12, name: 'pendenz_register', sql: pendenzRegister },
 ];

@@ -8,7 +8,7 @@ vi.mock('../../core/reporting/uploadGuard', () => ({ uploadLaeuft: () => fake.up
 vi.mock('../../core/startup/fassungVergleichen', () => ({ fassungVergleichen: async () => fake.changed }));
 vi.mock('../../core/native/platform', () => ({ isNativePlatform: () => false }));
 
-import { FASSUNG_NEU_GELADEN_KEY, PRELOAD_ERROR_EVENT, isPreloadErrorHandlingClaimed } from '../../core/startup/reloadOnce';
+import { FASSUNG_NEU_GELADEN_KEY, PRELOAD_ERROR_EVENT, isPreloadErrorHandlingClaimed, quietLoad } from '../../core/startup/reloadOnce';
 import { RELOAD_MARK_RESET_MS, useBuildWatch } from './useBuildWatch';
 
 function fail(): Event {
@@ -66,7 +66,7 @@ describe('failed parts of the app while the shell runs', () => {
     if (reloads) expect(sessionStorage.getItem(FASSUNG_NEU_GELADEN_KEY)).toBe('1');
   });
 
-  it('offline: a connection notice and no reload, until the connection is back', async () => {
+  it('offline: a connection notice and no reload, also once the connection is back', async () => {
     fake.offline = true;
     const { result } = renderHook(() => useBuildWatch(false));
     fail();
@@ -77,7 +77,21 @@ describe('failed parts of the app while the shell runs', () => {
       window.dispatchEvent(new Event('online'));
     });
     expect(result.current.offlineFehlt).toBe(false);
-    expect(fake.reload).toHaveBeenCalledTimes(1);
+    expect(result.current.newBuild).toBe(false);
+    expect(fake.reload).not.toHaveBeenCalled();
+  });
+
+  it('ignores a failed idle-time preload', async () => {
+    renderHook(() => useBuildWatch(false));
+    let event: Event | null = null;
+    await quietLoad(async () => {
+      event = fail();
+      throw new Error('weg');
+    }).catch(() => {});
+    await settle();
+    expect(event).not.toBeNull();
+    expect(event!.defaultPrevented).toBe(true);
+    expect(fake.reload).not.toHaveBeenCalled();
   });
 
   it('forgets the tried reload 60 s after mount', async () => {

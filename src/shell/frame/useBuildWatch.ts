@@ -11,6 +11,7 @@ import {
   FASSUNG_NEU_GELADEN_KEY,
   PRELOAD_ERROR_EVENT,
   claimPreloadErrorHandling,
+  isQuietLoadUnderWay,
   neuLadenErlaubt,
   releasePreloadErrorHandling,
 } from '../../core/startup/reloadOnce';
@@ -64,7 +65,10 @@ export function useBuildWatch(isRecording: boolean) {
     const decide = async () => {
       // The recording state of this moment decides; one that starts while the probe runs still counts.
       const aufnahme = recording.current;
-      if (aufnahme) return;
+      if (aufnahme) {
+        setNewBuild(true);
+        return;
+      }
       const offline = await bestaetigtOffline();
       if (!active) return;
       if (offline) {
@@ -72,18 +76,20 @@ export function useBuildWatch(isRecording: boolean) {
         setOfflineFehlt(true);
         return;
       }
+      setNewBuild(true);
       reloadIfAllowed(recording.current);
     };
     const onPreloadError = (event: Event) => {
       event.preventDefault();
-      setNewBuild(true);
+      // An idle-time preload that fails says nothing about the version: the screen loads again when shown.
+      if (isQuietLoadUnderWay()) return;
       void decide();
     };
+    // Back online, the screen's own card retries the part without a reload.
     const onOnline = () => {
       if (!waitingForConnection) return;
       waitingForConnection = false;
       setOfflineFehlt(false);
-      reloadIfAllowed(recording.current);
     };
     claimPreloadErrorHandling();
     window.addEventListener(PRELOAD_ERROR_EVENT, onPreloadError);
