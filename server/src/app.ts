@@ -32,6 +32,7 @@ import { registerMeetingMergeRoutes } from './routes/meetingMerge';
 import { registerTemplateOverrideRoutes } from './routes/templateOverrides';
 import { registerLayoutPreviewRoutes } from './routes/layoutPreview';
 import { registerPdfPagesRoutes } from './routes/pdfPages';
+import { registerMediaEditRoutes } from './routes/mediaEdit';
 import { registerAiEditRoutes } from './routes/aiEdits';
 
 export interface BuildOptions {
@@ -194,6 +195,7 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
   registerTemplateOverrideRoutes(app, ctx);
   registerLayoutPreviewRoutes(app, ctx);
   registerPdfPagesRoutes(app, ctx);
+  registerMediaEditRoutes(app, ctx);
   registerAiEditRoutes(app, ctx);
   if (ctx.testMode) registerTestControlRoutes(app, ctx);
 
