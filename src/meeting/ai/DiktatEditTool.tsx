@@ -15,6 +15,15 @@ export interface DiktatEditToolProps {
 const TOOLTIP_DIKTAT =
   'Änderung ins Protokoll sprechen — einfach sagen, was wo geändert werden soll, z.B. «Frist von Punkt 3.02 auf Freitag» oder «Bei Punkt 2.01 ergänzen, dass die Fenster geliefert sind». Alle Änderungen kommen zuerst als Vorschau.';
 
+function MikrofonSymbol() {
+  return (
+    <svg className={styles.symbol} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+      <rect x="9" y="3" width="6" height="11" rx="3" fill="currentColor" />
+      <path d="M6 11a6 6 0 0 0 12 0M12 17v4M9 21h6" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
+    </svg>
+  );
+}
+
 export function DiktatEditTool(props: DiktatEditToolProps) {
   const tool = useDiktatEdit(props);
   const { mode, vorschlag, auswahl, saving } = tool;
@@ -34,7 +43,7 @@ export function DiktatEditTool(props: DiktatEditToolProps) {
         aria-label={recording ? 'Diktat stoppen' : 'Änderung diktieren'}
         onClick={tool.diktierenGedrueckt}
       >
-        {working ? <span className={styles.dreht} aria-hidden="true" /> : <span aria-hidden="true">🎤</span>}
+        {working ? <span className={styles.dreht} aria-hidden="true" /> : <MikrofonSymbol />}
         {recording ? 'Stoppen' : working ? 'KI arbeitet…' : 'Diktieren'}
       </button>
       <button
