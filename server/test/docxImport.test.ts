@@ -84,7 +84,7 @@ describe('reading a Word template', () => {
 describe('applying a Word template', () => {
   it('stores the values and the logo so a later read shows them, and only for the owner', async () => {
     const proposal = (await importDocx(await makeDocx({ headerPicture: LOGO }))).json();
-    const apply = (account: Account, payload: unknown) =>
+    const apply = (account: Account, payload: Record<string, unknown>) =>
       t.app.inject({ method: 'POST', url: '/api/user/template-settings/apply-docx', payload, headers: account.auth });
     expect((await apply(owner, { settings: proposal.settings, logo: proposal.logo, footer_logo: null })).statusCode).toBe(200);
 

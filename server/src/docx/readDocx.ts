@@ -35,6 +35,15 @@ const PICTURE_TYPES: Record<string, string> = {
   svg: 'image/svg+xml',
 };
 
+// The library's own chunked reader; its typings leave it out.
+interface PartStream {
+  on(event: 'data', fn: (chunk: Uint8Array) => void): PartStream;
+  on(event: 'error', fn: (err: Error) => void): PartStream;
+  on(event: 'end', fn: () => void): PartStream;
+  pause(): PartStream;
+  resume(): PartStream;
+}
+
 /** Text of a zip part, inflated under a cap: a lying size header does not get past it. */
 function partReader(zip: JSZip) {
   let total = 0;
@@ -44,7 +53,7 @@ function partReader(zip: JSZip) {
     const chunks: Buffer[] = [];
     let size = 0;
     await new Promise<void>((resolve, reject) => {
-      const stream = file.internalStream('uint8array');
+      const stream = (file as unknown as { internalStream(type: 'uint8array'): PartStream }).internalStream('uint8array');
       stream
         .on('data', (chunk: Uint8Array) => {
           size += chunk.length;
