@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeApp, registerUser, type Account, type TestApp } from './helpers';
+import { makeApp, registerUser, verifyUser, type Account, type TestApp } from './helpers';
 import { makeDocx, makeZipBomb, PNG_1PX } from './docxFixtures';
 import { form } from './multipart';
 
@@ -97,5 +97,25 @@ describe('applying a Word template', () => {
 
     expect((await apply(owner, { settings: { page_margin_top: 'weit' } })).statusCode).toBe(400);
     expect((await apply(owner, { settings: {}, logo: { mime: 'image/png', base64: 'a2VpbiBCaWxk' } })).statusCode).toBe(400);
+  });
+});
+
+describe('a team member', () => {
+  it('may not import or apply a template into the owner\'s layout', async () => {
+    const member = await registerUser(t.app);
+    await verifyUser(t.app, member);
+    const post = (who: Account, url: string, payload: object) => t.app.inject({ method: 'POST', url, headers: who.auth, payload });
+    expect((await post(owner, '/api/team', { name: 'Bau AG' })).statusCode).toBe(201);
+    expect((await post(owner, '/api/team/invite', { email: member.email })).statusCode).toBe(200);
+    expect((await post(member, '/api/team/join', {})).statusCode).toBe(200);
+
+    const read = await importDocx(await makeDocx(), member);
+    const apply = await post(member, '/api/user/template-settings/apply-docx', { settings: { page_margin_top: 10 } });
+    for (const res of [read, apply]) {
+      expect(res.statusCode).toBe(403);
+      expect(res.json().code).toBe('NOT_ACCOUNT_OWNER');
+    }
+    const record = (await t.app.inject({ method: 'GET', url: '/api/user/template-settings', headers: owner.auth })).json();
+    expect(record.page_margin_top).not.toBe(10);
   });
 });

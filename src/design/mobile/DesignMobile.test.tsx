@@ -95,3 +95,38 @@ describe('DesignMobile "Alles auf Standard"', () => {
     expect(savedRecord()).toBeUndefined();
   });
 });
+
+describe('DesignMobile preview', () => {
+  beforeEach(() => {
+    api.get.mockImplementation(async (path: string) => (path === '/api/user/template-settings' ? { show_accents: true, accent_color: '#ff5500' } : {}));
+  });
+  afterEach(() => {
+    vi.clearAllMocks();
+    window.history.replaceState(null, '', '/');
+  });
+
+  it('draws no preview while its card is closed and hides "Standard" for the default colour in any case', async () => {
+    render(<DesignMobile onBack={() => {}} reloadSettings={() => {}} />);
+    await screen.findByRole('button', { name: /Akzentfarbe/ });
+    expect(screen.queryByTestId('preview')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: /Akzentfarbe/ }));
+    expect(await screen.findByText('#FF5500')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Standard' })).toBeNull();
+  });
+
+  it('opens at once in the simulator frame and tells the parent window', async () => {
+    window.history.replaceState(null, '', '/app?simulate=native&initDesignPreviewOpen=1');
+    const parent = { postMessage: vi.fn() };
+    const real = Object.getOwnPropertyDescriptor(window, 'parent');
+    Object.defineProperty(window, 'parent', { configurable: true, value: parent });
+    try {
+      render(<DesignMobile onBack={() => {}} reloadSettings={() => {}} />);
+      expect(parent.postMessage).toHaveBeenCalledWith({ type: 'design-state', previewOpen: true }, '*');
+      expect(await screen.findByTestId('preview')).toBeInTheDocument();
+      fireEvent.click(screen.getByRole('button', { name: /Vorschau/ }));
+      expect(parent.postMessage).toHaveBeenLastCalledWith({ type: 'design-state', previewOpen: false }, '*');
+    } finally {
+      if (real) Object.defineProperty(window, 'parent', real);
+    }
+  });
+});
