@@ -2,6 +2,7 @@
 // the dialog shows its proposals beside the current values, and only a confirmation applies them.
 import { useEffect, useRef, useState } from 'react';
 import { apiClient } from '../../core/api/ApiClient';
+import { useFocusTrap } from '../../shell/ui/useFocusTrap';
 import { docxNeedsUpload, docxRows, docxSummaryText, pictureSrc, type DocxImportResult } from './docxComparison';
 import styles from './DocxImportModal.module.css';
 
@@ -30,6 +31,7 @@ export default function DocxImportModal({ onClose, onApplied, onOpenSettings, cu
   // A fresh picker after a failure, so the same file can be chosen again.
   const [pickerKey, setPickerKey] = useState(0);
   const picker = useRef<HTMLInputElement>(null);
+  const cardRef = useFocusTrap<HTMLDivElement>(true);
   const latest = useRef({ onApplied });
   useEffect(() => {
     latest.current = { onApplied };
@@ -95,6 +97,7 @@ export default function DocxImportModal({ onClose, onApplied, onOpenSettings, cu
   return (
     <div className={styles.overlay} onClick={onClose}>
       <div
+        ref={cardRef}
         className={styles.card}
         role="dialog"
         aria-modal="true"
