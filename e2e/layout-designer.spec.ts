@@ -78,3 +78,44 @@ test('an unreadable file leaves the picker with the message', async ({ page, req
   await expect(dialog.getByRole('alert')).toHaveText('Datei konnte nicht ausgelesen werden');
   await expect(dialog.getByRole('button', { name: 'Word-Datei wählen' })).toBeVisible();
 });
+
+test.describe('on a phone', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  test('"Alles auf Standard" keeps the uploaded font when its removal fails, and resets the accent colour', async ({ page, request }) => {
+    const account = await registerUser(request);
+    await finishOnboarding(request, account.token);
+    const headers = authHeaders(account.token);
+    // A minimal TrueType header is all the stand-in checks.
+    const font = Buffer.alloc(28);
+    font.writeUInt32BE(0x00010000, 0);
+    font.writeUInt16BE(1, 4);
+    font.write('head', 12, 'latin1');
+    const uploaded = await request.post('/api/user/font', {
+      headers,
+      multipart: { font: { name: 'Hausschrift.ttf', mimeType: 'font/ttf', buffer: font }, license_confirmed: 'true', font_name: 'Hausschrift' },
+    });
+    expect(uploaded.ok()).toBe(true);
+    expect((await request.post('/api/user/template-settings', { headers, data: { accent_color: '#123456' } })).ok()).toBe(true);
+    await request.post('/api/__test/fault', { data: { path: '/api/user/font', method: 'DELETE', status: 500, count: 1 } });
+
+    await page.goto('/impressum');
+    await signInPage(page, account);
+    await page.getByRole('button', { name: 'Einstellungen' }).click();
+    await page.getByRole('button', { name: 'Protokoll-Design' }).click();
+    await page.getByRole('button', { name: /^Schrift/ }).click();
+    const choice = page.getByRole('combobox', { name: 'Schrift' });
+    await expect(choice).toHaveValue('Hausschrift');
+
+    page.once('dialog', (d) => {
+      expect(d.message()).toBe('Logo, Schrift und Farben zurücksetzen?');
+      void d.accept();
+    });
+    await page.getByRole('button', { name: 'Alles auf Standard' }).click();
+    await expect.poll(async () => (await (await request.get('/api/user/template-settings', { headers })).json()).accent_color).toBe('#FF5500');
+    await expect(choice).toHaveValue('Hausschrift');
+    await expect(page.getByRole('option', { name: 'Hausschrift (deine Schrift)' })).toBeAttached();
+    const stored = await (await request.get('/api/user/font', { headers })).json();
+    expect(stored).toMatchObject({ has_custom_font: true, font_name: 'Hausschrift' });
+  });
+});
