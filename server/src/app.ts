@@ -34,6 +34,7 @@ import { registerTemplateOverrideRoutes } from './routes/templateOverrides';
 import { registerLayoutPreviewRoutes } from './routes/layoutPreview';
 import { registerPdfPagesRoutes } from './routes/pdfPages';
 import { registerMediaEditRoutes } from './routes/mediaEdit';
+import { registerDocxImportRoutes } from './routes/docxImport';
 import { registerAiEditRoutes } from './routes/aiEdits';
 
 export interface BuildOptions {
@@ -198,6 +199,7 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
   registerLayoutPreviewRoutes(app, ctx);
   registerPdfPagesRoutes(app, ctx);
   registerMediaEditRoutes(app, ctx);
+  registerDocxImportRoutes(app, ctx);
   registerAiEditRoutes(app, ctx);
   if (ctx.testMode) registerTestControlRoutes(app, ctx);
 

@@ -136,7 +136,7 @@ async function head(path: string, bytes: number): Promise<Buffer> {
 }
 
 /** The extension a logo is stored under, judged by its content; null when it is no picture. */
-function logoExtension(bytes: Buffer): string | null {
+export function logoExtension(bytes: Buffer): string | null {
   if (isImage(bytes)) {
     if (bytes[0] === 0xff) return 'jpg';
     if (bytes[0] === 0x89) return 'png';
