@@ -34,6 +34,8 @@ import { registerTemplateOverrideRoutes } from './routes/templateOverrides';
 import { registerLayoutPreviewRoutes } from './routes/layoutPreview';
 import { registerPdfPagesRoutes } from './routes/pdfPages';
 import { registerMediaEditRoutes } from './routes/mediaEdit';
+import { registerDocxImportRoutes } from './routes/docxImport';
+import { registerAiEditRoutes } from './routes/aiEdits';
 
 export interface BuildOptions {
   /** SQLite file, ':memory:' in tests. */
@@ -197,6 +199,8 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
   registerLayoutPreviewRoutes(app, ctx);
   registerPdfPagesRoutes(app, ctx);
   registerMediaEditRoutes(app, ctx);
+  registerDocxImportRoutes(app, ctx);
+  registerAiEditRoutes(app, ctx);
   if (ctx.testMode) registerTestControlRoutes(app, ctx);
 
   app.setNotFoundHandler((request, reply) => {
