@@ -24,6 +24,7 @@ import { registerUserRoutes } from './routes/user';
 import { registerMinutesRoutes } from './routes/minutes';
 import { registerJobRoutes } from './routes/jobs';
 import { registerPdfRoutes } from './routes/pdf';
+import { registerDownloadRoutes } from './routes/downloads';
 
 export interface BuildOptions {
   /** SQLite file, ':memory:' in tests. */
@@ -177,6 +178,7 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
   registerMinutesRoutes(app, ctx);
   registerJobRoutes(app, ctx);
   registerPdfRoutes(app, ctx);
+  registerDownloadRoutes(app, distDir);
   if (ctx.testMode) registerTestControlRoutes(app, ctx);
 
   app.setNotFoundHandler((request, reply) => {
