@@ -93,6 +93,8 @@ test.describe('help screenshots', () => {
     const broken = page.getByRole('img', { name: 'Anmelden' });
     await expect(broken).toHaveAttribute('src', '/hilfe/CH/01-login.png');
     await expect.poll(() => own.length).toBe(1);
+    await page.waitForLoadState('networkidle');
+    expect(own).toHaveLength(1);
     expect(cut.filter((u) => u.endsWith('/hilfe/CH/01-login.png'))).toHaveLength(1);
     expect(await broken.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(0);
     await expect(page.locator('video')).toHaveAttribute('src', 'https://notavento.ch/videos/video1-so-funktioniert-notavento.mp4?v=2');

@@ -1,10 +1,13 @@
+import { useMemo } from 'react';
 import { useCountry } from '../core/country/CountryProvider';
 import { agbAbschnitte, widerrufAusuebung, type AgbAbschnittId } from './legal/agbAbschnitte';
-import { agbStand, agbText as x } from './legal/agbText';
+import { agbStand, agbText } from './legal/agbText';
 import { LegalPage, LegalSection } from './legal/LegalPage';
+import { texteInSchreibweise } from './legal/schreibweise';
 
 export default function AGB() {
   const { config } = useCountry();
+  const x = useMemo(() => texteInSchreibweise(agbText, config.country), [config.country]);
   const { legal, domain, email } = config;
 
   function inhalt(id: AgbAbschnittId) {

@@ -1,7 +1,9 @@
+import { useMemo } from 'react';
 import { useCountry } from '../core/country/CountryProvider';
-import { datenschutzStand, datenschutzText as x } from './legal/datenschutzText';
+import { datenschutzStand, datenschutzText } from './legal/datenschutzText';
 import { AddressLines, legalAddressLines } from './legal/LegalAddress';
 import { LegalPage, LegalSection } from './legal/LegalPage';
+import { texteInSchreibweise } from './legal/schreibweise';
 
 function Punkte({ items }: { items: string[] }) {
   return (
@@ -28,6 +30,7 @@ function Fettpunkte({ items }: { items: [string, string][] }) {
 
 export default function Datenschutz() {
   const { config } = useCountry();
+  const x = useMemo(() => texteInSchreibweise(datenschutzText, config.country), [config.country]);
   const { legal, email } = config;
   const form = legal.framework === 'DSGVO' ? 'dsgvo' : 'dsg';
   const dpf = legal.dataPrivacyFramework;

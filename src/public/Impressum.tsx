@@ -1,10 +1,13 @@
+import { useMemo } from 'react';
 import { useCountry } from '../core/country/CountryProvider';
-import { impressumText as x } from './legal/impressumText';
+import { impressumText } from './legal/impressumText';
 import { AddressLines, LegalAddress } from './legal/LegalAddress';
 import { LegalPage, LegalSection } from './legal/LegalPage';
+import { texteInSchreibweise } from './legal/schreibweise';
 
 export default function Impressum() {
   const { config } = useCountry();
+  const x = useMemo(() => texteInSchreibweise(impressumText, config.country), [config.country]);
   const { legal, email } = config;
   const register = legal.handelsregister;
   const registerLines = register

@@ -84,6 +84,15 @@ describe('terms per edition', () => {
     );
   });
 
+  it.each<[CountryCode, string]>([
+    ['CH', 'gemäss unserer Datenschutzerklärung'],
+    ['DE', 'gemäß unserer Datenschutzerklärung'],
+    ['AT', 'gemäß unserer Datenschutzerklärung'],
+  ])('%s writes the fixed paragraphs in its spelling', (code, text) => {
+    inEdition(countryConfigs[code], <AGB />);
+    expect(sectionOf('6. Datenschutz')).toHaveTextContent(text);
+  });
+
   it('links the privacy statement as a plain page link', () => {
     inEdition(countryConfigs.CH, <AGB />);
     expect(screen.getByRole('link', { name: 'Datenschutzerklärung' })).toHaveAttribute('href', '/datenschutz');
