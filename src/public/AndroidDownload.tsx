@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import { loadPage } from '../core/session/pageLoad';
 import styles from './SmallPage.module.css';
 
 export const APK_PATH = '/app-release.apk';
@@ -6,7 +7,7 @@ export const APK_PATH = '/app-release.apk';
 export default function AndroidDownload() {
   // A page-level navigation to the package file starts its download.
   useEffect(() => {
-    window.location.href = APK_PATH;
+    loadPage(APK_PATH);
   }, []);
 
   return (

@@ -1,3 +1,4 @@
+import { loadPage } from '../core/session/pageLoad';
 import styles from './SmallPage.module.css';
 
 export default function NotFound() {
@@ -11,10 +12,8 @@ export default function NotFound() {
       <button
         type="button"
         className={styles.primary}
-        onClick={() => {
-          // A new page load, not a route change: "/" is the landing page.
-          window.location.assign('/');
-        }}
+        // A new page load, not a route change: "/" is the landing page.
+        onClick={() => loadPage('/')}
       >
         Zur Startseite
       </button>
