@@ -1,12 +1,16 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { loadPage } from '../core/session/pageLoad';
 import styles from './SmallPage.module.css';
 
 export const APK_PATH = '/app-release.apk';
 
 export default function AndroidDownload() {
-  // A page-level navigation to the package file starts its download.
+  // A page-level navigation to the package file starts its download; once, also when the
+  // development mode runs the effect twice.
+  const started = useRef(false);
   useEffect(() => {
+    if (started.current) return;
+    started.current = true;
     loadPage(APK_PATH);
   }, []);
 

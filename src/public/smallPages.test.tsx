@@ -1,4 +1,5 @@
 import { render, screen } from '@testing-library/react';
+import { StrictMode } from 'react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { loadPage } from '../core/session/pageLoad';
@@ -9,7 +10,11 @@ vi.mock('../core/session/pageLoad', () => ({ loadPage: vi.fn() }));
 
 describe('Android download page', () => {
   it('sends the browser to the package once it is drawn, with a link for a second try', () => {
-    render(<AndroidDownload />);
+    render(
+      <StrictMode>
+        <AndroidDownload />
+      </StrictMode>,
+    );
     expect(loadPage).toHaveBeenCalledExactlyOnceWith('/app-release.apk');
     expect(screen.getByRole('heading', { name: 'Notavento für Android' })).toBeInTheDocument();
     expect(screen.getByText('Der Download startet automatisch…')).toBeInTheDocument();
