@@ -57,6 +57,16 @@ test.describe('blog in a time zone west of Greenwich on a phone', () => {
   });
 });
 
+test.describe('blog header from 768 px on', () => {
+  test.use({ viewport: { width: 768, height: 900 } });
+
+  test('shows the link row and no menu button', async ({ page }) => {
+    await page.goto('/blog');
+    await expect(page.getByRole('navigation', { name: 'Hauptnavigation' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Menu' })).toBeHidden();
+  });
+});
+
 test('the legal pages show the Swiss texts on this host', async ({ page }) => {
   await page.goto('/impressum');
   await expect(page.getByRole('heading', { level: 2, name: 'Angaben gemäss Schweizer Recht' })).toBeVisible();

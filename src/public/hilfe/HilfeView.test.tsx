@@ -57,6 +57,21 @@ describe('HilfeView', () => {
     expect(screen.getByText(hint)).toBeInTheDocument();
   });
 
+  it.each([
+    [
+      500,
+      'Mehr Einstellungen am Desktop. Auf notavento.ch im Browser bekommst du eine PDF-Vorschau und alle Layout-Einstellungen (Schrift, Schriftgrösse, Zeilenabstand, Seitenränder, Beschluss-Marker u.a.). Für die Erst-Einrichtung empfohlen.',
+    ],
+    [
+      1280,
+      'Aufnehmen geht in der App am stabilsten. Lad dir Notavento aufs Telefon — iPhone/iPad oder Android. Anrufe, Tab-Wechsel und lange Aufnahmen kappen den Browser, die App nicht.',
+    ],
+  ])('at %i px the hint reads exactly', (width, text) => {
+    setWidth(width);
+    openHelp();
+    expect(screen.getByRole('complementary', { name: 'Hinweis' }).textContent).toBe(text);
+  });
+
   it('follows the browser window across 768 px', () => {
     setWidth(768);
     openHelp('DE');
