@@ -24,6 +24,12 @@ import { registerUserRoutes } from './routes/user';
 import { registerMinutesRoutes } from './routes/minutes';
 import { registerJobRoutes } from './routes/jobs';
 import { registerPdfRoutes } from './routes/pdf';
+import { registerTemplateSettingsRoutes } from './routes/templateSettings';
+import { registerTeamRoutes } from './routes/team';
+import { registerAccountRoutes } from './routes/account';
+import { registerProjectPendenzenRoutes } from './routes/projectPendenzen';
+import { registerProjectLoadRoutes } from './routes/projectLoads';
+import { registerMeetingMergeRoutes } from './routes/meetingMerge';
 import { registerDownloadRoutes } from './routes/downloads';
 
 export interface BuildOptions {
@@ -178,6 +184,12 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
   registerMinutesRoutes(app, ctx);
   registerJobRoutes(app, ctx);
   registerPdfRoutes(app, ctx);
+  registerTemplateSettingsRoutes(app, ctx);
+  registerTeamRoutes(app, ctx);
+  registerAccountRoutes(app, ctx);
+  registerProjectPendenzenRoutes(app, ctx);
+  registerProjectLoadRoutes(app, ctx);
+  registerMeetingMergeRoutes(app, ctx);
   registerDownloadRoutes(app, distDir);
   if (ctx.testMode) registerTestControlRoutes(app, ctx);
 

@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { ServerContext } from './context';
 import { forbidden, notFound, unauthorized } from './errors';
+import { isTeamMemberOf } from './teams';
 import { lookupAccessToken, lookupMediaToken, type UserRow } from './tokens';
 import { idParam } from './validate';
 
@@ -80,11 +81,13 @@ export function projectAccess(ctx: ServerContext, userId: number, projectId: num
        WHERE s.project_id = ? AND s.user_id = ? AND u.email_verified = 1`,
     )
     .get(projectId, userId) as { role: string } | undefined;
-  if (!member && !share) return null;
+  // Members of the owner's team work in all of the owner's projects.
+  const inTeam = isTeamMemberOf(ctx, project.owner_id, userId);
+  if (!member && !share && !inTeam) return null;
   return {
     project,
-    can_write: writes(member?.role) || writes(share?.role),
-    access_type: member ? 'team' : 'share',
+    can_write: inTeam || writes(member?.role) || writes(share?.role),
+    access_type: member || inTeam ? 'team' : 'share',
   };
 }
 

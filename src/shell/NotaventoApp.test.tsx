@@ -27,10 +27,14 @@ vi.mock('../core/api/ApiClient', () => ({
       if (/^\/api\/meetings\/\d+\/media$/.test(path)) return [];
       if (/^\/api\/projects\/\d+\/persons$/.test(path)) return [];
       if (/^\/api\/projects\/\d+\/shares$/.test(path)) return { shares: [] };
+      if (path === '/api/user/onboarding-state') return { state: 'done', path: null, brand_upsell_dismissed: true };
       throw new Error(`unerwartet: ${path}`);
     }),
     logout: vi.fn(async () => {}),
     setToken: vi.fn(),
+    patch: vi.fn(async () => ({})),
+    post: vi.fn(async () => ({})),
+    resolveUrl: (path: string) => path,
   },
 }));
 
@@ -38,8 +42,8 @@ vi.mock('../core/country/CountryProvider', () => ({
   useCountry: () => ({ country: 'CH', config: {}, t: (key: string) => key }),
 }));
 
-vi.mock('./defaults', async (importOriginal) => {
-  const real = await importOriginal<typeof import('./defaults')>();
+vi.mock('../recording/useRecording', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../recording/useRecording')>();
   return {
     ...real,
     useRecording: (input: Parameters<typeof real.useRecording>[0]) => ({ ...real.useRecording(input), isRecording: fake.recording }),
@@ -47,10 +51,7 @@ vi.mock('./defaults', async (importOriginal) => {
 });
 
 // The lock is the header's unit; here a marker that shows where the shell draws it.
-vi.mock('./defaultScreens', async (importOriginal) => {
-  const real = await importOriginal<typeof import('./defaultScreens')>();
-  return { ...real, AppLockScreen: () => <div data-testid="app-lock" /> };
-});
+vi.mock('./frame/AppLockScreen', () => ({ AppLockScreen: () => <div data-testid="app-lock" /> }));
 
 vi.mock('./view/browserPage', async (importOriginal) => {
   const real = await importOriginal<typeof import('./view/browserPage')>();
@@ -313,7 +314,8 @@ describe('NotaventoApp contexts', () => {
     await screen.findByRole('heading', { name: 'Schulhaus Aegerten' });
     const last = fake.seen[fake.seen.length - 1] as Record<string, Record<string, unknown>>;
     const counts = Object.fromEntries(Object.entries(last).map(([k, v]) => [k, Object.keys(v).length]));
-    expect(counts).toEqual({ recording: 46, persons: 16, fonts: 80, meetingProc: 10, projectMgmt: 9, ui: 8, appState: 48 });
+    // The recording value carries its 46 keys and the cancel that leaves nothing behind.
+    expect(counts).toEqual({ recording: 47, persons: 16, fonts: 80, meetingProc: 10, projectMgmt: 9, ui: 8, appState: 48 });
     expect((last.ui.user as { email: string }).email).toBe('bauleiter@example.ch');
   });
 
@@ -349,7 +351,7 @@ describe('NotaventoApp screen properties', () => {
     // 19 settings-state keys, 14 team keys, 79 layout values and the shell's own 7.
     expect(Object.keys(settings)).toHaveLength(119);
 
-    await user.click(screen.getByRole('button', { name: 'Protokoll-Design' }));
+    await user.click(screen.getByRole('button', { name: /^Protokoll-Design/ }));
     await screen.findByRole('heading', { name: 'Protokoll-Design' });
     expect(Object.keys(fake.screenProps.design).sort()).toEqual(['onBack', 'openDocxImportOnMount', 'reloadSettings']);
     expect(fake.screenProps.design.openDocxImportOnMount).toBe(false);

@@ -13,16 +13,22 @@ import {
   useAufnahmeHeimholen,
   useFeldAuftraege,
   useNativeHandover,
-  useOnboarding,
-  useRecording,
-  useSettingsState,
-  useTeam,
-  useTemplateSettings,
 } from './defaults';
-import { AppLockScreen, Banners } from './defaultScreens';
+import { useTemplateSettings } from './layoutValues/useTemplateSettings';
+import { BrandUpsellCard } from './onboarding/BrandUpsellCard';
+import { showDesignHint } from './onboarding/onboardingChoices';
+import { SuccessBrandUpsell } from './onboarding/SuccessBrandUpsell';
+import { useFirstRun } from './onboarding/useFirstRun';
+import { useOnboarding } from './onboarding/useOnboarding';
+import { useSettingsState } from '../design/settings/useSettingsState';
+import { useTeam } from '../design/settings/useTeam';
 import AudioRecoveryPage from '../recording/recovery/AudioRecoveryPage';
 import { useOfflineSync } from '../recording/upload/useOfflineSync';
+import { useRecording } from '../recording/useRecording';
 import { AppHeader } from './frame/AppHeader';
+import { AppLockScreen } from './frame/AppLockScreen';
+import { Banners } from './frame/Banners';
+import { useShellBanners } from './frame/useShellBanners';
 import { LazyScreenSpinner } from './frame/LazyScreenSpinner';
 import { ShellScreen } from './ShellScreen';
 import { LoadingCover } from './loading/LoadingCover';
@@ -114,7 +120,7 @@ export default function NotaventoApp() {
   const { toast, showToast, hideToast } = useToast();
   const { confirmDialog, showConfirm, handleConfirmResponse } = useConfirm();
 
-  const { handleLogout, webZugangWegwerfen } = useLogout({ showConfirm, feldrahmenMerkerWeg });
+  const { handleLogout, webZugangWegwerfen, kontoGeloeschtAufraeumen } = useLogout({ showConfirm, feldrahmenMerkerWeg });
   // The loader reaches units composed further down at the moment it acts.
   const later = useRef({ oeffneProjekt: (_project: Project) => {}, openSettingsSection: (_section: string) => {} });
   const loader = useStartupLoading({
@@ -156,7 +162,7 @@ export default function NotaventoApp() {
 
   // 6.-8. Layout values, settings state, team.
   const fonts = useTemplateSettings({ showToast });
-  const settingsState = useSettingsState({ view });
+  const settingsState = useSettingsState({ view, kontoGeloeschtAufraeumen });
   const { setSettingsMessage, setOpenSettingsSection } = settingsState;
   const team = useTeam({ user, setSettingsMessage, showConfirm });
 
@@ -176,6 +182,7 @@ export default function NotaventoApp() {
     oeffneProtokollFuerAufnahme,
   });
   const { isRecording } = recording;
+  const bannerProps = useShellBanners({ user, setUser: loader.setUser, isRecording });
   const persons = useProjectPersons({ selectedProject, showToast, showConfirm });
   const projectMgmt = useProjectManagement({
     projects,
@@ -223,6 +230,25 @@ export default function NotaventoApp() {
     setShowManualTranscript,
   });
   usePersistentStorage();
+  const firstRun = useFirstRun({
+    quickStart: projectMgmt.quickStart,
+    setOnboardingPath: onboarding.setOnboardingPath,
+    reloadSettings: fonts.reloadSettings,
+    showToast,
+    setView,
+  });
+  const designHint = showDesignHint({
+    isOnboarding,
+    onboardingLoading: onboarding.loading,
+    brandUpsellDismissed: onboarding.brandUpsellDismissed,
+    userLogo: fonts.userLogo,
+    hasFooterLogo: fonts.hasFooterLogo,
+    hasCustomFont: fonts.hasCustomFont,
+    hasHeadingFont: fonts.hasHeadingFont,
+    accentColor: fonts.accentColor,
+  });
+  const openDesign = () => setView('design');
+  const dismissDesignHint = () => void onboarding.dismissBrandUpsell();
 
   const oeffneProjekt = useCallback(
     (project: Project) => {
@@ -440,7 +466,7 @@ export default function NotaventoApp() {
     onQuickRecord: projectMgmt.quickRecord,
     onShowHilfe: () => setView('hilfe'),
     onProjectCreated,
-    brandUpsellCard: null,
+    brandUpsellCard: designHint ? <BrandUpsellCard onOpenLayoutEditor={openDesign} onDismiss={dismissDesignHint} /> : null,
   };
 
   const content = (
@@ -449,16 +475,18 @@ export default function NotaventoApp() {
       toastLayer={<ToastPortal toast={toast} onClose={hideToast} />}
       confirm={frame.confirmDialog ? <ConfirmDialog dialog={confirmDialog} onResponse={handleConfirmResponse} /> : null}
       header={header}
-      banners={frame.banners ? <Banners hidden={loading} /> : null}
+      banners={frame.banners ? <Banners hidden={loading} {...bannerProps} /> : null}
       isRecording={isRecording}
-      firstRun={{ onOpenHilfe: () => setView('hilfe'), onOpenLayoutEditor: () => setView('design') }}
+      firstRun={firstRun}
       hilfe={{ onBack: () => setView(helpBackView(projects.length)) }}
       design={{ onBack: () => void goProjects(), reloadSettings, openDocxImportOnMount: false }}
       settings={settingsProps}
       projects={projectsProps}
       projectKey={selectedProjectId}
       meetingKey={selectedMeeting?.client_uuid ?? selectedMeeting?.id ?? null}
-      meeting={{ onSettings: openSettings, banner: isRecording ? null : <Banners hidden={loading} />, successBrandUpsell: null }}
+      meeting={{ onSettings: openSettings, banner: isRecording ? null : <Banners hidden={loading} {...bannerProps} />, successBrandUpsell:
+          designHint && !selectedProject?.is_demo ? <SuccessBrandUpsell onOpenLayoutEditor={openDesign} onDismiss={dismissDesignHint} /> : null,
+      }}
     />
   );
 
@@ -474,7 +502,17 @@ export default function NotaventoApp() {
     >
       {loading && <LoadingCover fading={loader.coverFading} />}
       <AppLockScreen />
-      <Suspense fallback={<LazyScreenSpinner />}>{content}</Suspense>
+      {/* A screen still loading (or whose part failed to load) keeps the banners that say why. */}
+      <Suspense
+        fallback={
+          <>
+            {frame.banners && <Banners hidden={loading} {...bannerProps} />}
+            <LazyScreenSpinner />
+          </>
+        }
+      >
+        {content}
+      </Suspense>
     </AppProviders>
   );
 }

@@ -1,7 +1,8 @@
 import { useEffect, type ReactNode } from 'react';
 import { lazyPage } from '../core/startup/lazyPage';
 import { preloadWhenIdle } from '../core/startup/idlePreload';
-import { ActionChooser } from './defaultScreens';
+import { FirstRunScreen } from './onboarding/FirstRunScreen';
+import type { FirstRunState } from './onboarding/useFirstRun';
 import type { Screen } from './view/screenRule';
 import type { DesignViewProps, HilfeViewProps, MeetingViewProps, ProjectsViewProps, SettingsViewProps } from './viewProps';
 import styles from './ShellScreen.module.css';
@@ -31,7 +32,7 @@ export interface ShellScreenProps {
   header: ReactNode;
   banners: ReactNode;
   isRecording: boolean;
-  firstRun: { onOpenHilfe: () => void; onOpenLayoutEditor: () => void };
+  firstRun: FirstRunState;
   hilfe: HilfeViewProps;
   design: DesignViewProps;
   settings: SettingsViewProps;
@@ -53,7 +54,7 @@ export function ShellScreen(p: ShellScreenProps) {
           {p.toastLayer}
           {p.header}
           {p.banners}
-          <ActionChooser {...p.firstRun} />
+          <FirstRunScreen {...p.firstRun} />
         </>
       );
     case 'hilfe':

@@ -2,29 +2,17 @@
 // the shell passes, so the owning screen replaces it where the shell draws it.
 import styles from './defaultScreens.module.css';
 
-/** Banner block stand-in (field frame, e-mail, update, new build). */
-export function Banners(_props: { hidden: boolean }) {
-  return null;
-}
-
-/** App lock stand-in: the lock exists only in the native app. */
-export function AppLockScreen() {
-  return null;
-}
-
-/** First-run chooser stand-in. */
-export function ActionChooser(props: { onOpenHilfe: () => void; onOpenLayoutEditor: () => void }) {
+/** Word-template import stand-in: the dialog the layout designer's work brings; until then it says so. */
+export function DocxImportModal({ onClose }: { onClose: () => void; onApplied: () => void }) {
   return (
-    <main className={styles.page}>
-      <h1 className={styles.title}>Was willst du jetzt machen?</h1>
-      <div className={styles.row}>
-        <button type="button" className={styles.button} onClick={props.onOpenLayoutEditor}>
-          Protokoll-Design einrichten
-        </button>
-        <button type="button" className={styles.button} onClick={props.onOpenHilfe}>
-          Anleitung anschauen
+    <div className={styles.overlay}>
+      <div className={styles.dialog} role="dialog" aria-modal="true" aria-label="Word-Vorlage übernehmen">
+        <h2 className={styles.title}>Word-Vorlage übernehmen</h2>
+        <p>Der Word-Import ist in dieser Fassung noch nicht verfügbar.</p>
+        <button type="button" className={styles.button} onClick={onClose}>
+          Schließen
         </button>
       </div>
-    </main>
+    </div>
   );
 }

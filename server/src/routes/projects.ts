@@ -6,6 +6,7 @@ import { nowIso } from '../db';
 import { badRequest } from '../errors';
 import { meetingDir } from '../mediaStore';
 import { projectRecord } from '../records';
+import { TEAM_PROJECTS_SQL } from '../teams';
 import { asBody, bool, isCountry, optionalText, text } from '../validate';
 
 function projectName(value: string): string {
@@ -22,9 +23,10 @@ export function registerProjectRoutes(app: FastifyInstance, ctx: ServerContext) 
       .prepare(
         `SELECT id FROM projects WHERE owner_id = ?
          UNION SELECT project_id FROM project_members WHERE user_id = ?
-         UNION SELECT project_id FROM project_shares WHERE user_id = ?`,
+         UNION SELECT project_id FROM project_shares WHERE user_id = ?
+         UNION ${TEAM_PROJECTS_SQL}`,
       )
-      .all(user.id, user.id, user.id) as { id: number }[];
+      .all(user.id, user.id, user.id, user.id) as { id: number }[];
     return ids
       .map(({ id }) => projectAccess(ctx, user.id, id))
       .filter((a): a is ProjectAccess => a !== null)

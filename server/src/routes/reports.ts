@@ -5,6 +5,7 @@ import { nowIso } from '../db';
 import { userIdOfAnyAccessToken } from '../tokens';
 import { REPORTS_PER_SENDER, throttleOf, tooManyRequests, waitText } from '../throttle';
 import { asBody, type Body } from '../validate';
+import { storeProblemReportForm } from './problemReportForm';
 
 const SECRET_FIELDS = new Set(['token', 'refreshtoken', 'refresh_token', 'password', 'authorization', 'mt']);
 const MAX_FIELD_CHARS = 32 * 1024;
@@ -44,6 +45,11 @@ export function registerReportRoutes(app: FastifyInstance, ctx: ServerContext) {
       throw tooManyRequests(`Zu viele Fehlerberichte. Bitte ${waitText(wait)} erneut senden.`, 'TOO_MANY_REPORTS', wait);
     }
     throttleOf(ctx).count(`reports:${request.ip}`, REPORTS_PER_SENDER);
+    if (kind === 'feedback' && request.isMultipart()) {
+      const answer = await storeProblemReportForm(ctx, request, reporter(ctx, request, {}));
+      reply.code(201);
+      return answer;
+    }
     const body = asBody(request.body);
     const message = typeof body[messageKey] === 'string' ? (body[messageKey] as string).slice(0, MAX_FIELD_CHARS) : '';
     ctx.db

@@ -6,7 +6,7 @@ import { feldMedienEinreihen, feldmodulVerfuegbar } from '../../core/native/feld
 import { photoKey } from '../../core/offline/clientKeys';
 import { getStoredPhotoBytes } from '../../core/offline/offlineStore';
 import { fetchNativeRecordingBlob } from './recorderFiles';
-import type { LocalPhoto, Medium, Meeting, UploadAnswer } from './uploadTypes';
+import type { LocalPhoto, Medium, UploadAnswer } from './uploadTypes';
 
 /** A recording strictly larger than this goes through the chunked upload. */
 export const CHUNK_THRESHOLD_BYTES = 4 * 1024 * 1024;
@@ -30,7 +30,7 @@ export interface ProtokollIds {
   protokollLokal: string | null;
 }
 
-export function protokollIds(meeting: Meeting | null | undefined): ProtokollIds {
+export function protokollIds(meeting: { id?: unknown; client_uuid?: unknown } | null | undefined): ProtokollIds {
   if (!meeting) return { meetingId: null, protokollLokal: null };
   const lokal = meeting.client_uuid;
   return {

@@ -1,14 +1,14 @@
 import { createContext, useContext, type Dispatch, type SetStateAction } from 'react';
+import type { CoreMediaRecorder } from '../../recording/recorderTypes';
+import type { LocalPhoto, LocalRecording } from '../../recording/types';
+import type { Medium } from './records';
 
 type Setter<T> = Dispatch<SetStateAction<T>>;
 
-/** A recording or photo kept on the device; its full form belongs to the recording unit. */
-export interface LocalMediaRecord {
-  id: string;
-  [key: string]: unknown;
-}
+/** A recording or photo kept on the device. */
+export type LocalMediaRecord = LocalRecording | LocalPhoto;
 
-/** The `recording` value: the result of the recording unit, handed on unchanged (46 keys). */
+/** The `recording` value: the result of the recording unit, handed on unchanged (46 keys and the cancel). */
 export interface RecordingValue {
   isRecording: boolean;
   setIsRecording: Setter<boolean>;
@@ -16,23 +16,23 @@ export interface RecordingValue {
   setIsPaused: Setter<boolean>;
   recordingTime: number;
   setRecordingTime: Setter<number>;
-  mediaRecorder: unknown;
-  setMediaRecorder: Setter<unknown>;
-  recordingPhotos: LocalMediaRecord[];
-  setRecordingPhotos: Setter<LocalMediaRecord[]>;
+  mediaRecorder: CoreMediaRecorder | null;
+  setMediaRecorder: Setter<CoreMediaRecorder | null>;
+  recordingPhotos: LocalPhoto[];
+  setRecordingPhotos: (photos: LocalPhoto[] | ((prev: LocalPhoto[]) => LocalPhoto[])) => void;
   wakeLock: unknown;
   setWakeLock: Setter<unknown>;
   recordingSessionId: string | null;
   setRecordingSessionId: Setter<string | null>;
   recoveredRecording: unknown;
-  localRecordings: LocalMediaRecord[];
-  localPhotos: LocalMediaRecord[];
-  setLocalPhotos: Setter<LocalMediaRecord[]>;
-  playingAudioId: string | null;
-  setPlayingAudioId: Setter<string | null>;
+  localRecordings: LocalRecording[];
+  localPhotos: LocalPhoto[];
+  setLocalPhotos: Setter<LocalPhoto[]>;
+  playingAudioId: number | null;
+  setPlayingAudioId: Setter<number | null>;
   audioRefs: { current: Record<string, HTMLAudioElement | null> };
-  viewingPhoto: unknown;
-  setViewingPhoto: Setter<unknown>;
+  viewingPhoto: LocalPhoto | Medium | null;
+  setViewingPhoto: Setter<LocalPhoto | Medium | null>;
   startRecording(...args: unknown[]): Promise<unknown>;
   pauseRecording(...args: unknown[]): unknown;
   resumeRecording(...args: unknown[]): unknown;
@@ -42,6 +42,8 @@ export interface RecordingValue {
   addScannedPhotos(...args: unknown[]): unknown;
   autoPauseForPhoto(...args: unknown[]): unknown;
   stopRecording(...args: unknown[]): unknown;
+  /** Ends the recording and leaves nothing of it behind (recorder, slices, photos, lock). */
+  cancelRecording(): Promise<void>;
   recoverRecording(...args: unknown[]): unknown;
   dismissRecovery(...args: unknown[]): unknown;
   verbergeRecovery(...args: unknown[]): unknown;
@@ -50,7 +52,7 @@ export interface RecordingValue {
   replaceLocalPhoto(...args: unknown[]): unknown;
   toggleAudioPlayback(...args: unknown[]): unknown;
   uploadAllLocal(...args: unknown[]): unknown;
-  uploadProgress: number;
+  uploadProgress: number | null;
   formatRecordingTime(seconds: number): string;
   autoUploadStatus: unknown;
   autoUploadProgress: unknown;

@@ -204,3 +204,45 @@ describe('webZugangWegwerfen', () => {
     expect(loadPage).toHaveBeenCalledWith('/');
   });
 });
+
+describe('kontoGeloeschtAufraeumen', () => {
+  it('after a deleted account: asks nothing, calls no server, leaves no key, cache or database and loads "/?deleted=true"', async () => {
+    await saveMeetingDraft(12, [{ id: 1 }], [{ id: 2 }]);
+    stand.mockResolvedValue({ nativ: true, offen: 3, angehalten: [] });
+    const { showConfirm, kontoGeloeschtAufraeumen } = setup();
+    await kontoGeloeschtAufraeumen();
+    expect(showConfirm).not.toHaveBeenCalled();
+    expect(api.logout).not.toHaveBeenCalled();
+    expect(flushCrashQueueWithin).not.toHaveBeenCalled();
+    expect(abmelden).toHaveBeenCalledWith({ aufnahmeVerwerfen: true });
+    expect(api.setToken).toHaveBeenCalledWith(null, null);
+    for (const [key] of USER_KEYS) expect(window.localStorage.getItem(key)).toBeNull();
+    expect(window.sessionStorage.length).toBe(0);
+    expect(clearPhotoCache).toHaveBeenCalled();
+    expect(await databaseNames()).toEqual([]);
+    expect(loadPage).toHaveBeenCalledWith('/?deleted=true');
+  });
+});
+
+describe('handleLogout with a step before leaving (environment switch)', () => {
+  it('asks its questions first; declined, the step is not taken', async () => {
+    await saveMeetingDraft(12, [{ id: 1 }], []);
+    const danach = vi.fn();
+    const { showConfirm, handleLogout } = setup();
+    showConfirm.mockResolvedValueOnce(false);
+    await handleLogout({ danach });
+    expect(danach).not.toHaveBeenCalled();
+    expectNothingRemoved();
+  });
+
+  it('accepted, clears everything, then takes the step, then leaves the page', async () => {
+    const danach = vi.fn();
+    await setup().handleLogout({ danach });
+    expect(api.setToken).toHaveBeenCalledWith(null, null);
+    expect(abmelden).toHaveBeenCalled();
+    expect(await databaseNames()).toEqual([]);
+    const order = (fn: unknown) => vi.mocked(fn as () => void).mock.invocationCallOrder[0];
+    expect(order(api.setToken)).toBeLessThan(order(danach));
+    expect(order(danach)).toBeLessThan(order(loadPage));
+  });
+});

@@ -23,6 +23,14 @@ function alreadyAsked(options: unknown): boolean {
   return !!options && typeof options === 'object' && (options as { schonGefragt?: unknown }).schonGefragt === true;
 }
 
+/** A step to take once everything is cleared and before the page is left (the environment switch). */
+function stepBeforeLeaving(options: unknown): (() => void) | null {
+  const step = !!options && typeof options === 'object' ? (options as { danach?: unknown }).danach : null;
+  return typeof step === 'function' ? (step as () => void) : null;
+}
+
+export const DELETED_ACCOUNT_PAGE = '/?deleted=true';
+
 async function waitingNativeItems(): Promise<number> {
   try {
     const stand = await feldStand();
@@ -51,7 +59,15 @@ async function nativeLogout(schonGefragt: boolean, showConfirm: ShowConfirm): Pr
 export function createLogout({ showConfirm, feldrahmenMerkerWeg }: LogoutDeps) {
   let running: Promise<void> | null = null;
 
-  async function logout(schonGefragt: boolean): Promise<void> {
+  async function clearDevice(): Promise<void> {
+    removeStoredTraces(feldrahmenMerkerWeg);
+    await removeDeviceData();
+    try {
+      await feldBueroZielErledigt();
+    } catch {}
+  }
+
+  async function logout(schonGefragt: boolean, danach: (() => void) | null): Promise<void> {
     if (!schonGefragt) {
       const waiting = await waitingNativeItems();
       if (waiting > 0 && !(await showConfirm(wartendFrage(waiting)))) return;
@@ -65,18 +81,19 @@ export function createLogout({ showConfirm, feldrahmenMerkerWeg }: LogoutDeps) {
     await within(flushCrashQueueWithin({ frist: CRASH_FLUSH_LIMIT_MS }), CRASH_FLUSH_LIMIT_MS);
     // Ends the refresh session on the server, so no other tab can bring it back.
     await within(Promise.resolve().then(() => apiClient.logout()), SERVER_LOGOUT_LIMIT_MS);
-    removeStoredTraces(feldrahmenMerkerWeg);
-    await removeDeviceData();
-    try {
-      await feldBueroZielErledigt();
-    } catch {}
+    await clearDevice();
+    if (danach) {
+      try {
+        danach();
+      } catch {}
+    }
     loadPage('/');
   }
 
   /** Settles when the logout was cancelled or the page is being left; a second call joins the first. */
   function handleLogout(options?: unknown): Promise<void> {
     if (!running) {
-      running = logout(alreadyAsked(options)).finally(() => {
+      running = logout(alreadyAsked(options), stepBeforeLeaving(options)).finally(() => {
         running = null;
       });
     }
@@ -97,5 +114,17 @@ export function createLogout({ showConfirm, feldrahmenMerkerWeg }: LogoutDeps) {
     loadPage('/');
   }
 
-  return { handleLogout, webZugangWegwerfen };
+  /**
+   * The account is gone on the server: the same clean-up without asking (nothing of it can be sent
+   * any more) and without server calls; the native module drops its session and any recording.
+   */
+  async function kontoGeloeschtAufraeumen(): Promise<void> {
+    try {
+      await feldAbmelden({ aufnahmeVerwerfen: true });
+    } catch {}
+    await clearDevice();
+    loadPage(DELETED_ACCOUNT_PAGE);
+  }
+
+  return { handleLogout, webZugangWegwerfen, kontoGeloeschtAufraeumen };
 }

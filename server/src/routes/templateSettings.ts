@@ -1,0 +1,486 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { randomBytes } from 'node:crypto';
+import { createReadStream, createWriteStream, existsSync, mkdirSync, renameSync, rmSync, statSync } from 'node:fs';
+import { open } from 'node:fs/promises';
+import { join } from 'node:path';
+import { pipeline } from 'node:stream/promises';
+import { requireFileUser, requireUser } from '../auth';
+import type { ServerContext } from '../context';
+import { nowIso } from '../db';
+import { badRequest, HttpError, notFound } from '../errors';
+import { tmpPath } from '../mediaStore';
+import { isImage } from '../sniff';
+import { asBody } from '../validate';
+
+// The account's layout record with the designer's defaults; a stored record only holds what was set.
+export const LAYOUT_DEFAULTS: Readonly<Record<string, string | number | boolean | null>> = Object.freeze({
+  font: 'Arial',
+  table_lines: true,
+  logo_position: 'right',
+  logo_first_page_only: false,
+  footer_logo_first_page_only: false,
+  footer_line: true,
+  beschluss_marker: 'line',
+  layout_preset: 'normal',
+  logo_max_width: 180,
+  logo_max_height: 40,
+  footer_logo_max_height: 16,
+  page_margin_left: 72,
+  page_margin_right: 72,
+  page_margin_top: 72,
+  page_margin_bottom: 72,
+  footer_logo_position: 'left',
+  logo_offset_y: null,
+  font_size_scale: 100,
+  line_height_scale: 100,
+  page_number_format: 'seite',
+  show_date_in_header: false,
+  accent_color: '#FF5500',
+  show_accents: false,
+  text_color: '#18181b',
+  text_muted_color: '#8a8a8f',
+  border_color: '#e0e0e2',
+  font_size_title: null,
+  font_size_section_title: null,
+  font_size_body: null,
+  font_size_label: null,
+  font_size_caption: null,
+});
+
+type Kind = 'text' | 'nullableText' | 'flag' | 'number' | 'nullableNumber' | 'colour';
+
+const KEY_KINDS: Record<string, Kind> = {
+  font: 'nullableText',
+  table_lines: 'flag',
+  logo_position: 'text',
+  logo_first_page_only: 'flag',
+  footer_logo_first_page_only: 'flag',
+  footer_line: 'flag',
+  beschluss_marker: 'text',
+  layout_preset: 'text',
+  logo_max_width: 'number',
+  logo_max_height: 'number',
+  footer_logo_max_height: 'number',
+  page_margin_left: 'number',
+  page_margin_right: 'number',
+  page_margin_top: 'number',
+  page_margin_bottom: 'number',
+  footer_logo_position: 'text',
+  logo_offset_y: 'nullableNumber',
+  font_size_scale: 'number',
+  line_height_scale: 'number',
+  page_number_format: 'text',
+  show_date_in_header: 'flag',
+  accent_color: 'colour',
+  show_accents: 'flag',
+  text_color: 'colour',
+  text_muted_color: 'colour',
+  border_color: 'colour',
+  font_size_title: 'nullableNumber',
+  font_size_section_title: 'nullableNumber',
+  font_size_body: 'nullableNumber',
+  font_size_label: 'nullableNumber',
+  font_size_caption: 'nullableNumber',
+};
+
+const COLOUR = /^#[0-9A-Fa-f]{6}$/;
+const MAX_TEXT = 200;
+const MAX_NUMBER = 10_000;
+const WEIGHTS = [100, 200, 300, 400, 500, 600, 700, 800, 900];
+const DEFAULT_FONT = 'Arial';
+
+/** Checks one value of the record; answers the value to store. */
+function checked(key: string, value: unknown): string | number | boolean | null {
+  const kind = KEY_KINDS[key];
+  const bad = () => badRequest('INVALID_FIELD', `Ungültiger Wert für ${key}.`);
+  switch (kind) {
+    case 'flag':
+      if (typeof value !== 'boolean') throw bad();
+      return value;
+    case 'colour':
+      if (typeof value !== 'string' || !COLOUR.test(value)) throw bad();
+      return value;
+    case 'text':
+    case 'nullableText':
+      if (value === null && kind === 'nullableText') return null;
+      if (typeof value !== 'string' || value.trim() === '' || value.length > MAX_TEXT) throw bad();
+      return value;
+    case 'number':
+    case 'nullableNumber':
+      if (value === null && kind === 'nullableNumber') return null;
+      if (typeof value !== 'number' || !Number.isFinite(value) || value < 0 || value > MAX_NUMBER) throw bad();
+      return value;
+    default:
+      throw bad();
+  }
+}
+
+interface LayoutRow {
+  user_id: number;
+  settings_json: string;
+  logo_file: string | null;
+  footer_logo_file: string | null;
+  font_file: string | null;
+  font_name: string | null;
+  font_is_variable: number;
+  font_weight_body: number;
+  font_weight_heading: number;
+  heading_font_file: string | null;
+  heading_font_name: string | null;
+  heading_font_is_variable: number;
+}
+
+type FileColumn = 'logo_file' | 'footer_logo_file' | 'font_file' | 'heading_font_file';
+const FILE_COLUMNS: FileColumn[] = ['logo_file', 'footer_logo_file', 'font_file', 'heading_font_file'];
+const FILE_NAME = /^(logo|footer-logo|font|heading-font)-[0-9a-f]{24}\.[a-z0-9]{1,5}$/;
+
+const userDir = (ctx: ServerContext, userId: number) => join(ctx.dataDir, 'uploads', 'users', String(userId));
+const servedPath = (name: string | null) => (name ? `/api/user/files/${name}` : '');
+
+const TYPES: Record<string, string> = {
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  heic: 'image/heic',
+  svg: 'image/svg+xml',
+  ttf: 'font/ttf',
+  otf: 'font/otf',
+  woff: 'font/woff',
+  woff2: 'font/woff2',
+};
+
+// The app version the stores offer per platform; tests may change it.
+const APP_VERSIONS: Record<string, string | null> = { ios: '1.0.0', android: '1.0.0', web: null };
+
+async function head(path: string, bytes: number): Promise<Buffer> {
+  const handle = await open(path, 'r');
+  try {
+    const buffer = Buffer.alloc(bytes);
+    const { bytesRead } = await handle.read(buffer, 0, bytes, 0);
+    return buffer.subarray(0, bytesRead);
+  } finally {
+    await handle.close();
+  }
+}
+
+/** The extension a logo is stored under, judged by its content; null when it is no picture. */
+function logoExtension(bytes: Buffer): string | null {
+  if (isImage(bytes)) {
+    if (bytes[0] === 0xff) return 'jpg';
+    if (bytes[0] === 0x89) return 'png';
+    if (bytes.subarray(0, 4).toString('latin1') === 'GIF8') return 'gif';
+    if (bytes.subarray(0, 4).toString('latin1') === 'RIFF') return 'webp';
+    return 'heic';
+  }
+  if (bytes.length >= 44 && bytes.readUInt32LE(0) === 1 && bytes.subarray(40, 44).toString('latin1') === ' EMF') return 'emf';
+  if (bytes.length >= 4 && bytes.readUInt32LE(0) === 0x9ac6cdd7) return 'wmf';
+  const start = bytes.toString('utf8').replace(/^\uFEFF/, '').trimStart();
+  if ((start.startsWith('<?xml') || start.startsWith('<svg') || start.startsWith('<!--')) && /<svg[\s>]/i.test(start)) return 'svg';
+  return null;
+}
+
+/** Font kind by content and whether it carries variation axes (an "fvar" table). */
+function fontKind(bytes: Buffer): { ext: string; variable: boolean } | null {
+  if (bytes.length < 12) return null;
+  const sig = bytes.subarray(0, 4).toString('latin1');
+  const tags = (count: number, start: number, step: number) => {
+    const out: string[] = [];
+    for (let i = 0; i < count && start + i * step + 4 <= bytes.length; i++) {
+      out.push(bytes.subarray(start + i * step, start + i * step + 4).toString('latin1'));
+    }
+    return out;
+  };
+  if (sig === '\x00\x01\x00\x00' || sig === 'true' || sig === 'OTTO') {
+    return { ext: sig === 'OTTO' ? 'otf' : 'ttf', variable: tags(bytes.readUInt16BE(4), 12, 16).includes('fvar') };
+  }
+  if (sig === 'wOFF') return { ext: 'woff', variable: bytes.length >= 14 && tags(bytes.readUInt16BE(12), 44, 20).includes('fvar') };
+  if (sig === 'wOF2') return { ext: 'woff2', variable: woff2HasFvar(bytes) };
+  return null;
+}
+
+// WOFF2 names its tables by an index into a fixed list; "fvar" is entry 47.
+const WOFF2_FVAR = 47;
+function woff2HasFvar(bytes: Buffer): boolean {
+  try {
+    const count = bytes.readUInt16BE(12);
+    let at = 48;
+    const base128 = () => {
+      let value = 0;
+      for (let i = 0; i < 5; i++) {
+        const b = bytes[at++];
+        value = value * 128 + (b & 0x7f);
+        if ((b & 0x80) === 0) return value;
+      }
+      throw new Error('base128');
+    };
+    for (let i = 0; i < count; i++) {
+      const flags = bytes[at++];
+      const index = flags & 0x3f;
+      let tag = '';
+      if (index === 0x3f) {
+        tag = bytes.subarray(at, at + 4).toString('latin1');
+        at += 4;
+      }
+      if (index === WOFF2_FVAR || tag === 'fvar') return true;
+      base128();
+      const version = (flags >> 6) & 3;
+      const glyfOrLoca = index === 10 || index === 11;
+      if (glyfOrLoca ? version === 0 : version !== 0) base128();
+    }
+  } catch {}
+  return false;
+}
+
+interface Received {
+  field: string;
+  path: string;
+  filename: string;
+}
+
+async function receiveForm(ctx: ServerContext, request: FastifyRequest) {
+  if (!request.isMultipart()) throw new HttpError(415, 'NOT_MULTIPART', 'Die Anfrage muss ein Formular mit Dateien sein.');
+  const files: Received[] = [];
+  const fields: Record<string, string> = {};
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'file') {
+        const path = tmpPath(ctx);
+        await pipeline(part.file, createWriteStream(path));
+        files.push({ field: part.fieldname, path, filename: part.filename });
+        if (part.file.truncated) throw new HttpError(413, 'FILE_TOO_LARGE', 'Die Datei ist zu gross (höchstens 25 MB).');
+      } else {
+        fields[part.fieldname] = String(part.value ?? '');
+      }
+    }
+  } catch (err) {
+    for (const f of files) rmSync(f.path, { force: true });
+    throw err;
+  }
+  return { files, fields };
+}
+
+export function registerTemplateSettingsRoutes(app: FastifyInstance, ctx: ServerContext) {
+  const row = (userId: number): LayoutRow => {
+    ctx.db
+      .prepare('INSERT OR IGNORE INTO account_layout (user_id, updated_at) VALUES (?, ?)')
+      .run(userId, nowIso());
+    return ctx.db.prepare('SELECT * FROM account_layout WHERE user_id = ?').get(userId) as LayoutRow;
+  };
+
+  const stored = (r: LayoutRow): Record<string, unknown> => {
+    try {
+      const value = JSON.parse(r.settings_json);
+      return value && typeof value === 'object' && !Array.isArray(value) ? value : {};
+    } catch {
+      return {};
+    }
+  };
+
+  const update = (userId: number, fields: Partial<Omit<LayoutRow, 'user_id'>>) => {
+    const keys = Object.keys(fields);
+    if (keys.length === 0) return;
+    const sets = keys.map((k) => `${k} = ?`).join(', ');
+    ctx.db
+      .prepare(`UPDATE account_layout SET ${sets}, updated_at = ? WHERE user_id = ?`)
+      .run(...keys.map((k) => (fields as Record<string, unknown>)[k]), nowIso(), userId);
+  };
+
+  const mergeSettings = (userId: number, patch: Record<string, unknown>) => {
+    const r = row(userId);
+    update(userId, { settings_json: JSON.stringify({ ...stored(r), ...patch }) });
+  };
+
+  const dropFile = (userId: number, name: string | null) => {
+    if (name && FILE_NAME.test(name)) rmSync(join(userDir(ctx, userId), name), { force: true });
+  };
+
+  /** Moves a received file into the account's folder under a fresh name. */
+  const keep = (userId: number, file: Received, prefix: string, ext: string): string => {
+    const dir = userDir(ctx, userId);
+    mkdirSync(dir, { recursive: true });
+    const name = `${prefix}-${randomBytes(12).toString('hex')}.${ext}`;
+    renameSync(file.path, join(dir, name));
+    return name;
+  };
+
+  app.get('/api/user/template-settings', async (request) => {
+    const user = requireUser(ctx, request);
+    const r = row(user.id);
+    return { ...LAYOUT_DEFAULTS, ...stored(r), has_custom_font: r.font_file !== null };
+  });
+
+  app.post('/api/user/template-settings', async (request) => {
+    const user = requireUser(ctx, request);
+    const body = asBody(request.body);
+    const patch: Record<string, unknown> = {};
+    for (const [key, value] of Object.entries(body)) {
+      // Keys the record does not know are left out; they would never be read back.
+      if (key in KEY_KINDS) patch[key] = checked(key, value);
+    }
+    mergeSettings(user.id, patch);
+    const r = row(user.id);
+    return { ...LAYOUT_DEFAULTS, ...stored(r), has_custom_font: r.font_file !== null };
+  });
+
+  // Logos: the picture is checked by its content; SVG and EMF are kept as they are.
+  const logoRoutes = (path: string, field: string, column: 'logo_file' | 'footer_logo_file', prefix: string) => {
+    const answer = (r: LayoutRow) =>
+      column === 'logo_file'
+        ? { logo_path: servedPath(r.logo_file) }
+        : { has_footer_logo: r.footer_logo_file !== null, footer_logo_path: servedPath(r.footer_logo_file) };
+
+    app.get(path, async (request) => answer(row(requireUser(ctx, request).id)));
+
+    app.post(path, async (request) => {
+      const user = requireUser(ctx, request);
+      const { files } = await receiveForm(ctx, request);
+      const file = files.find((f) => f.field === field);
+      try {
+        if (!file) throw badRequest('FILE_MISSING', 'Keine Bilddatei erhalten.');
+        const ext = logoExtension(await head(file.path, 512));
+        if (!ext) throw badRequest('INVALID_IMAGE', 'Die Datei ist kein unterstütztes Bild.');
+        const before = row(user.id)[column];
+        const name = keep(user.id, file, prefix, ext);
+        update(user.id, { [column]: name });
+        dropFile(user.id, before);
+        return answer(row(user.id));
+      } finally {
+        for (const f of files) rmSync(f.path, { force: true });
+      }
+    });
+
+    app.delete(path, async (request) => {
+      const user = requireUser(ctx, request);
+      const before = row(user.id)[column];
+      update(user.id, { [column]: null });
+      dropFile(user.id, before);
+      return { ok: true };
+    });
+  };
+  logoRoutes('/api/user/logo', 'logo', 'logo_file', 'logo');
+  logoRoutes('/api/user/footer-logo', 'footer_logo', 'footer_logo_file', 'footer-logo');
+
+  const fontUpload = async (request: FastifyRequest, heading: boolean) => {
+    const user = requireUser(ctx, request);
+    const { files, fields } = await receiveForm(ctx, request);
+    try {
+      if (fields.license_confirmed !== 'true') {
+        throw badRequest('LICENSE_NOT_CONFIRMED', 'Bitte bestätige, dass du die Schrift einbetten darfst.');
+      }
+      const file = files.find((f) => f.field === 'font');
+      if (!file) throw badRequest('FILE_MISSING', 'Keine Schriftdatei erhalten.');
+      const kind = fontKind(await head(file.path, 64 * 1024));
+      if (!kind) throw badRequest('INVALID_FONT', 'Die Datei ist keine Schrift (TTF, OTF, WOFF oder WOFF2).');
+      const fontName = (fields.font_name ?? '').trim().slice(0, MAX_TEXT) || file.filename.replace(/\.[^.]*$/, '') || 'Eigene Schrift';
+      const r = row(user.id);
+      const name = keep(user.id, file, heading ? 'heading-font' : 'font', kind.ext);
+      if (heading) {
+        update(user.id, { heading_font_file: name, heading_font_name: fontName, heading_font_is_variable: kind.variable ? 1 : 0 });
+        dropFile(user.id, r.heading_font_file);
+      } else {
+        update(user.id, { font_file: name, font_name: fontName, font_is_variable: kind.variable ? 1 : 0 });
+        dropFile(user.id, r.font_file);
+        mergeSettings(user.id, { font: fontName });
+      }
+      return { font_name: fontName, is_variable: kind.variable, variants: [] as string[] };
+    } finally {
+      for (const f of files) rmSync(f.path, { force: true });
+    }
+  };
+
+  app.get('/api/user/font', async (request) => {
+    const r = row(requireUser(ctx, request).id);
+    return {
+      font_name: r.font_file ? r.font_name : null,
+      has_custom_font: r.font_file !== null,
+      is_variable: r.font_file !== null && r.font_is_variable === 1,
+      variants: [] as string[],
+      font_path: servedPath(r.font_file),
+      font_weight_body: r.font_weight_body,
+      font_weight_heading: r.font_weight_heading,
+    };
+  });
+  app.post('/api/user/font', async (request) => fontUpload(request, false));
+  app.delete('/api/user/font', async (request) => {
+    const user = requireUser(ctx, request);
+    const before = row(user.id).font_file;
+    update(user.id, { font_file: null, font_name: null, font_is_variable: 0, font_weight_body: 400, font_weight_heading: 700 });
+    mergeSettings(user.id, { font: DEFAULT_FONT });
+    dropFile(user.id, before);
+    return { ok: true };
+  });
+
+  app.get('/api/user/heading-font', async (request) => {
+    const r = row(requireUser(ctx, request).id);
+    return {
+      font_name: r.heading_font_file ? r.heading_font_name : null,
+      has_heading_font: r.heading_font_file !== null,
+      is_variable: r.heading_font_file !== null && r.heading_font_is_variable === 1,
+      variants: [] as string[],
+      font_path: servedPath(r.heading_font_file),
+    };
+  });
+  app.post('/api/user/heading-font', async (request) => fontUpload(request, true));
+  app.delete('/api/user/heading-font', async (request) => {
+    const user = requireUser(ctx, request);
+    const before = row(user.id).heading_font_file;
+    update(user.id, { heading_font_file: null, heading_font_name: null, heading_font_is_variable: 0 });
+    dropFile(user.id, before);
+    return { ok: true };
+  });
+
+  app.post('/api/user/font-weights', async (request) => {
+    const user = requireUser(ctx, request);
+    const body = asBody(request.body);
+    const r = row(user.id);
+    const weight = (key: 'font_weight_body' | 'font_weight_heading') => {
+      const value = body[key];
+      if (value === undefined) return r[key];
+      if (typeof value !== 'number' || !WEIGHTS.includes(value)) {
+        throw badRequest('INVALID_FIELD', `Ungültige Schriftstärke für ${key}.`);
+      }
+      return value;
+    };
+    const fields = { font_weight_body: weight('font_weight_body'), font_weight_heading: weight('font_weight_heading') };
+    update(user.id, fields);
+    return { ok: true, ...fields };
+  });
+
+  // Stored logos and fonts: only for their own account, with Bearer or the media token.
+  app.get('/api/user/files/:name', async (request, reply) => {
+    const user = requireFileUser(ctx, request);
+    const name = (request.params as { name: string }).name;
+    const r = row(user.id);
+    if (!FILE_NAME.test(name) || !FILE_COLUMNS.some((c) => r[c] === name)) throw notFound('Datei nicht gefunden');
+    const local = join(userDir(ctx, user.id), name);
+    if (!existsSync(local)) throw notFound('Datei nicht gefunden');
+    const ext = name.slice(name.lastIndexOf('.') + 1);
+    const type = TYPES[ext] ?? 'application/octet-stream';
+    reply
+      .type(type)
+      .header('Content-Length', statSync(local).size)
+      .header('Cache-Control', 'private, max-age=300')
+      .header('X-Content-Type-Options', 'nosniff');
+    // An SVG logo may carry script: it is shown as a picture, never run as a page of this origin.
+    if (ext === 'svg') reply.header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox");
+    if (type === 'application/octet-stream') reply.header('Content-Disposition', 'attachment');
+    return reply.send(createReadStream(local));
+  });
+
+  // The version the app stores offer, for the native app's update banner.
+  app.get('/api/app-version', async (request) => {
+    const platform = String((request.query as Record<string, unknown>).platform ?? 'web');
+    return { version: APP_VERSIONS[platform] ?? null };
+  });
+
+  if (ctx.testMode) {
+    app.post('/api/__test/app-version', async (request) => {
+      const body = asBody(request.body);
+      const platform = String(body.platform ?? '');
+      if (!(platform in APP_VERSIONS)) throw badRequest('INVALID_FIELD', 'Unbekannte Plattform.');
+      APP_VERSIONS[platform] = typeof body.version === 'string' ? body.version : null;
+      return { ok: true };
+    });
+  }
+}

@@ -1,0 +1,78 @@
+// Two dismissible hints about what can stop a recording; the meeting screen places them.
+import { useEffect, useState } from 'react';
+import { getPlatform } from '../../core/native/platform';
+import { localStore } from '../../core/storage';
+import { isNative } from '../recorders';
+import styles from './RecordingHints.module.css';
+
+export const BROWSER_HINT_KEY = 'notavento_browser_recording_hint_dismissed';
+export const AIRPLANE_HINT_KEY = 'notavento_airplane_mode_hint_dismissed';
+export const NARROW_PX = 768;
+/** The iOS app's store page (a setting of the build). */
+export const APP_STORE_URL = (import.meta.env.VITE_APP_STORE_URL as string | undefined)?.trim() || 'https://apps.apple.com/app/notavento';
+
+function dismissed(key: string): boolean {
+  return localStore.get(key) !== null;
+}
+
+function simulateQuery(): boolean {
+  try {
+    return new URLSearchParams(window.location.search).get('simulate') === 'native';
+  } catch {
+    return false;
+  }
+}
+
+function Dismiss({ onClick }: { onClick: () => void }) {
+  return (
+    <button type="button" className={styles.zu} aria-label="Hinweis ausblenden" onClick={onClick}>
+      ×
+    </button>
+  );
+}
+
+export function BrowserRecordingHint() {
+  const [narrow, setNarrow] = useState(() => typeof window !== 'undefined' && window.innerWidth < NARROW_PX);
+  const [hidden, setHidden] = useState(() => dismissed(BROWSER_HINT_KEY));
+  useEffect(() => {
+    const onResize = () => setNarrow(window.innerWidth < NARROW_PX);
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, []);
+  if (isNative() || !narrow || hidden) return null;
+  return (
+    <div className={styles.hinweis} role="note">
+      <p className={styles.text}>
+        Du nimmst im Browser auf — Anrufe oder Tab-Wechsel können die Aufnahme stoppen. Stabiler in der App.{' '}
+        <a href={APP_STORE_URL} target="_blank" rel="noopener noreferrer">
+          App Store
+        </a>{' '}
+        <a href="/android">Android</a>
+      </p>
+      <Dismiss
+        onClick={() => {
+          localStore.set(BROWSER_HINT_KEY, '1');
+          setHidden(true);
+        }}
+      />
+    </div>
+  );
+}
+
+export function AirplaneModeHint() {
+  const [hidden, setHidden] = useState(() => dismissed(AIRPLANE_HINT_KEY));
+  if (hidden || !(getPlatform() === 'ios' || simulateQuery())) return null;
+  return (
+    <div className={styles.hinweis} role="note">
+      <p className={styles.text}>
+        Tipp für wichtige Aufnahmen: <strong>Flugmodus aktivieren</strong>. Ein eingehender Anruf kann die Aufnahme sonst stoppen.
+      </p>
+      <Dismiss
+        onClick={() => {
+          localStore.set(AIRPLANE_HINT_KEY, '1');
+          setHidden(true);
+        }}
+      />
+    </div>
+  );
+}

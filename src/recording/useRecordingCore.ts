@@ -1,0 +1,569 @@
+// Runs the one recording of the application: start (or hand-over to the native recording screen),
+// pause, resume, stop and cancel, the screen wake lock, the second timer, the browser backups and
+// the reactions to calls and system interruptions.
+import { useCallback, useEffect, useRef, useState, type MutableRefObject } from 'react';
+import { openAppSettings } from '../core/native/plugins/nativeSettings';
+import { isSimulatedNative } from '../core/native/platform';
+import { removeRecordingPhotos } from '../core/offline/offlineStore';
+import { herkunftMerken } from '../core/offline/originNotes';
+import type { Meeting, ShowToast } from '../shell/contexts/records';
+import { formatRecordingTime } from './formatRecordingTime';
+import { oeffneNativeAufnahme } from './nativeRecordingScreen';
+import { createRecorder, isNative, nativeRecordingUrl } from './recorders';
+import {
+  PERMISSION_DENIED,
+  type CoreMediaRecorder,
+  type InterruptionEvent,
+  type Recorder,
+  type UnexpectedStopReport,
+} from './recorderTypes';
+import { aufnahmeBlendeAusblenden } from './recordingVeil';
+import { BACKUP_TICK_MS, createBrowserBackup } from './browserBackup';
+import { backupsHalten, deleteSessionBackups } from './sessionBackups';
+import { audioFromBackups, stopMediaRecorder, stopStreamTracks } from './stopFallbacks';
+import type { LocalPhoto, LocalRecording } from './types';
+import { reacquireWakeLock, releaseWakeLock, requestWakeLock } from './wakeLock';
+
+export const SECOND_TIMER_MS = 1000;
+export const NATIVE_HANDOVER_VEIL_MS = 400;
+
+export const SAVE_FAILED = 'Die Aufnahme konnte nicht gespeichert werden.';
+const NO_RECORDER_LOG = '[useRecordingCore] stopRecording ohne aktiven Recorder — force cleanup';
+const RESUME_AFTER_CLEANUP_LOG = '[useRecordingCore] Resume-Event nach Cleanup ignoriert (startTimeRef ist null)';
+
+type Interval = ReturnType<typeof setInterval>;
+
+export interface RecordingCoreInput {
+  selectedMeetingRef: MutableRefObject<Meeting | null>;
+  showToast: ShowToast;
+  recordingPhotosRef: MutableRefObject<LocalPhoto[]>;
+  onRecordingStarted?: () => void;
+  /** `recording` is null when the audio could not be saved; the photos are kept all the same. */
+  onRecordingStopped?: (recording: LocalRecording | null, photos: LocalPhoto[]) => void;
+  onRecordingCleanup?: () => void;
+}
+
+function meetingLabel(meeting: Meeting | null | undefined): string | null {
+  if (meeting?.name) return meeting.name;
+  if (meeting?.meeting_number !== null && meeting?.meeting_number !== undefined) return `Nr. ${meeting.meeting_number}`;
+  return null;
+}
+
+function objectUrl(blob: Blob | null): string | null {
+  if (!blob) return null;
+  try {
+    return URL.createObjectURL(blob);
+  } catch {
+    return null;
+  }
+}
+
+function revoke(url: string | null | undefined): void {
+  if (!url || !url.startsWith('blob:')) return;
+  try {
+    URL.revokeObjectURL(url);
+  } catch {}
+}
+
+function messageOf(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+export function useRecordingCore({
+  selectedMeetingRef,
+  showToast,
+  recordingPhotosRef,
+  onRecordingStarted,
+  onRecordingStopped,
+  onRecordingCleanup,
+}: RecordingCoreInput) {
+  const [isRecording, setIsRecording] = useState(false);
+  const [isPaused, setIsPaused] = useState(false);
+  const [recordingTime, setRecordingTime] = useState(0);
+  const [mediaRecorder, setMediaRecorder] = useState<CoreMediaRecorder | null>(null);
+  const [wakeLock, setWakeLock] = useState<unknown>(null);
+  const [recordingSessionId, setRecordingSessionId] = useState<string | null>(null);
+
+  const recorderRef = useRef<Recorder | null>(null);
+  const mediaRecorderRef = useRef<CoreMediaRecorder | null>(null);
+  const chunksRef = useRef<Blob[]>([]);
+  const sessionIdRef = useRef<string | null>(null);
+  const startTimeRef = useRef<number | null>(null);
+  const recordingTimerRef = useRef<Interval | null>(null);
+  const chunkSaveTimerRef = useRef<Interval | null>(null);
+  const pauseStartRef = useRef<number | null>(null);
+  const startingRef = useRef(false);
+  /** The session whose slices may still be stored; a cancel clears it so late slices are dropped. */
+  const liveSessionRef = useRef<string | null>(null);
+  const detachBackupRef = useRef<(() => void) | null>(null);
+
+  // Callbacks and values read at the moment they are needed, never from an old render.
+  const latest = useRef({ showToast, onRecordingStarted, onRecordingStopped, onRecordingCleanup, recordingTime, mediaRecorder, wakeLock, recordingSessionId });
+  useEffect(() => {
+    latest.current = { showToast, onRecordingStarted, onRecordingStopped, onRecordingCleanup, recordingTime, mediaRecorder, wakeLock, recordingSessionId };
+  });
+  const recordingTimeRef = useRef(0);
+  useEffect(() => {
+    recordingTimeRef.current = recordingTime;
+  }, [recordingTime]);
+
+  const setTime = useCallback((value: number) => {
+    recordingTimeRef.current = value;
+    setRecordingTime(value);
+  }, []);
+
+  const syncMediaRecorderRef = useCallback((value: CoreMediaRecorder | null) => {
+    mediaRecorderRef.current = value;
+  }, []);
+
+  const endSecondTimer = useCallback(() => {
+    if (recordingTimerRef.current) clearInterval(recordingTimerRef.current);
+    recordingTimerRef.current = null;
+  }, []);
+
+  const endSnapshotTimer = useCallback(() => {
+    detachBackupRef.current?.();
+    detachBackupRef.current = null;
+    if (chunkSaveTimerRef.current) clearInterval(chunkSaveTimerRef.current);
+    chunkSaveTimerRef.current = null;
+    const mr = mediaRecorderRef.current;
+    if (mr) {
+      if (mr._chunkSaveTimer) clearInterval(mr._chunkSaveTimer);
+      mr._chunkSaveTimer = null;
+    }
+  }, []);
+
+  const startSecondTimer = useCallback((): Interval => {
+    const handle: Interval = setInterval(() => {
+      const start = startTimeRef.current;
+      if (typeof start !== 'number' || !(start > 0)) {
+        clearInterval(handle);
+        if (recordingTimerRef.current === handle) recordingTimerRef.current = null;
+        return;
+      }
+      setTime(Math.floor((Date.now() - start) / 1000));
+    }, SECOND_TIMER_MS);
+    recordingTimerRef.current = handle;
+    return handle;
+  }, [setTime]);
+
+  const cleanUp = useCallback(() => {
+    endSecondTimer();
+    endSnapshotTimer();
+    releaseWakeLock(latest.current.wakeLock);
+    setWakeLock(null);
+    try {
+      recorderRef.current?.cleanup();
+    } catch {}
+    recorderRef.current = null;
+    for (const photo of recordingPhotosRef.current) revoke(photo.preview);
+    setIsRecording(false);
+    setIsPaused(false);
+    setMediaRecorder(null);
+    mediaRecorderRef.current = null;
+    setTime(0);
+    setRecordingSessionId(null);
+    chunksRef.current = [];
+    sessionIdRef.current = null;
+    startTimeRef.current = null;
+    pauseStartRef.current = null;
+    liveSessionRef.current = null;
+    latest.current.onRecordingCleanup?.();
+  }, [endSecondTimer, endSnapshotTimer, recordingPhotosRef, setTime]);
+
+  /** Takes the recording photos with fresh ids and previews (the old previews die with the clean-up). */
+  const takePhotos = useCallback((): LocalPhoto[] => {
+    const now = Date.now();
+    return recordingPhotosRef.current.map((p, i) => ({
+      ...p,
+      id: now + i + 1,
+      preview: p.file ? objectUrl(p.file) : p.preview,
+    }));
+  }, [recordingPhotosRef]);
+
+  const photoMeetingId = () => {
+    const id = selectedMeetingRef.current?.id;
+    return typeof id === 'number' ? id : null;
+  };
+
+  const addRecordingFromBlob = useCallback(
+    (
+      blob: Blob | null,
+      duration: number,
+      createdAt: number | null,
+      sessionId: string | null,
+      mimeType: string | null,
+      nativeUri: string | null = null,
+    ) => {
+      const now = Date.now();
+      const recording: LocalRecording = {
+        id: now,
+        blob,
+        url: blob ? objectUrl(blob) : nativeRecordingUrl(nativeUri),
+        duration,
+        mimeType: mimeType || 'audio/webm',
+        createdAt: createdAt ?? now,
+        _nativeUri: nativeUri ?? null,
+      };
+      const photos = takePhotos();
+      latest.current.onRecordingStopped?.(recording, photos);
+      // The backups go once the draft holds the recording (or it reached the server).
+      backupsHalten(recording.id, sessionId, photoMeetingId());
+      return recording;
+    },
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [takePhotos],
+  );
+
+  /** Audio lost: the photos of the recording still become local photos of the meeting. */
+  const keepPhotosOnly = useCallback(() => {
+    const photos = takePhotos();
+    if (photos.length === 0) return;
+    latest.current.onRecordingStopped?.(null, photos);
+    backupsHalten(photos[0].id, null, photoMeetingId());
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [takePhotos]);
+
+  const failSave = useCallback(
+    (reason: unknown) => {
+      console.error('[useRecordingCore] Aufnahme nicht gespeichert', reason);
+      latest.current.showToast(SAVE_FAILED, 'error');
+      keepPhotosOnly();
+    },
+    [keepPhotosOnly],
+  );
+
+  const stopRecording = useCallback(async (): Promise<void> => {
+    endSecondTimer();
+    endSnapshotTimer();
+    const duration = recordingTimeRef.current;
+    const mr = mediaRecorderRef.current ?? latest.current.mediaRecorder;
+    const sessionId = sessionIdRef.current ?? mr?._sessionId ?? latest.current.recordingSessionId ?? null;
+    const start = startTimeRef.current ?? mr?._startTime ?? null;
+    const recorder = recorderRef.current;
+
+    if (!recorder && !mr) {
+      console.error(NO_RECORDER_LOG);
+      cleanUp();
+      return;
+    }
+    try {
+      if (recorder?.kind === 'native') {
+        try {
+          const result = await recorder.stop();
+          if (!result.blob && !result.nativeUri) throw new Error('Aufnahme ohne Datei und ohne Daten zurueckgekommen');
+          addRecordingFromBlob(result.blob, result.duration || duration, start, sessionId, result.mimeType, result.nativeUri ?? null);
+        } catch (e) {
+          failSave(e);
+        }
+        cleanUp();
+        return;
+      }
+      if (!mr) {
+        cleanUp();
+        return;
+      }
+      if (mr.state !== 'inactive') {
+        try {
+          const blob = await stopMediaRecorder(mr);
+          addRecordingFromBlob(blob, duration, start, sessionId, blob.type);
+          cleanUp();
+          return;
+        } catch {
+          // on to the backups
+        }
+      } else {
+        stopStreamTracks(mr._stream);
+      }
+      const blob = await audioFromBackups(sessionId, chunksRef.current);
+      stopStreamTracks(mr._stream);
+      if (blob) addRecordingFromBlob(blob, duration, start, sessionId, blob.type);
+      else failSave('keine Audiodaten');
+      cleanUp();
+    } catch (e) {
+      failSave(e);
+      cleanUp();
+    }
+  }, [addRecordingFromBlob, cleanUp, endSecondTimer, endSnapshotTimer, failSave]);
+
+  const cancelRecording = useCallback(async (): Promise<void> => {
+    const recorder = recorderRef.current;
+    const mr = mediaRecorderRef.current ?? latest.current.mediaRecorder;
+    const sessionId = sessionIdRef.current ?? mr?._sessionId ?? latest.current.recordingSessionId ?? null;
+    // Late slices of this session are dropped from here on.
+    liveSessionRef.current = null;
+    endSecondTimer();
+    endSnapshotTimer();
+    if (mr?._timer) clearInterval(mr._timer);
+    try {
+      if (recorder) await recorder.cancel();
+      else if (mr && mr.state !== 'inactive') mr.stop();
+    } catch (e) {
+      console.error('[useRecordingCore] Abbrechen des Recorders fehlgeschlagen', e);
+    }
+    stopStreamTracks(mr?._stream);
+    const meetingId = photoMeetingId();
+    cleanUp();
+    await deleteSessionBackups(sessionId);
+    if (meetingId !== null) await removeRecordingPhotos(meetingId).catch(() => {});
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [cleanUp, endSecondTimer, endSnapshotTimer, recordingPhotosRef]);
+
+  const onUnexpectedStop = useCallback(
+    (recorder: Recorder, report: UnexpectedStopReport) => {
+      if (!recorderRef.current || recorderRef.current !== recorder) return;
+      console.error('[useRecordingCore] unerwarteter Stopp', report.reason, report);
+      endSecondTimer();
+      endSnapshotTimer();
+      const text =
+        report.fatal === true
+          ? 'Aufnahme wurde vom System abgebrochen. Das bis dahin Aufgenommene wird gerade gespeichert.'
+          : report.reason === 'interrupted' || report.reason === 'interrupted-by-system'
+            ? 'Aufnahme wurde durch Anruf/System beendet. Der bisher aufgenommene Teil wird gespeichert.'
+            : 'Aufnahme wurde unerwartet gestoppt. Wird gespeichert.';
+      latest.current.showToast(text, 'error');
+      stopRecording().catch((e) => console.error('[useRecordingCore] Stopp nach Abbruch fehlgeschlagen', e));
+    },
+    [endSecondTimer, endSnapshotTimer, stopRecording],
+  );
+
+  const onInterruption = useCallback(
+    (recorder: Recorder, event: InterruptionEvent) => {
+      if (!recorderRef.current || recorderRef.current !== recorder) return;
+      if (event.phase === 'began') {
+        if (pauseStartRef.current !== null) return;
+        endSecondTimer();
+        endSnapshotTimer();
+        pauseStartRef.current = Date.now();
+        setIsPaused(true);
+        latest.current.showToast('Aufnahme pausiert — Anruf/System läuft. Wird danach fortgesetzt.', 'info');
+        return;
+      }
+      if (event.phase === 'ended' && event.resumed === true) {
+        if (startTimeRef.current === null) {
+          console.error(RESUME_AFTER_CLEANUP_LOG);
+          return;
+        }
+        if (pauseStartRef.current !== null) {
+          startTimeRef.current += Date.now() - pauseStartRef.current;
+          pauseStartRef.current = null;
+        }
+        endSecondTimer();
+        startSecondTimer();
+        setIsPaused(false);
+        latest.current.showToast('Aufnahme läuft wieder.', 'success');
+      }
+    },
+    [endSecondTimer, endSnapshotTimer, startSecondTimer],
+  );
+
+  const startRecording = useCallback(
+    async (meetingArg?: Meeting | null): Promise<void> => {
+      if (startingRef.current || recorderRef.current) return;
+      startingRef.current = true;
+      const meeting = meetingArg ?? selectedMeetingRef.current;
+      let lock: unknown = null;
+      let recorder: Recorder | null = null;
+      let attemptSession: string | null = null;
+      try {
+        const handover = await oeffneNativeAufnahme(meeting);
+        if (handover.offen) {
+          aufnahmeBlendeAusblenden({ halten: NATIVE_HANDOVER_VEIL_MS });
+          return;
+        }
+        lock = await requestWakeLock();
+        setWakeLock(lock);
+        const attempt = Date.now();
+        const sessionId = `recording-${attempt}`;
+        attemptSession = sessionId;
+        const meetingId = typeof meeting?.id === 'number' ? meeting.id : null;
+        liveSessionRef.current = sessionId;
+        const self: { recorder: Recorder | null } = { recorder: null };
+        const backup = createBrowserBackup({
+          sessionId,
+          meetingId,
+          attempt,
+          chunks: () => self.recorder?.getChunks() ?? [],
+          isLive: () => liveSessionRef.current === sessionId,
+        });
+        recorder = createRecorder({
+          onUnexpectedStop: (report) => self.recorder && onUnexpectedStop(self.recorder, report),
+          onInterruption: (event) => self.recorder && onInterruption(self.recorder, event),
+          onChunk: (slice, index) => backup.onSlice(slice, index),
+        });
+        self.recorder = recorder;
+        recorderRef.current = recorder;
+        try {
+          await recorder.start();
+        } catch (e) {
+          if (messageOf(e) === PERMISSION_DENIED) throw new Error(PERMISSION_DENIED);
+          throw e;
+        }
+        const start = recorder.getStartTime() ?? attempt;
+        backup.setStartTime(start);
+        sessionIdRef.current = sessionId;
+        startTimeRef.current = start;
+        herkunftMerken(start, { meetingId: meeting?.id, projectId: meeting?.project_id, meetingLabel: meetingLabel(meeting) });
+        let mr: CoreMediaRecorder | null = null;
+        if (!isNative()) {
+          chunksRef.current = recorder.getChunks();
+          mr = recorder.getMediaRecorder();
+          if (mr) {
+            mr._stream = recorder.getStream();
+            mr._chunks = recorder.getChunks();
+            mr._sessionId = sessionId;
+            mr._startTime = attempt;
+            setMediaRecorder(mr);
+            mediaRecorderRef.current = mr;
+          }
+        }
+        setIsRecording(true);
+        setIsPaused(false);
+        setTime(0);
+        setRecordingSessionId(sessionId);
+        aufnahmeBlendeAusblenden();
+        latest.current.onRecordingStarted?.();
+        const timer = startSecondTimer();
+        if (mr) {
+          mr._timer = timer;
+          const snapshot = setInterval(() => backup.tick(), BACKUP_TICK_MS);
+          // A hidden or frozen page may not come back: write the full list for the recovery.
+          const onHide = () => {
+            if (document.visibilityState === 'hidden') backup.writeSnapshot();
+          };
+          const onLeave = () => backup.writeSnapshot();
+          document.addEventListener('visibilitychange', onHide);
+          document.addEventListener('freeze', onLeave);
+          window.addEventListener('pagehide', onLeave);
+          detachBackupRef.current = () => {
+            document.removeEventListener('visibilitychange', onHide);
+            document.removeEventListener('freeze', onLeave);
+            window.removeEventListener('pagehide', onLeave);
+          };
+          mr._chunkSaveTimer = snapshot;
+          chunkSaveTimerRef.current = snapshot;
+        }
+      } catch (e) {
+        console.error('[useRecordingCore] Start fehlgeschlagen', e);
+        aufnahmeBlendeAusblenden();
+        // A failed start leaves nothing behind: listeners, watchdog, stream and lock go too.
+        liveSessionRef.current = null;
+        try {
+          recorder?.cleanup();
+        } catch {}
+        if (recorderRef.current === recorder) recorderRef.current = null;
+        void deleteSessionBackups(attemptSession);
+        releaseWakeLock(lock);
+        setWakeLock(null);
+        const message = messageOf(e);
+        const toast = latest.current.showToast;
+        if (message === PERMISSION_DENIED) {
+          const action =
+            isNative() && !isSimulatedNative() && !new URLSearchParams(window.location.search).has('simulate')
+              ? { label: 'Einstellungen öffnen', onClick: () => void openAppSettings() }
+              : null;
+          toast('Mikrofon-Zugriff verweigert. Bitte erlauben Sie den Zugriff in den Einstellungen.', 'error', action);
+        } else if (isNative()) {
+          toast(`Aufnahme konnte nicht gestartet werden: ${message}`, 'error');
+        } else {
+          toast('Mikrofon-Zugriff verweigert. Bitte erlauben Sie den Zugriff in den Browser-Einstellungen.', 'error');
+        }
+      } finally {
+        startingRef.current = false;
+      }
+    },
+    [onInterruption, onUnexpectedStop, selectedMeetingRef, setTime, startSecondTimer],
+  );
+
+  const pauseRecording = useCallback(async () => {
+    pauseStartRef.current = Date.now();
+    const recorder = recorderRef.current;
+    if (recorder?.kind === 'native') {
+      await recorder.pause();
+      endSecondTimer();
+      setIsPaused(true);
+      return;
+    }
+    const mr = mediaRecorderRef.current;
+    if (mr?.state === 'recording') {
+      mr.pause();
+      if (mr._timer) clearInterval(mr._timer);
+      if (recordingTimerRef.current === mr._timer) recordingTimerRef.current = null;
+      endSecondTimer();
+      setIsPaused(true);
+    }
+  }, [endSecondTimer]);
+
+  const resumeRecording = useCallback(async () => {
+    if (pauseStartRef.current !== null && startTimeRef.current !== null) {
+      startTimeRef.current += Date.now() - pauseStartRef.current;
+      pauseStartRef.current = null;
+    }
+    const recorder = recorderRef.current;
+    if (recorder?.kind === 'native') {
+      await recorder.resume();
+      startSecondTimer();
+      setIsPaused(false);
+      return;
+    }
+    const mr = mediaRecorderRef.current;
+    if (mr?.state === 'paused') {
+      mr.resume();
+      mr._timer = startSecondTimer();
+      setIsPaused(false);
+    }
+  }, [startSecondTimer]);
+
+  // Timers and page listeners never outlive the unit.
+  useEffect(
+    () => () => {
+      endSecondTimer();
+      endSnapshotTimer();
+    },
+    [endSecondTimer, endSnapshotTimer],
+  );
+
+  // The system drops the wake lock while the page is hidden; a running recording takes it again.
+  useEffect(() => {
+    if (!isRecording) return;
+    const onVisible = () => {
+      if (document.visibilityState !== 'visible') return;
+      reacquireWakeLock().then((lock) => {
+        if (lock && recorderRef.current) setWakeLock(lock);
+        else if (lock) releaseWakeLock(lock);
+      });
+    };
+    document.addEventListener('visibilitychange', onVisible);
+    return () => document.removeEventListener('visibilitychange', onVisible);
+  }, [isRecording]);
+
+  return {
+    isRecording,
+    setIsRecording,
+    isPaused,
+    setIsPaused,
+    recordingTime,
+    setRecordingTime,
+    mediaRecorder,
+    setMediaRecorder,
+    wakeLock,
+    setWakeLock,
+    recordingSessionId,
+    setRecordingSessionId,
+    recorderRef,
+    mediaRecorderRef,
+    chunksRef,
+    sessionIdRef,
+    startTimeRef,
+    recordingTimerRef,
+    chunkSaveTimerRef,
+    formatRecordingTime,
+    startRecording,
+    pauseRecording,
+    resumeRecording,
+    stopRecording,
+    cancelRecording,
+    addRecordingFromBlob,
+    syncMediaRecorderRef,
+  };
+}
