@@ -27,9 +27,11 @@ import { registerPdfRoutes } from './routes/pdf';
 import { registerTemplateSettingsRoutes } from './routes/templateSettings';
 import { registerTeamRoutes } from './routes/team';
 import { registerAccountRoutes } from './routes/account';
-import { registerProjectPendenzenRoutes } from './routes/projectPendenzen';
 import { registerProjectLoadRoutes } from './routes/projectLoads';
 import { registerMeetingMergeRoutes } from './routes/meetingMerge';
+import { registerTemplateOverrideRoutes } from './routes/templateOverrides';
+import { registerLayoutPreviewRoutes } from './routes/layoutPreview';
+import { registerPdfPagesRoutes } from './routes/pdfPages';
 import { registerDownloadRoutes } from './routes/downloads';
 
 export interface BuildOptions {
@@ -187,9 +189,11 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
   registerTemplateSettingsRoutes(app, ctx);
   registerTeamRoutes(app, ctx);
   registerAccountRoutes(app, ctx);
-  registerProjectPendenzenRoutes(app, ctx);
   registerProjectLoadRoutes(app, ctx);
   registerMeetingMergeRoutes(app, ctx);
+  registerTemplateOverrideRoutes(app, ctx);
+  registerLayoutPreviewRoutes(app, ctx);
+  registerPdfPagesRoutes(app, ctx);
   registerDownloadRoutes(app, distDir);
   if (ctx.testMode) registerTestControlRoutes(app, ctx);
 
