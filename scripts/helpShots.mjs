@@ -50,7 +50,8 @@ const EDITIONS = [
 
 /** Clicks the control when the screen has it; a screen not built yet simply has none. */
 async function optional(page, role, name) {
-  const target = page.getByRole(role, { name }).first();
+  // A disclosure's summary line has no role of its own: found by its text.
+  const target = (role === 'summary' ? page.locator('summary', { hasText: name }) : page.getByRole(role, { name })).first();
   try {
     await target.waitFor({ state: 'visible', timeout: OPTIONAL_STEP_TIMEOUT_MS });
     await target.click();
@@ -62,6 +63,8 @@ const signedIn = async (page, ctx) => {
   await page.evaluate((t) => localStorage.setItem('auth_token', t), ctx.token);
   await page.goto('/app');
   await page.getByRole('list', { name: 'Projekte' }).waitFor();
+  // The demo accounts are not confirmed; the reminder would cover every picture.
+  await optional(page, 'button', 'Hinweis schließen');
 };
 const newProject = async (page, ctx) => {
   await signedIn(page, ctx);
@@ -80,7 +83,11 @@ const projectSettings = (...then) => async (page, ctx) => {
 };
 const meeting = async (page, ctx) => {
   await project(page, ctx);
-  await page.getByRole('button', { name: /Baubesprechung/ }).first().click();
+  // The meeting with minutes sits in the archive, grouped by protocol type.
+  await optional(page, 'button', /Archiv/);
+  const group = page.locator('button[aria-expanded="false"]', { hasText: 'Baubesprechung' }).first();
+  if (await group.isVisible().catch(() => false)) await group.click();
+  await page.locator('button:not([aria-expanded])', { hasText: 'Baubesprechung 1' }).first().click();
 };
 const settings = (...then) => async (page, ctx) => {
   await signedIn(page, ctx);
@@ -123,9 +130,59 @@ export const HELP_SHOTS = [
   { file: '06-einstellungen.png', run: settings() },
   { file: '06-layout.png', run: design() },
   { file: '06-logo.png', run: design(['button', 'Logo']) },
-  { file: '08-profil.png', run: settings(['button', /Konto|Profil/]) },
-  { file: '08-team.png', run: settings(['button', /Team/]) },
+  { file: '08-profil.png', run: settings(['summary', 'Konto']) },
+  { file: '08-team.png', run: settings(['summary', 'Team']) },
 ];
+
+const JOB_POLL_MS = 300;
+const JOB_TIMEOUT_MS = 30_000;
+
+/** Two seconds of silence as WAV: enough for the stand-in's simulated transcription to answer. */
+function silentWav(seconds = 2, rate = 8000) {
+  const data = rate * seconds;
+  const buf = Buffer.alloc(44 + data, 0x80);
+  buf.write('RIFF', 0);
+  buf.writeUInt32LE(36 + data, 4);
+  buf.write('WAVEfmt ', 8);
+  buf.writeUInt32LE(16, 16);
+  buf.writeUInt16LE(1, 20);
+  buf.writeUInt16LE(1, 22);
+  buf.writeUInt32LE(rate, 24);
+  buf.writeUInt32LE(rate, 28);
+  buf.writeUInt16LE(1, 32);
+  buf.writeUInt16LE(8, 34);
+  buf.write('data', 36);
+  buf.writeUInt32LE(data, 40);
+  return buf;
+}
+
+async function waitForJob(base, api, token, jobId) {
+  const end = Date.now() + JOB_TIMEOUT_MS;
+  while (Date.now() < end) {
+    const job = await api(base, `/jobs/${jobId}`, { token, method: 'GET' });
+    if (job.status === 'completed') return;
+    if (job.status === 'failed') throw new Error(`Auftrag ${jobId} fehlgeschlagen`);
+    await new Promise((r) => setTimeout(r, JOB_POLL_MS));
+  }
+  throw new Error(`Auftrag ${jobId} nicht rechtzeitig fertig`);
+}
+
+/** A meeting with minutes, through the stand-in's simulated transcription and summary. */
+async function withMinutes(base, api, token, meetingId) {
+  const form = new FormData();
+  form.append('audio', new Blob([silentWav()], { type: 'audio/wav' }), 'aufnahme.wav');
+  const res = await fetch(`${base}/api/meetings/${meetingId}/upload-audio`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${token}` },
+    body: form,
+  });
+  if (!res.ok) throw new Error(`upload-audio: ${res.status} ${await res.text()}`);
+  await api(base, `/meetings/${meetingId}`, { token, method: 'PUT', body: { duration: 120 } });
+  for (const step of ['transcribe', 'summarize']) {
+    const { jobId } = await api(base, `/meetings/${meetingId}/${step}`, { token });
+    await waitForJob(base, api, token, jobId);
+  }
+}
 
 async function seedEdition(base, api, edition) {
   const [email, firstName, lastName, company] = edition.user;
@@ -135,11 +192,19 @@ async function seedEdition(base, api, edition) {
   await api(base, '/user/onboarding-state', { token, method: 'PATCH', body: { state: 'done' } });
   const created = [];
   for (const p of edition.projects) created.push(await api(base, '/projects', { token, body: p }));
+  const meetings = [];
   for (const [i, name] of ['Baubesprechung 1', 'Baubesprechung 2'].entries()) {
-    await api(base, `/projects/${created[0].id}/meetings`, {
-      token,
-      body: { name, date: `2026-12-${String(14 + i * 7).padStart(2, '0')}`, protocol_type: 'baubesprechung', client_uuid: `hilfe-${edition.code}-${i}` },
-    });
+    meetings.push(
+      await api(base, `/projects/${created[0].id}/meetings`, {
+        token,
+        body: { name, date: `2026-12-${String(14 + i * 7).padStart(2, '0')}`, protocol_type: 'baubesprechung', client_uuid: `hilfe-${edition.code}-${i}` },
+      }),
+    );
+  }
+  try {
+    await withMinutes(base, api, token, meetings[0].id);
+  } catch (error) {
+    console.error(`  ${edition.code}: Protokoll ohne Inhalt (${String(error?.message ?? error).split('\n')[0]})`);
   }
   return { token, projectName: edition.projects[0].name };
 }
