@@ -10,6 +10,7 @@ import sharp from 'sharp';
 const HELP_DIR = join('static', 'hilfe');
 const VIEWPORT = { width: 390, height: 844 };
 const OPTIONAL_STEP_TIMEOUT_MS = 1_500;
+const PREVIEW_TIMEOUT_MS = 8_000;
 const PASSWORD = 'Demo-Passwort-1';
 
 const EDITIONS = [
@@ -97,6 +98,8 @@ const settings = (...then) => async (page, ctx) => {
 const design = (...then) => async (page, ctx) => {
   await settings()(page, ctx);
   await page.getByRole('button', { name: 'Protokoll-Design' }).click();
+  // The server renders the preview pages; the picture shows them, not the loading line.
+  await page.getByText(/^Lade Vorschau/).waitFor({ state: 'hidden', timeout: PREVIEW_TIMEOUT_MS }).catch(() => {});
   for (const [role, name] of then) await optional(page, role, name);
 };
 
