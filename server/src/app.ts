@@ -28,10 +28,13 @@ import { registerTemplateSettingsRoutes } from './routes/templateSettings';
 import { registerTeamRoutes } from './routes/team';
 import { registerAccountRoutes } from './routes/account';
 import { registerProjectLoadRoutes } from './routes/projectLoads';
+import { registerOpenPointRoutes } from './routes/openPointRoutes';
 import { registerMeetingMergeRoutes } from './routes/meetingMerge';
 import { registerTemplateOverrideRoutes } from './routes/templateOverrides';
 import { registerLayoutPreviewRoutes } from './routes/layoutPreview';
 import { registerPdfPagesRoutes } from './routes/pdfPages';
+import { registerMediaEditRoutes } from './routes/mediaEdit';
+import { registerDocxImportRoutes } from './routes/docxImport';
 import { registerDownloadRoutes } from './routes/downloads';
 
 export interface BuildOptions {
@@ -190,10 +193,13 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
   registerTeamRoutes(app, ctx);
   registerAccountRoutes(app, ctx);
   registerProjectLoadRoutes(app, ctx);
+  registerOpenPointRoutes(app, ctx);
   registerMeetingMergeRoutes(app, ctx);
   registerTemplateOverrideRoutes(app, ctx);
   registerLayoutPreviewRoutes(app, ctx);
   registerPdfPagesRoutes(app, ctx);
+  registerMediaEditRoutes(app, ctx);
+  registerDocxImportRoutes(app, ctx);
   registerDownloadRoutes(app, distDir);
   if (ctx.testMode) registerTestControlRoutes(app, ctx);
 
