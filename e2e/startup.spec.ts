@@ -31,14 +31,17 @@ test.describe('start-up', () => {
   });
 
   test('routes: "/dashboard" forwards to "/app" without leaving its entry, "/" of a signed-out user leads to the login, unknown paths show the not-found page', async ({ page }) => {
+    // Signed in, so the app stays on "/app" instead of loading the login page.
+    const account = await registerUser(page.request, { email: uniqueEmail('routes') });
     await page.goto('/agb');
+    await page.evaluate((t) => localStorage.setItem('auth_token', t), account.token);
     await page.goto('/dashboard');
     await expect(page).toHaveURL(/\/app$/);
-    // The app settles first (its own start-up may still replace the entry).
     await page.waitForLoadState('networkidle');
     await page.goBack();
     await expect(page).toHaveURL(/\/agb$/);
 
+    await page.evaluate(() => localStorage.clear());
     await page.goto('/');
     await expect(page).toHaveURL(/\/login$/);
 
