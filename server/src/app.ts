@@ -32,6 +32,9 @@ import { registerMeetingMergeRoutes } from './routes/meetingMerge';
 import { registerTemplateOverrideRoutes } from './routes/templateOverrides';
 import { registerLayoutPreviewRoutes } from './routes/layoutPreview';
 import { registerPdfPagesRoutes } from './routes/pdfPages';
+import { registerProjectPlaceRoutes } from './routes/projectPlaces';
+import { registerExtractionRoutes } from './routes/extraction';
+import { registerProtocolImportRoutes } from './routes/protocolImport';
 
 export interface BuildOptions {
   /** SQLite file, ':memory:' in tests. */
@@ -193,6 +196,9 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
   registerTemplateOverrideRoutes(app, ctx);
   registerLayoutPreviewRoutes(app, ctx);
   registerPdfPagesRoutes(app, ctx);
+  registerProjectPlaceRoutes(app, ctx);
+  registerExtractionRoutes(app, ctx);
+  registerProtocolImportRoutes(app, ctx);
   if (ctx.testMode) registerTestControlRoutes(app, ctx);
 
   app.setNotFoundHandler((request, reply) => {
