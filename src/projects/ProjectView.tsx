@@ -6,11 +6,13 @@ import { countryOf } from '../core/country/countryOf';
 import { isNativePlatform } from '../core/native/platform';
 import {
   useAppStateContext,
+  usePersonsContext,
   useProjectMgmtContext,
   useRecordingContext,
   useUiContext,
   type AppStateValue,
   type Meeting,
+  type PersonsValue,
   type ProjectMgmtValue,
   type RecordingValue,
   type UiValue,
@@ -20,7 +22,11 @@ import { OfflineStandHinweis } from '../shell/loading/OfflineStandHinweis';
 import { supportsTouchEvents } from '../shell/projectList/isTouchOnlyDevice';
 import { protocolTypeName } from '../shell/protocolTypeCatalog';
 import { pendenzZahlen } from './pendenzRegeln';
-import { ENTSCHEID_NOCH_NICHT, ImportDialogPlatzhalter, ProjectSettingsPlatzhalter } from './projectPlaceholders';
+import { ENTSCHEID_NOCH_NICHT } from './projectPlaceholders';
+import { ProtocolImportDialog } from './import/ProtocolImportDialog';
+import { ProjectSettingsPage } from './settings/ProjectSettingsPage';
+import { useSettingsPageState } from './settings/useSettingsPageState';
+import { apiClient } from '../core/api/ApiClient';
 import { ProjectRecordingArea } from './ProjectRecordingArea';
 import { ProjectSections } from './ProjectSections';
 import { AufnahmeLeiste } from '../recording/screen/AufnahmeLeiste';
@@ -41,8 +47,9 @@ export default function ProjectView() {
   const projectMgmt = useProjectMgmtContext();
   const recording = useRecordingContext();
   const ui = useUiContext();
-  if (!appState?.selectedProject || !projectMgmt || !recording || !ui) return null;
-  return <ProjectScreen appState={appState} projectMgmt={projectMgmt} recording={recording} ui={ui} />;
+  const persons = usePersonsContext();
+  if (!appState?.selectedProject || !projectMgmt || !recording || !ui || !persons) return null;
+  return <ProjectScreen appState={appState} projectMgmt={projectMgmt} recording={recording} ui={ui} persons={persons} />;
 }
 
 interface ScreenProps {
@@ -50,9 +57,10 @@ interface ScreenProps {
   projectMgmt: ProjectMgmtValue;
   recording: RecordingValue;
   ui: UiValue;
+  persons: PersonsValue;
 }
 
-function ProjectScreen({ appState, projectMgmt, recording, ui }: ScreenProps) {
+function ProjectScreen({ appState, projectMgmt, recording, ui, persons }: ScreenProps) {
   const project = appState.selectedProject!;
   const projectId = project.id;
   const { config, country, t } = useCountry();
@@ -76,6 +84,7 @@ function ProjectScreen({ appState, projectMgmt, recording, ui }: ScreenProps) {
   const seenDrafts = useRef<Set<string> | null>(null);
   const [photoMenuOpen, setPhotoMenuOpen] = useState(false);
   const [importOpen, setImportOpen] = useState(false);
+  const settingsState = useSettingsPageState();
 
   useEffect(() => {
     writeViewState(projectId, openSection, openGroups);
@@ -220,8 +229,17 @@ function ProjectScreen({ appState, projectMgmt, recording, ui }: ScreenProps) {
 
         {showEditProjectForm ? (
           <>
-            {viewOnlyNotice}
-            <ProjectSettingsPlatzhalter onClose={() => setShowEditProjectForm(false)} />
+            <ProjectSettingsPage
+              project={project}
+              setSelectedProject={appState.setSelectedProject}
+              data={data}
+              persons={persons}
+              state={settingsState}
+              showToast={showToast}
+              showConfirm={showConfirm}
+              locale={config.locale}
+              onDone={() => setShowEditProjectForm(false)}
+            />
           </>
         ) : (
           <>
@@ -316,7 +334,20 @@ function ProjectScreen({ appState, projectMgmt, recording, ui }: ScreenProps) {
           </button>
         </div>
       )}
-      {importOpen && <ImportDialogPlatzhalter onClose={() => setImportOpen(false)} />}
+      {importOpen && (
+        <ProtocolImportDialog
+          projectId={projectId}
+          api={apiClient}
+          showToast={showToast}
+          protocolTypes={appState.protocolTypes ? appState.protocolTypes.map((p) => p.id) : ['baubesprechung']}
+          typeName={typeName}
+          onImported={() => void data.nachImport()}
+          onClose={() => {
+            setImportOpen(false);
+            void data.nachImport();
+          }}
+        />
+      )}
     </RowContext.Provider>
   );
 }

@@ -20,31 +20,4 @@ export function PendenzRegisterPlatzhalter({ offen }: { offen: Pendenz[] }) {
   );
 }
 
-/** Stand-in for the project settings page. */
-export function ProjectSettingsPlatzhalter({ onClose }: { onClose: () => void }) {
-  return (
-    <div className={styles.card}>
-      <button type="button" className={styles.back} onClick={onClose}>
-        ← Zurück
-      </button>
-      <h2 className={styles.cardTitle}>Projekteinstellungen</h2>
-      <p>Die Projekteinstellungen sind in dieser Fassung noch nicht verfügbar.</p>
-    </div>
-  );
-}
-
-/** Stand-in for the import of old protocols. */
-export function ImportDialogPlatzhalter({ onClose }: { onClose: () => void }) {
-  return (
-    <div className={styles.overlay} onClick={onClose}>
-      <div className={styles.dialog} role="dialog" aria-modal="true" aria-label="Protokolle importieren" onClick={(e) => e.stopPropagation()}>
-        <button type="button" className={styles.dialogClose} aria-label="Schliessen" onClick={onClose}>
-          ✕
-        </button>
-        <p>Der Import alter Protokolle ist in dieser Fassung noch nicht verfügbar.</p>
-      </div>
-    </div>
-  );
-}
-
 export const ENTSCHEID_NOCH_NICHT = 'Rückmeldungen entscheiden ist in dieser Fassung noch nicht verfügbar.';
