@@ -53,7 +53,8 @@ export default function ProjectsView({
   const onImported = (project: Project, personsCount: number, personsFailed?: boolean) => {
     setShowImport(false);
     setShowNewProjectForm(false);
-    onProjectCreated(project, personsCount, personsFailed);
+    if (personsFailed) onProjectCreated(project, personsCount, true);
+    else onProjectCreated(project, personsCount);
   };
 
   let content: ReactNode;
