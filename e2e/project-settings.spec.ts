@@ -1,0 +1,89 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { authHeaders, createProject, finishOnboarding, registerUser, signInPage, uniqueEmail, type Account } from './helpers';
+
+async function confirmedAccount(request: APIRequestContext, tag: string, firstName: string): Promise<Account> {
+  const account = await registerUser(request, { email: uniqueEmail(tag), firstName, lastName: 'Test' });
+  const mail = await request.get(`/api/__test/mail?email=${encodeURIComponent(account.email)}`);
+  const link = new URL(((await mail.json()) as { link: string }).link);
+  expect((await request.get(`${link.pathname}${link.search}`, { maxRedirects: 0 })).status()).toBe(302);
+  await finishOnboarding(request, account.token);
+  return account;
+}
+
+async function openSettings(page: Page, account: Account, name: string) {
+  await page.goto('/impressum');
+  await signInPage(page, account);
+  await page.getByText(name, { exact: true }).click();
+  await expect(page.getByRole('heading', { name })).toBeVisible();
+  await page.getByRole('button', { name: 'Projekteinstellungen' }).click();
+  await expect(page.getByLabel('Projektname')).toHaveValue(name);
+}
+
+const LISTE = [
+  'Anna Meier, Meier Bau AG, anna.meier@meierbau.ch, +41 79 123 45 67',
+  'Bruno Keller, Keller Elektro GmbH, b.keller@keller-elektro.ch, 044 321 65 87',
+  'Carla Rossi, Rossi Architekten, carla@rossi-arch.ch, 079 555 66 77',
+].join('\n');
+
+test.describe('project settings', () => {
+  test('three pasted participants, two confirmed: exactly those two become participants, without phone numbers', async ({ page }) => {
+    const owner = await confirmedAccount(page.request, 'import', 'Olga');
+    const project = await createProject(page.request, owner.token, 'Haus am See');
+    await openSettings(page, owner, 'Haus am See');
+
+    await page.getByRole('button', { name: /^Beteiligte/ }).click();
+    await expect(page.getByText('Keine Beteiligten')).toBeVisible();
+    await page.getByRole('button', { name: '↑ Beteiligte importieren (Foto/PDF/Text)' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Beteiligte importieren' });
+    await dialog.getByLabel('Text einfügen').fill(LISTE);
+    await dialog.getByRole('button', { name: 'Beteiligte erkennen' }).click();
+    const rows = dialog.getByTestId('person-row');
+    await expect(rows).toHaveCount(3);
+    await expect(rows.nth(1).getByLabel('Name *')).toHaveValue('Bruno Keller');
+    await expect(rows.nth(1).getByLabel('Firma')).toHaveValue('Keller Elektro GmbH');
+    await rows.nth(1).getByRole('checkbox').uncheck();
+    await dialog.getByRole('button', { name: '2 übernehmen' }).click();
+
+    await expect(page.getByText('2 Personen übernommen')).toBeVisible();
+    await expect(dialog).toBeHidden();
+    const participants = page.getByTestId('participant-row');
+    await expect(participants).toHaveCount(2);
+    await expect(participants.nth(0)).toContainText('Anna Meier');
+    await expect(participants.nth(0)).toContainText('Meier Bau AG · AM · anna.meier@meierbau.ch');
+    await expect(participants.nth(1)).toContainText('Carla Rossi');
+
+    const stored = await (await page.request.get(`/api/projects/${project.id}/persons`, { headers: authHeaders(owner.token) })).json();
+    expect(stored.map((p: { name: string; company: string }) => [p.name, p.company])).toEqual([
+      ['Anna Meier', 'Meier Bau AG'],
+      ['Carla Rossi', 'Rossi Architekten'],
+    ]);
+    expect(JSON.stringify(stored)).not.toMatch(/79 123|555 66/);
+  });
+
+  test('shared for work with a verified account, which opens and edits the project but sees no "Teilen"', async ({ page, browser }, testInfo) => {
+    const owner = await confirmedAccount(page.request, 'owner', 'Olga');
+    const colleague = await confirmedAccount(page.request, 'kollege', 'Kim');
+    const project = await createProject(page.request, owner.token, 'Gemeinsam am Hang');
+    await openSettings(page, owner, 'Gemeinsam am Hang');
+
+    await page.getByRole('button', { name: 'Teilen' }).click();
+    await expect(page.getByText('Noch nicht geteilt')).toBeVisible();
+    await page.getByLabel('E-Mail-Adresse').fill(colleague.email);
+    await page.getByRole('button', { name: 'Zum Mitarbeiten einladen' }).click();
+    await expect(page.getByText('Kim Test')).toBeVisible();
+    await expect(page.getByText(`Arbeitet mit · ${colleague.email}`)).toBeVisible();
+    await expect(page.getByLabel('E-Mail-Adresse')).toHaveValue('');
+
+    const context = await browser.newContext({ baseURL: testInfo.project.use.baseURL });
+    const other = await context.newPage();
+    await openSettings(other, colleague, 'Gemeinsam am Hang');
+    await expect(other.getByRole('button', { name: /^Beteiligte/ })).toBeVisible();
+    await expect(other.getByRole('button', { name: 'Teilen' })).toHaveCount(0);
+    await other.getByLabel('Bauherr').fill('Hang AG');
+    await other.getByLabel('Adresse').click();
+    await expect
+      .poll(async () => (await (await other.request.get(`/api/projects/${project.id}`, { headers: authHeaders(colleague.token) })).json()).client)
+      .toBe('Hang AG');
+    await context.close();
+  });
+});
