@@ -35,6 +35,7 @@ import { registerPdfPagesRoutes } from './routes/pdfPages';
 import { registerProjectPlaceRoutes } from './routes/projectPlaces';
 import { registerExtractionRoutes } from './routes/extraction';
 import { registerProtocolImportRoutes } from './routes/protocolImport';
+import { registerMediaEditRoutes } from './routes/mediaEdit';
 
 export interface BuildOptions {
   /** SQLite file, ':memory:' in tests. */
@@ -199,6 +200,7 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
   registerProjectPlaceRoutes(app, ctx);
   registerExtractionRoutes(app, ctx);
   registerProtocolImportRoutes(app, ctx);
+  registerMediaEditRoutes(app, ctx);
   if (ctx.testMode) registerTestControlRoutes(app, ctx);
 
   app.setNotFoundHandler((request, reply) => {
