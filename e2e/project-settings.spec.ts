@@ -87,3 +87,30 @@ test.describe('project settings', () => {
     await context.close();
   });
 });
+
+test('old protocols: a PDF becomes a finished meeting of the project, with progress and result', async ({ page }) => {
+  const PDFDocument = (await import('pdfkit')).default;
+  const pdf = await new Promise<Buffer>((resolve) => {
+    const doc = new PDFDocument();
+    const chunks: Buffer[] = [];
+    doc.on('data', (c: Buffer) => chunks.push(c));
+    doc.on('end', () => resolve(Buffer.concat(chunks)));
+    for (const line of ['Baubesprechung Nr. 4', 'Datum: 10.03.2025', '4.1 Geländer montieren Verantwortlich: KM Termin: 20.3.', '4.2 Fassade geprüft']) doc.text(line);
+    doc.end();
+  });
+  const owner = await confirmedAccount(page.request, 'altprot', 'Olga');
+  await createProject(page.request, owner.token, 'Altbau Nord');
+  await page.goto('/impressum');
+  await signInPage(page, owner);
+  await page.getByText('Altbau Nord', { exact: true }).click();
+  await page.getByRole('button', { name: 'Protokolle importieren (PDF)' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Protokolle importieren' });
+  await dialog.getByTestId('protocol-files').setInputFiles({ name: 'bb4.pdf', mimeType: 'application/pdf', buffer: pdf });
+  await expect(dialog.getByText('📄 bb4.pdf')).toBeVisible();
+  await dialog.getByRole('button', { name: '1 Protokoll importieren' }).click();
+  await expect(dialog.getByText(/Protokoll 4/)).toBeVisible({ timeout: 15_000 });
+  await expect(dialog.getByText(/— 10\.3\.2025 — 1 Pendenzen/)).toBeVisible();
+  await dialog.getByRole('button', { name: 'Fertig' }).click();
+  await page.getByRole('button', { name: /Archiv/ }).click();
+  await expect(page.getByRole('button', { name: /Baubesprechung\s*1/ })).toBeVisible();
+});
