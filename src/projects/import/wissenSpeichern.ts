@@ -41,11 +41,12 @@ export async function faktenSpeichern(
   const entries: Fact[] = [];
   for (let index = 0; index < rows.length; index++) {
     const row = rows[index];
-    if (!istZuSpeichern(row)) continue;
+    // A stored row exists on the server: it is handed over even when it was unticked since.
     if (row.gespeichert) {
       entries.push(row.gespeichert);
       continue;
     }
+    if (!istZuSpeichern(row)) continue;
     const content = trimmed(row);
     let answer: { id?: unknown };
     try {
