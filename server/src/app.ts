@@ -28,6 +28,7 @@ import { registerTemplateSettingsRoutes } from './routes/templateSettings';
 import { registerTeamRoutes } from './routes/team';
 import { registerAccountRoutes } from './routes/account';
 import { registerProjectLoadRoutes } from './routes/projectLoads';
+import { registerOpenPointRoutes } from './routes/openPointRoutes';
 import { registerMeetingMergeRoutes } from './routes/meetingMerge';
 import { registerTemplateOverrideRoutes } from './routes/templateOverrides';
 import { registerLayoutPreviewRoutes } from './routes/layoutPreview';
@@ -36,6 +37,8 @@ import { registerProjectPlaceRoutes } from './routes/projectPlaces';
 import { registerExtractionRoutes } from './routes/extraction';
 import { registerProtocolImportRoutes } from './routes/protocolImport';
 import { registerMediaEditRoutes } from './routes/mediaEdit';
+import { registerDocxImportRoutes } from './routes/docxImport';
+import { registerAiEditRoutes } from './routes/aiEdits';
 
 export interface BuildOptions {
   /** SQLite file, ':memory:' in tests. */
@@ -193,6 +196,7 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
   registerTeamRoutes(app, ctx);
   registerAccountRoutes(app, ctx);
   registerProjectLoadRoutes(app, ctx);
+  registerOpenPointRoutes(app, ctx);
   registerMeetingMergeRoutes(app, ctx);
   registerTemplateOverrideRoutes(app, ctx);
   registerLayoutPreviewRoutes(app, ctx);
@@ -201,6 +205,8 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
   registerExtractionRoutes(app, ctx);
   registerProtocolImportRoutes(app, ctx);
   registerMediaEditRoutes(app, ctx);
+  registerDocxImportRoutes(app, ctx);
+  registerAiEditRoutes(app, ctx);
   if (ctx.testMode) registerTestControlRoutes(app, ctx);
 
   app.setNotFoundHandler((request, reply) => {

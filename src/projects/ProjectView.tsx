@@ -12,7 +12,6 @@ import {
   useUiContext,
   type AppStateValue,
   type Meeting,
-  type PersonsValue,
   type ProjectMgmtValue,
   type RecordingValue,
   type UiValue,
@@ -22,11 +21,12 @@ import { OfflineStandHinweis } from '../shell/loading/OfflineStandHinweis';
 import { supportsTouchEvents } from '../shell/projectList/isTouchOnlyDevice';
 import { protocolTypeName } from '../shell/protocolTypeCatalog';
 import { pendenzZahlen } from './pendenzRegeln';
-import { ENTSCHEID_NOCH_NICHT } from './projectPlaceholders';
 import { ProtocolImportDialog } from './import/ProtocolImportDialog';
 import { ProjectSettingsPage } from './settings/ProjectSettingsPage';
 import { useSettingsPageState } from './settings/useSettingsPageState';
 import { apiClient } from '../core/api/ApiClient';
+import { PendenzenSection } from './pendenzen/PendenzenSection';
+import { useRueckmeldungEntscheiden } from './pendenzen/useRueckmeldungEntscheiden';
 import { ProjectRecordingArea } from './ProjectRecordingArea';
 import { ProjectSections } from './ProjectSections';
 import { AufnahmeLeiste } from '../recording/screen/AufnahmeLeiste';
@@ -47,9 +47,8 @@ export default function ProjectView() {
   const projectMgmt = useProjectMgmtContext();
   const recording = useRecordingContext();
   const ui = useUiContext();
-  const persons = usePersonsContext();
-  if (!appState?.selectedProject || !projectMgmt || !recording || !ui || !persons) return null;
-  return <ProjectScreen appState={appState} projectMgmt={projectMgmt} recording={recording} ui={ui} persons={persons} />;
+  if (!appState?.selectedProject || !projectMgmt || !recording || !ui) return null;
+  return <ProjectScreen appState={appState} projectMgmt={projectMgmt} recording={recording} ui={ui} />;
 }
 
 interface ScreenProps {
@@ -57,10 +56,9 @@ interface ScreenProps {
   projectMgmt: ProjectMgmtValue;
   recording: RecordingValue;
   ui: UiValue;
-  persons: PersonsValue;
 }
 
-function ProjectScreen({ appState, projectMgmt, recording, ui, persons }: ScreenProps) {
+function ProjectScreen({ appState, projectMgmt, recording, ui }: ScreenProps) {
   const project = appState.selectedProject!;
   const projectId = project.id;
   const { config, country, t } = useCountry();
@@ -123,6 +121,10 @@ function ProjectScreen({ appState, projectMgmt, recording, ui, persons }: Screen
     nochImProjekt,
     setMeetings: useCallback((list: Meeting[] | null) => setMeetings(list), [setMeetings]),
   });
+  const personsContext = usePersonsContext();
+  const persons = personsContext?.projectPersons ?? [];
+  const { setRueckmeldungen, setPendenzen } = data;
+  const entscheid = useRueckmeldungEntscheiden({ projectId, setRueckmeldungen, setPendenzen });
   const actions = useMeetingActions({ projectId, showConfirm, showToast, setMeetings, nochImProjekt });
   const closeMenu = useCallback(() => setPhotoMenuOpen(false), []);
   const rec = useProjectRecording({ recording, projectMgmt, appState, ui, onMenuClose: closeMenu });
@@ -229,17 +231,19 @@ function ProjectScreen({ appState, projectMgmt, recording, ui, persons }: Screen
 
         {showEditProjectForm ? (
           <>
-            <ProjectSettingsPage
-              project={project}
-              setSelectedProject={appState.setSelectedProject}
-              data={data}
-              persons={persons}
-              state={settingsState}
-              showToast={showToast}
-              showConfirm={showConfirm}
-              locale={config.locale}
-              onDone={() => setShowEditProjectForm(false)}
-            />
+            {personsContext && (
+              <ProjectSettingsPage
+                project={project}
+                setSelectedProject={appState.setSelectedProject}
+                data={data}
+                persons={personsContext}
+                state={settingsState}
+                showToast={showToast}
+                showConfirm={showConfirm}
+                locale={config.locale}
+                onDone={() => setShowEditProjectForm(false)}
+              />
+            )}
           </>
         ) : (
           <>
@@ -275,8 +279,31 @@ function ProjectScreen({ appState, projectMgmt, recording, ui, persons }: Screen
               ueberfaellig={zahlen.ueberfaellig}
               pendenzenTitel={t('pendenzen')}
               rueckmeldungen={data.rueckmeldungen}
-              entscheidLaeuft={new Set<number>()}
-              onEntscheiden={() => showToast(ENTSCHEID_NOCH_NICHT)}
+              entscheidLaeuft={entscheid.entscheidLaeuft}
+              onEntscheiden={(r, wie) => void entscheid.rueckmeldungEntscheiden(r, wie)}
+              register={
+                <PendenzenSection
+                  projectId={projectId}
+                  pendenzen={data.pendenzen}
+                  rueckmeldungen={data.rueckmeldungen}
+                  firmen={data.firmen}
+                  eigeneFirmaId={data.eigeneFirmaId}
+                  persons={persons}
+                  units={data.units}
+                  buildings={data.buildings}
+                  user={ui.user}
+                  erledigtLaeuft={data.erledigtLaeuft}
+                  pendenzErledigen={(id) => void data.pendenzErledigen(id)}
+                  pendenzAnlegen={data.pendenzAnlegen}
+                  pendenzAendern={data.pendenzAendern}
+                  zuordnungSpeichern={data.zuordnungSpeichern}
+                  onPunktEntfernt={(id) => setPendenzen((list) => list.filter((x) => x.id !== id))}
+                  readOnly={viewOnly}
+                  isNative={isNativeApp()}
+                  showToast={showToast}
+                  showConfirm={showConfirm}
+                />
+              }
               onBeleg={(r, f) => void data.openInboxReceipt(r, f)}
               units={data.units}
               buildings={data.buildings}

@@ -51,6 +51,7 @@ export function MinutesStandIn() {
       showToast={(m, t) => ui?.showToast(m, t)}
       showConfirm={(m) => ui?.showConfirm(m) ?? Promise.resolve(false)}
       summarySpeichern={summarySpeichern}
+      onCaptionSaved={(id, caption) => appState.setMedia((list) => list.map((m) => (m.id === id ? { ...m, caption } : m)))}
     />
   );
 }

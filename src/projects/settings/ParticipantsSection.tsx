@@ -7,8 +7,7 @@ import type { PersonsValue, ProjectPerson, ShowToast } from '../../shell/context
 import { SwipeRow } from '../../shell/projectList/SwipeRow';
 import { PersonImportModal } from '../import/PersonImportModal';
 import type { ProjectData } from '../useProjectData';
-// The links unit's own panel (../links/HandwerkerQrPanel) takes this import's place once it is in.
-import { HandwerkerQrPanel } from './HandwerkerLinkPanelPlatzhalter';
+import { HandwerkerQrPanel } from '../links/HandwerkerQrPanel';
 import { entfernenFrage, importToast, linkLage, nachNameSortiert, personMeta, personTitel } from './settingsTexts';
 import styles from './Settings.module.css';
 
