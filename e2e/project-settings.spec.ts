@@ -114,3 +114,28 @@ test('old protocols: a PDF becomes a finished meeting of the project, with progr
   await page.getByRole('button', { name: /Archiv/ }).click();
   await expect(page.getByRole('button', { name: /Baubesprechung\s*1/ })).toBeVisible();
 });
+
+test('tradesman link from the participants section: created, QR code shown, "Zugang widerrufen" ends it', async ({ page }) => {
+  const owner = await confirmedAccount(page.request, 'link', 'Olga');
+  const project = await createProject(page.request, owner.token, 'Link am Bach');
+  const person = await page.request.post(`/api/projects/${project.id}/persons`, {
+    headers: authHeaders(owner.token),
+    data: { name: 'Max Maler', firma_name: 'Maler AG' },
+  });
+  expect(person.ok()).toBe(true);
+  await openSettings(page, owner, 'Link am Bach');
+  await page.getByRole('button', { name: /^Beteiligte/ }).click();
+  await page.getByRole('button', { name: 'QR-Code für den Handwerker' }).click();
+  await expect(page.getByRole('button', { name: 'QR schliessen' })).toBeVisible();
+  await page.getByRole('button', { name: 'Link erstellen' }).click();
+  await expect(page.getByRole('img', { name: 'QR-Code für den Handwerker-Link von Maler AG' })).toBeVisible();
+  const links = async () =>
+    ((await (await page.request.get(`/api/projects/${project.id}/pendenz-links`, { headers: authHeaders(owner.token) })).json()) as {
+      links: { widerrufen_am: string | null }[];
+    }).links;
+  expect((await links()).filter((l) => !l.widerrufen_am)).toHaveLength(1);
+  await page.getByRole('button', { name: 'Zugang widerrufen' }).click();
+  await expect(page.getByRole('button', { name: 'Link erstellen' })).toBeVisible();
+  await expect(page.getByRole('img', { name: 'QR-Code für den Handwerker-Link von Maler AG' })).toHaveCount(0);
+  await expect.poll(async () => (await links()).filter((l) => !l.widerrufen_am).length).toBe(0);
+});
