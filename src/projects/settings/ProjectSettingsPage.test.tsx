@@ -128,6 +128,26 @@ describe('buildings', () => {
   });
 });
 
+describe('knowledge', () => {
+  it('"Hinzufügen" closes the form at once; a 150-character entry is put on top with a 100-character title', async () => {
+    api.post.mockResolvedValue({ id: 77 });
+    const setFacts = vi.fn();
+    mount({}, dataOf({ setFacts, facts: [{ id: 1, content: 'Alt', category: 'info', source_type: 'manual' }] }));
+    await userEvent.click(screen.getByRole('button', { name: /Wissen/ }));
+    await userEvent.click(screen.getByRole('button', { name: '+ Wissen hinzufügen' }));
+    expect(screen.getByRole('button', { name: 'Einsprechen' })).toBeEnabled();
+    const text = 'x'.repeat(150);
+    await userEvent.click(screen.getByLabelText('Information eingeben...'));
+    await userEvent.paste(`  ${text} `);
+    await userEvent.click(screen.getByRole('button', { name: 'Hinzufügen' }));
+    expect(screen.queryByLabelText('Information eingeben...')).toBeNull();
+    expect(api.post).toHaveBeenCalledWith('/api/projects/3/facts', { text });
+    await waitFor(() => expect(setFacts).toHaveBeenCalled());
+    const [entry] = setFacts.mock.calls[0][0]([]);
+    expect(entry).toMatchObject({ id: 77, category: 'other', source_type: 'manual', content: text, title: 'x'.repeat(100) });
+  });
+});
+
 describe('texts', () => {
   it.each([
     [{ id: 1, bezeichnung: 'Haus A', units_count: 0 }, '"Haus A" löschen?'],

@@ -2,7 +2,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { apiClient } from '../../core/api/ApiClient';
 import { warnLog } from '../../core/api/log';
-import type { ShowConfirm } from '../../shell/contexts';
+import type { ShowConfirm, ShowToast } from '../../shell/contexts';
+import { anhaengen, useKurzDiktat } from '../diktat/useKurzDiktat';
 import { SwipeRow } from '../../shell/projectList/SwipeRow';
 import { WissenImportModal } from '../import/WissenImportModal';
 import type { Fact } from '../records';
@@ -16,11 +17,18 @@ interface WissenProps {
   data: ProjectData;
   state: SettingsPageState;
   showConfirm: ShowConfirm;
+  showToast: ShowToast;
   viewOnly: boolean;
   locale: string;
 }
 
-export function WissenSection({ projectId, data, state, showConfirm, viewOnly, locale }: WissenProps) {
+export function WissenSection({ projectId, data, state, showConfirm, showToast, viewOnly, locale }: WissenProps) {
+  const { setWissenText } = state;
+  const diktat = useKurzDiktat<null>({ basis: 'wissen', projectId, showToast, onText: (_t, text) => setWissenText((v) => anhaengen(v, text)) });
+  const closeForm = () => {
+    diktat.cancel();
+    state.setWissenForm(false);
+  };
   const [saving, setSaving] = useState(false);
   const [importOpen, setImportOpen] = useState(false);
   const editor = useRef<HTMLTextAreaElement | null>(null);
@@ -33,7 +41,7 @@ export function WissenSection({ projectId, data, state, showConfirm, viewOnly, l
   const wissenHinzufuegen = async () => {
     const text = state.wissenText.trim();
     if (!text) return;
-    state.setWissenForm(false);
+    closeForm();
     setSaving(true);
     try {
       const answer = await apiClient.post<{ id?: unknown }>(`/api/projects/${projectId}/facts`, { text });
@@ -61,14 +69,26 @@ export function WissenSection({ projectId, data, state, showConfirm, viewOnly, l
     <>
       {state.wissenForm ? (
         <div className={styles.editor}>
-          <textarea
-            className={styles.field}
-            placeholder="Information eingeben..."
-            aria-label="Information eingeben..."
-            value={state.wissenText}
-            disabled={viewOnly}
-            onChange={(e) => state.setWissenText(e.target.value)}
-          />
+          <div className={styles.dictRow}>
+            <textarea
+              className={styles.field}
+              placeholder={diktat.transcribing ? 'Wird transkribiert...' : 'Information eingeben...'}
+              aria-label="Information eingeben..."
+              value={state.wissenText}
+              disabled={viewOnly || diktat.transcribing}
+              onChange={(e) => state.setWissenText(e.target.value)}
+            />
+            <button
+              type="button"
+              className={styles.secondary}
+              title={diktat.recording ? 'Stoppen' : 'Einsprechen'}
+              aria-label={diktat.recording ? 'Stoppen' : 'Einsprechen'}
+              disabled={viewOnly || diktat.transcribing}
+              onClick={() => diktat.toggle(null)}
+            >
+              {diktat.recording ? '■' : '🎤'}
+            </button>
+          </div>
           <div className={styles.buttons}>
             <button type="button" className={styles.primary} disabled={viewOnly || saving || !state.wissenText.trim()} onClick={() => void wissenHinzufuegen()}>
               Hinzufügen
@@ -77,7 +97,7 @@ export function WissenSection({ projectId, data, state, showConfirm, viewOnly, l
               type="button"
               className={styles.secondary}
               onClick={() => {
-                state.setWissenForm(false);
+                closeForm();
                 state.setWissenText('');
               }}
             >
