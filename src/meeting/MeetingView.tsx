@@ -12,6 +12,7 @@ import { aufnahmeBlendeZeigen } from '../recording/recordingVeil';
 import { AufnahmeLeiste } from '../recording/screen/AufnahmeLeiste';
 import { AirplaneModeHint, BrowserRecordingHint } from '../recording/screen/RecordingHints';
 import { RecordingScreen } from '../recording/screen/RecordingScreen';
+import { RecoveryBanner } from '../recording/recovery/RecoveryBanner';
 // Stand-in mount of the finished minutes until the meeting screen arrives.
 import { MinutesStandIn } from './summary/MinutesStandIn';
 import { MeetingHeader } from './header/MeetingHeader';
@@ -95,6 +96,7 @@ export default function MeetingView({ onSettings, banner }: MeetingViewProps) {
         }}
       />
       {banner}
+      <RecoveryBanner />
       {!draft && (
         <PlaceholderScreen title={title} onBack={() => setView('project')}>
           {deviceItems}

@@ -1,13 +1,6 @@
-// Pieces of other units that the project list draws. Until each unit is wired in here, these keep
-// their contracts with the least they can do: the hint shows nothing.
+// Pieces of other units that the project list draws, gathered in one place.
 
-export interface MeetingRecoveryBannerProps {
-  nurHinweis?: boolean;
-}
-
-export function MeetingRecoveryBanner(_props: MeetingRecoveryBannerProps) {
-  return null;
-}
+export { MeetingRecoveryBanner, type RecoveryBannerProps as MeetingRecoveryBannerProps } from '../../recording/recovery/RecoveryBanner';
 
 export { OfflineStandHinweis, type OfflineStandHinweisProps } from '../loading/OfflineStandHinweis';
 
