@@ -39,6 +39,7 @@ import { registerProtocolImportRoutes } from './routes/protocolImport';
 import { registerMediaEditRoutes } from './routes/mediaEdit';
 import { registerDocxImportRoutes } from './routes/docxImport';
 import { registerAiEditRoutes } from './routes/aiEdits';
+import { registerDownloadRoutes } from './routes/downloads';
 
 export interface BuildOptions {
   /** SQLite file, ':memory:' in tests. */
@@ -207,6 +208,7 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
   registerMediaEditRoutes(app, ctx);
   registerDocxImportRoutes(app, ctx);
   registerAiEditRoutes(app, ctx);
+  registerDownloadRoutes(app, distDir);
   if (ctx.testMode) registerTestControlRoutes(app, ctx);
 
   app.setNotFoundHandler((request, reply) => {
