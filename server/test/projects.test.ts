@@ -129,7 +129,7 @@ describe('persons', () => {
       ],
     });
     expect(res.json().inserted.map((p: { name: string; email: string }) => [p.name, p.email])).toEqual([['Max Holz', ''], ['Ida Glas', '']]);
-    expect(res.json().skipped).toHaveLength(2);
+    expect(res.json().skipped).toBe(2);
   });
 });
 

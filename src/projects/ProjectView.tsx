@@ -21,7 +21,10 @@ import { OfflineStandHinweis } from '../shell/loading/OfflineStandHinweis';
 import { supportsTouchEvents } from '../shell/projectList/isTouchOnlyDevice';
 import { protocolTypeName } from '../shell/protocolTypeCatalog';
 import { pendenzZahlen } from './pendenzRegeln';
-import { ImportDialogPlatzhalter, ProjectSettingsPlatzhalter } from './projectPlaceholders';
+import { ProtocolImportDialog } from './import/ProtocolImportDialog';
+import { ProjectSettingsPage } from './settings/ProjectSettingsPage';
+import { useSettingsPageState } from './settings/useSettingsPageState';
+import { apiClient } from '../core/api/ApiClient';
 import { PendenzenSection } from './pendenzen/PendenzenSection';
 import { useRueckmeldungEntscheiden } from './pendenzen/useRueckmeldungEntscheiden';
 import { ProjectRecordingArea } from './ProjectRecordingArea';
@@ -79,6 +82,7 @@ function ProjectScreen({ appState, projectMgmt, recording, ui }: ScreenProps) {
   const seenDrafts = useRef<Set<string> | null>(null);
   const [photoMenuOpen, setPhotoMenuOpen] = useState(false);
   const [importOpen, setImportOpen] = useState(false);
+  const settingsState = useSettingsPageState();
 
   useEffect(() => {
     writeViewState(projectId, openSection, openGroups);
@@ -117,7 +121,8 @@ function ProjectScreen({ appState, projectMgmt, recording, ui }: ScreenProps) {
     nochImProjekt,
     setMeetings: useCallback((list: Meeting[] | null) => setMeetings(list), [setMeetings]),
   });
-  const persons = usePersonsContext()?.projectPersons ?? [];
+  const personsContext = usePersonsContext();
+  const persons = personsContext?.projectPersons ?? [];
   const { setRueckmeldungen, setPendenzen } = data;
   const entscheid = useRueckmeldungEntscheiden({ projectId, setRueckmeldungen, setPendenzen });
   const actions = useMeetingActions({ projectId, showConfirm, showToast, setMeetings, nochImProjekt });
@@ -226,8 +231,19 @@ function ProjectScreen({ appState, projectMgmt, recording, ui }: ScreenProps) {
 
         {showEditProjectForm ? (
           <>
-            {viewOnlyNotice}
-            <ProjectSettingsPlatzhalter onClose={() => setShowEditProjectForm(false)} />
+            {personsContext && (
+              <ProjectSettingsPage
+                project={project}
+                setSelectedProject={appState.setSelectedProject}
+                data={data}
+                persons={personsContext}
+                state={settingsState}
+                showToast={showToast}
+                showConfirm={showConfirm}
+                locale={config.locale}
+                onDone={() => setShowEditProjectForm(false)}
+              />
+            )}
           </>
         ) : (
           <>
@@ -345,7 +361,20 @@ function ProjectScreen({ appState, projectMgmt, recording, ui }: ScreenProps) {
           </button>
         </div>
       )}
-      {importOpen && <ImportDialogPlatzhalter onClose={() => setImportOpen(false)} />}
+      {importOpen && (
+        <ProtocolImportDialog
+          projectId={projectId}
+          api={apiClient}
+          showToast={showToast}
+          protocolTypes={appState.protocolTypes ? appState.protocolTypes.map((p) => p.id) : ['baubesprechung']}
+          typeName={typeName}
+          onImported={() => void data.nachImport()}
+          onClose={() => {
+            setImportOpen(false);
+            void data.nachImport();
+          }}
+        />
+      )}
     </RowContext.Provider>
   );
 }

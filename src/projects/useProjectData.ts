@@ -253,6 +253,23 @@ export function useProjectData({ projectId, showToast, nochImProjekt, setMeeting
     [projectId, still],
   );
 
+  /** Reloads one of the project's lists (after a move or delete the server changed more than the row). */
+  const reload = useCallback(
+    async (rest: 'units' | 'buildings' | 'firmenKonto') => {
+      if (projectId == null) return;
+      try {
+        const answer = await apiClient.get<unknown>(rest === 'firmenKonto' ? '/api/firmen' : path(projectId, rest));
+        if (!still(projectId)) return;
+        if (rest === 'units') setUnits(list<Unit>(answer));
+        else if (rest === 'buildings') setBuildings(list<Building>(answer));
+        else setKontoFirmen(list<Firma>(answer));
+      } catch (err) {
+        warnLog('Nicht neu geladen', rest, err);
+      }
+    },
+    [projectId, still],
+  );
+
   /** After an import: the meetings into the shell, then the open points; a late answer for a project left is dropped. */
   const nachImport = useCallback(async () => {
     if (projectId == null) return;
@@ -275,6 +292,10 @@ export function useProjectData({ projectId, showToast, nochImProjekt, setMeeting
 
   return {
     facts,
+    setFacts,
+    setUnits,
+    setBuildings,
+    reload,
     pendenzen,
     setPendenzen,
     rueckmeldungen,

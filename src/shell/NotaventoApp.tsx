@@ -52,6 +52,7 @@ import { useSimulatorMessages } from './view/useSimulatorMessages';
 import { useStartTargets } from './view/useStartTargets';
 import { useViewHistory } from './view/useViewHistory';
 import type { ProjectsViewProps, SettingsViewProps } from './viewProps';
+import { projektErstelltText } from '../projects/import/projektErstelltText';
 
 const FELDRAHMEN_KEY = 'notavento_aus_feldrahmen';
 
@@ -343,10 +344,10 @@ export default function NotaventoApp() {
   }, [view]);
 
   const onProjectCreated = useCallback(
-    (project: Project, count: number) => {
+    (project: Project, count: number, personsFailed?: boolean) => {
       setProjects((list) => [project, ...list.filter((p) => p.id !== project.id)]);
       oeffneProjekt(project);
-      showToast(count > 0 ? `Projekt erstellt — ${count} Beteiligte übernommen` : 'Projekt erstellt');
+      showToast(projektErstelltText(count, personsFailed));
     },
     [oeffneProjekt, showToast],
   );

@@ -20,7 +20,7 @@ export interface ProjectsViewProps {
   setProjectToDelete: Dispatch<SetStateAction<Project | null>>;
   onQuickRecord: (projectId: number) => Promise<unknown> | void;
   onShowHilfe: () => void;
-  onProjectCreated: (project: Project, count: number) => void;
+  onProjectCreated: (project: Project, count: number, personsFailed?: boolean) => void;
   brandUpsellCard: ReactNode;
 }
 

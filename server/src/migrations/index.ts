@@ -7,6 +7,7 @@ import { sql as teams } from './009_teams';
 import { sql as projectScreen } from './008_project_screen';
 import { sql as layoutOverrides } from './010_layout_overrides';
 import { sql as pendenzRegister } from './012_pendenz_register';
+import { sql as projectSettings } from './015_project_settings';
 
 export interface Migration {
   version: number;
@@ -25,4 +26,5 @@ export const migrations: Migration[] = [
   { version: 9, name: 'teams', sql: teams },
   { version: 10, name: 'layout_overrides', sql: layoutOverrides },
   { version: 12, name: 'pendenz_register', sql: pendenzRegister },
+  { version: 15, name: 'project_settings', sql: projectSettings },
 ];

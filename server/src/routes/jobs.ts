@@ -9,6 +9,7 @@ import { localPathOf } from '../mediaStore';
 import { idParam } from '../validate';
 import { transcribe } from '../ai/sampleTranscript';
 import { sampleSummary, type CarriedPoint } from '../ai/sampleSummary';
+import { importJobAnswer } from './protocolImport';
 
 /** How long a simulated job runs; NOTAVENTO_JOB_MS overrides it (tests keep it small). */
 export const DEFAULT_JOB_MS = 1500;
@@ -187,6 +188,8 @@ export function registerJobRoutes(app: FastifyInstance, ctx: ServerContext) {
 
   app.get('/api/jobs/:id', async (request) => {
     const user = requireUser(ctx, request);
+    const imported = importJobAnswer(ctx, user, (request.params as { id: string }).id);
+    if (imported) return imported;
     const id = idParam((request.params as { id: string }).id);
     const job = id === null ? undefined : jobById(id);
     if (!job) throw notFound('Auftrag nicht gefunden', 'JOB_NOT_FOUND');

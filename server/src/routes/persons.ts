@@ -164,7 +164,7 @@ export function registerPersonRoutes(app: FastifyInstance, ctx: ServerContext) {
       }
     })();
     reply.code(201);
-    return { inserted, skipped };
+    return { inserted, skipped: skipped.length };
   });
 
   app.put('/api/projects/:id/persons/:pid', async (request) => {

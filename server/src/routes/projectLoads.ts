@@ -49,18 +49,34 @@ interface RueckmeldungRow {
 }
 
 const firmaRecord = (f: FirmaRow) => ({ id: f.id, name: f.name, gewerk: f.gewerk, kuerzel: f.kuerzel });
-const buildingRecord = (b: { id: number; project_id: number; name: string; sort_order: number }) => ({
+const buildingRecord = (b: { id: number; project_id: number; name: string; sort_order: number; address?: string | null; units_count?: number }) => ({
   id: b.id,
   project_id: b.project_id,
   bezeichnung: b.name,
+  address: b.address ?? null,
+  units_count: b.units_count ?? 0,
   sort_order: b.sort_order,
 });
-const unitRecord = (u: { id: number; project_id: number; building_id: number | null; name: string }) => ({
+export const unitRecord = (u: {
+  id: number;
+  project_id: number;
+  building_id: number | null;
+  name: string;
+  kaeufer_name?: string | null;
+  kaeufer_email?: string | null;
+  kaeufer_telefon?: string | null;
+  notizen?: string | null;
+}) => ({
   id: u.id,
   project_id: u.project_id,
   building_id: u.building_id,
   bezeichnung: u.name,
+  kaeufer_name: u.kaeufer_name ?? null,
+  kaeufer_email: u.kaeufer_email ?? null,
+  kaeufer_telefon: u.kaeufer_telefon ?? null,
+  notizen: u.notizen ?? null,
 });
+const BUILDING_SELECT = 'SELECT b.*, (SELECT COUNT(*) FROM units u WHERE u.building_id = b.id) AS units_count FROM buildings b';
 
 /** The server's times without zone mark, as the client reads `created_at`. */
 const utcOhneZone = (iso: string) => iso.replace('T', ' ').replace(/\.\d+Z$|Z$/, '');
@@ -258,7 +274,7 @@ export function registerProjectLoadRoutes(app: FastifyInstance, ctx: ServerConte
   // ---- buildings and units ----------------------------------------------------------------------
   app.get('/api/projects/:id/buildings', async (request) => {
     const p = project(request, 'read');
-    return (ctx.db.prepare('SELECT * FROM buildings WHERE project_id = ? ORDER BY sort_order, id').all(p.id) as Parameters<typeof buildingRecord>[0][]).map(
+    return (ctx.db.prepare(`${BUILDING_SELECT} WHERE b.project_id = ? ORDER BY b.sort_order, b.id`).all(p.id) as Parameters<typeof buildingRecord>[0][]).map(
       buildingRecord,
     );
   });
@@ -270,7 +286,7 @@ export function registerProjectLoadRoutes(app: FastifyInstance, ctx: ServerConte
     const order = (ctx.db.prepare('SELECT COALESCE(MAX(sort_order), -1) + 1 AS n FROM buildings WHERE project_id = ?').get(p.id) as { n: number }).n;
     const id = Number(ctx.db.prepare('INSERT INTO buildings (project_id, name, sort_order) VALUES (?, ?, ?)').run(p.id, name, order).lastInsertRowid);
     reply.code(201);
-    return buildingRecord(ctx.db.prepare('SELECT * FROM buildings WHERE id = ?').get(id) as Parameters<typeof buildingRecord>[0]);
+    return buildingRecord(ctx.db.prepare(`${BUILDING_SELECT} WHERE b.id = ?`).get(id) as Parameters<typeof buildingRecord>[0]);
   });
 
   app.get('/api/projects/:id/units', async (request) => {

@@ -22,7 +22,7 @@ export interface ProjectsViewProps {
   projectToDelete: Project | null;
   setProjectToDelete: Dispatch<SetStateAction<Project | null>>;
   onShowHilfe?: () => void;
-  onProjectCreated: (project: Project, personsCount: number) => void;
+  onProjectCreated: (project: Project, personsCount: number, personsFailed?: boolean) => void;
   brandUpsellCard?: ReactNode;
   // Passed by the shell; the list itself does not use them.
   setView?: (view: ViewName) => void;
@@ -50,10 +50,11 @@ export default function ProjectsView({
 }: ProjectsViewProps) {
   const [showImport, setShowImport] = useState(false);
 
-  const onImported = (project: Project, personsCount: number) => {
+  const onImported = (project: Project, personsCount: number, personsFailed?: boolean) => {
     setShowImport(false);
     setShowNewProjectForm(false);
-    onProjectCreated(project, personsCount);
+    if (personsFailed) onProjectCreated(project, personsCount, true);
+    else onProjectCreated(project, personsCount);
   };
 
   let content: ReactNode;

@@ -1,0 +1,152 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { requireProject, requireUser, type AuthedUser } from '../auth';
+import type { ServerContext } from '../context';
+import { nowIso } from '../db';
+import { badRequest, notFound } from '../errors';
+import { altesProtokollLesen } from '../ai/oldProtocol';
+import { pdfText } from '../ai/pdfText';
+import { jobDurationMs } from './jobs';
+
+// Old protocols as meetings of the project: a background job reads each PDF's text, takes its
+// number, date and open points and creates a finished meeting with minutes.
+
+export const MAX_IMPORT_FILES = 20;
+const MAX_IMPORT_BYTES = 30 * 1024 * 1024;
+const IMPORT_TYPES = ['baubesprechung', 'begehungsprotokoll', 'sitzungsprotokoll', 'maengelprotokoll', 'abnahmeprotokoll', 'abnahmeprotokoll_sia', 'bautagebuch', 'offertvergleich', 'bemusterung'];
+
+interface ImportJobRow {
+  id: number;
+  project_id: number;
+  user_id: number;
+  status: string;
+  metadata: string | null;
+  result: string | null;
+  error: string | null;
+}
+
+const parse = (value: string | null): unknown => {
+  try {
+    return value ? JSON.parse(value) : undefined;
+  } catch {
+    return undefined;
+  }
+};
+
+/** Import jobs answer under "/api/jobs/imp-<n>", beside the meeting jobs. */
+export const IMPORT_JOB_PREFIX = 'imp-';
+
+export function importJobAnswer(ctx: ServerContext, user: AuthedUser, rawId: string) {
+  if (!rawId.startsWith(IMPORT_JOB_PREFIX)) return null;
+  const id = Number(rawId.slice(IMPORT_JOB_PREFIX.length));
+  const job = Number.isSafeInteger(id) ? (ctx.db.prepare('SELECT * FROM import_jobs WHERE id = ?').get(id) as ImportJobRow | undefined) : undefined;
+  if (!job || job.user_id !== user.id) throw notFound('Auftrag nicht gefunden', 'JOB_NOT_FOUND');
+  return {
+    id: rawId,
+    type: 'protocol_import',
+    status: job.status,
+    metadata: parse(job.metadata),
+    result: parse(job.result),
+    error: job.error ?? undefined,
+  };
+}
+
+export function registerProtocolImportRoutes(app: FastifyInstance, ctx: ServerContext) {
+  const timers = new Set<ReturnType<typeof setTimeout>>();
+  app.addHook('onClose', async () => {
+    timers.forEach(clearTimeout);
+    timers.clear();
+  });
+  const later = (ms: number, run: () => void) => {
+    const t = setTimeout(() => {
+      timers.delete(t);
+      run();
+    }, ms);
+    timers.add(t);
+  };
+
+  const setJob = (id: number, fields: Partial<Pick<ImportJobRow, 'status' | 'metadata' | 'result' | 'error'>>) => {
+    const keys = Object.keys(fields) as (keyof typeof fields)[];
+    ctx.db.prepare(`UPDATE import_jobs SET ${keys.map((k) => `${k} = ?`).join(', ')}, updated_at = ? WHERE id = ?`).run(...keys.map((k) => fields[k] ?? null), nowIso(), id);
+  };
+
+  const importOne = (projectId: number, userId: number, type: string, name: string, content: string) => {
+    const read = altesProtokollLesen(content, type);
+    const number = (ctx.db.prepare('SELECT COALESCE(MAX(meeting_number), 0) + 1 AS n FROM meetings WHERE project_id = ?').get(projectId) as { n: number }).n;
+    const now = nowIso();
+    const meetingId = Number(
+      ctx.db
+        .prepare(
+          `INSERT INTO meetings (project_id, meeting_number, name, date, location, status, protocol_type, protocol_type_gewaehlt, transcript, summary,
+             created_by, created_at, updated_at) VALUES (?, ?, ?, ?, ?, 'completed', ?, 1, ?, ?, ?, ?, ?)`,
+        )
+        .run(projectId, number, read.titel || name.replace(/\.pdf$/i, ''), read.isoDatum ?? now.slice(0, 10), read.ort, type, content, JSON.stringify(read.summary), userId, now, now)
+        .lastInsertRowid,
+    );
+    const insert = ctx.db.prepare(
+      `INSERT INTO pendenzen (project_id, meeting_id, nr, text, verantwortlich, termin, erledigt, protokoll_nr, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, 0, ?, ?, ?)`,
+    );
+    for (const p of read.pendenzen) insert.run(projectId, meetingId, p.nr, p.text, p.verantwortlich, p.termin, read.protokollNr, now, now);
+    return { protokollNr: Number(read.protokollNr) || number, datum: read.datum, pendenzenCount: read.pendenzen.length };
+  };
+
+  /** One file per step, so that the progress can be followed; each step waits its share of the job time. */
+  const run = (jobId: number, projectId: number, userId: number, type: string, files: { name: string; bytes: Buffer }[]) => {
+    const imported: ReturnType<typeof importOne>[] = [];
+    const warnings: string[] = [];
+    const step = Math.max(1, Math.round(jobDurationMs() / Math.max(1, files.length)));
+    const next = (index: number) => {
+      if (!ctx.db.prepare('SELECT 1 FROM projects WHERE id = ?').get(projectId)) {
+        setJob(jobId, { status: 'failed', error: 'Das Projekt gibt es nicht mehr.' });
+        return;
+      }
+      if (index >= files.length) {
+        setJob(jobId, { status: 'completed', result: JSON.stringify({ imported, warnings }) });
+        return;
+      }
+      const file = files[index];
+      setJob(jobId, { status: 'processing', metadata: JSON.stringify({ total: files.length, processed: index, currentFile: file.name }) });
+      later(step, () => {
+        void (async () => {
+          try {
+            const content = (await pdfText(file.bytes)).trim();
+            if (!content) warnings.push(`${file.name}: kein lesbarer Text (eingescannt?) — nicht importiert.`);
+            else imported.push(ctx.db.transaction(() => importOne(projectId, userId, type, file.name, content))());
+          } catch {
+            warnings.push(`${file.name}: konnte nicht gelesen werden — nicht importiert.`);
+          }
+          setJob(jobId, { metadata: JSON.stringify({ total: files.length, processed: index + 1, currentFile: files[index + 1]?.name ?? '' }) });
+          next(index + 1);
+        })();
+      });
+    };
+    next(0);
+  };
+
+  app.post('/api/projects/:id/import-protocols', async (request: FastifyRequest) => {
+    const user = requireUser(ctx, request);
+    const { project } = requireProject(ctx, user, (request.params as { id: string }).id, 'write');
+    if (!request.isMultipart()) throw badRequest('NOT_MULTIPART', 'Bitte die PDFs als Formular senden.');
+    const files: { name: string; bytes: Buffer }[] = [];
+    let type = 'baubesprechung';
+    for await (const part of request.parts()) {
+      if (part.type === 'file') {
+        const bytes = await part.toBuffer();
+        if (files.length >= MAX_IMPORT_FILES) throw badRequest('TOO_MANY_ITEMS', `Höchstens ${MAX_IMPORT_FILES} Protokolle auf einmal.`);
+        if (bytes.length > MAX_IMPORT_BYTES) throw badRequest('FILE_TOO_LARGE', `${part.filename}: die Datei ist zu gross.`);
+        if (bytes.subarray(0, 5).toString('latin1') !== '%PDF-') throw badRequest('NOT_PDF', `${part.filename}: das ist keine PDF-Datei.`);
+        files.push({ name: part.filename || `Protokoll ${files.length + 1}.pdf`, bytes });
+      } else if (part.fieldname === 'protocol_type') type = String(part.value ?? '');
+    }
+    if (files.length === 0) throw badRequest('NO_FILES', 'Bitte mindestens ein PDF wählen.');
+    if (!IMPORT_TYPES.includes(type)) throw badRequest('INVALID_FIELD', 'Unbekannter Protokolltyp.');
+    const now = nowIso();
+    const id = Number(
+      ctx.db
+        .prepare("INSERT INTO import_jobs (project_id, user_id, status, metadata, created_at, updated_at) VALUES (?, ?, 'pending', ?, ?, ?)")
+        .run(project.id, user.id, JSON.stringify({ total: files.length, processed: 0, currentFile: files[0].name }), now, now).lastInsertRowid,
+    );
+    run(id, project.id, user.id, type, files);
+    return { jobId: `${IMPORT_JOB_PREFIX}${id}` };
+  });
+}

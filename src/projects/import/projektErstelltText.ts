@@ -1,0 +1,5 @@
+/** The one toast after a project was created from documents (a second toast would replace it at once). */
+export function projektErstelltText(count: number, personsFailed?: boolean): string {
+  if (personsFailed) return 'Projekt erstellt, aber die Beteiligten konnten nicht übernommen werden — bitte in den Projekteinstellungen importieren.';
+  return count > 0 ? `Projekt erstellt — ${count} Beteiligte übernommen` : 'Projekt erstellt';
+}
