@@ -27,6 +27,7 @@ import { registerPdfRoutes } from './routes/pdf';
 import { registerTemplateSettingsRoutes } from './routes/templateSettings';
 import { registerTeamRoutes } from './routes/team';
 import { registerAccountRoutes } from './routes/account';
+import { registerPdfPagesRoutes } from './routes/pdfPages';
 
 export interface BuildOptions {
   /** SQLite file, ':memory:' in tests. */
@@ -183,6 +184,7 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
   registerTemplateSettingsRoutes(app, ctx);
   registerTeamRoutes(app, ctx);
   registerAccountRoutes(app, ctx);
+  registerPdfPagesRoutes(app, ctx);
   if (ctx.testMode) registerTestControlRoutes(app, ctx);
 
   app.setNotFoundHandler((request, reply) => {
