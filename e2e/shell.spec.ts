@@ -31,6 +31,7 @@ test.describe('the shell', () => {
 
     await page.getByText('Schulhaus Aegerten').click();
     await expect(projectScreen(page)).toBeVisible();
+    await page.getByRole('button', { name: 'Entwürfe' }).click();
     await page.getByRole('button', { name: 'Startsitzung' }).click();
     await expect(meetingScreen(page)).toBeVisible();
     await page.getByRole('button', { name: 'Einstellungen' }).click();
@@ -60,6 +61,7 @@ test.describe('the shell', () => {
     await page.reload();
     await expect(projectScreen(page)).toBeVisible();
 
+    await page.getByRole('button', { name: 'Entwürfe' }).click();
     await page.getByRole('button', { name: 'Startsitzung' }).click();
     await expect(meetingScreen(page)).toBeVisible();
     await page.reload();

@@ -27,6 +27,9 @@ import { registerPdfRoutes } from './routes/pdf';
 import { registerTemplateSettingsRoutes } from './routes/templateSettings';
 import { registerTeamRoutes } from './routes/team';
 import { registerAccountRoutes } from './routes/account';
+import { registerProjectPendenzenRoutes } from './routes/projectPendenzen';
+import { registerProjectLoadRoutes } from './routes/projectLoads';
+import { registerMeetingMergeRoutes } from './routes/meetingMerge';
 import { registerPdfPagesRoutes } from './routes/pdfPages';
 
 export interface BuildOptions {
@@ -184,6 +187,9 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
   registerTemplateSettingsRoutes(app, ctx);
   registerTeamRoutes(app, ctx);
   registerAccountRoutes(app, ctx);
+  registerProjectPendenzenRoutes(app, ctx);
+  registerProjectLoadRoutes(app, ctx);
+  registerMeetingMergeRoutes(app, ctx);
   registerPdfPagesRoutes(app, ctx);
   if (ctx.testMode) registerTestControlRoutes(app, ctx);
 

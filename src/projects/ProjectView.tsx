@@ -1,33 +1,322 @@
-// Placeholder: the project screen comes with its own work; the shell already mounts it lazily.
-import { useAppStateContext, useProjectMgmtContext, type Meeting } from '../shell/contexts';
-import { PlaceholderScreen, placeholderStyles } from '../shell/frame/PlaceholderScreen';
+// The screen of one project: its meetings in sections, its open points and reports, recording and
+// photos straight from the project. The shell builds it anew for every project.
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCountry } from '../core/country/CountryProvider';
+import { countryOf } from '../core/country/countryOf';
+import { isNativePlatform } from '../core/native/platform';
+import {
+  useAppStateContext,
+  useProjectMgmtContext,
+  useRecordingContext,
+  useUiContext,
+  type AppStateValue,
+  type Meeting,
+  type ProjectMgmtValue,
+  type RecordingValue,
+  type UiValue,
+} from '../shell/contexts';
+import { isNativeApp } from '../shell/isNativeApp';
+import { OfflineStandHinweis } from '../shell/loading/OfflineStandHinweis';
+import { supportsTouchEvents } from '../shell/projectList/isTouchOnlyDevice';
+import { protocolTypeName } from '../shell/protocolTypeCatalog';
+import { pendenzZahlen } from './pendenzRegeln';
+import { ENTSCHEID_NOCH_NICHT, ImportDialogPlatzhalter, ProjectSettingsPlatzhalter } from './projectPlaceholders';
+import { ProjectRecordingArea } from './ProjectRecordingArea';
+import { ProjectSections } from './ProjectSections';
+import { AufnahmeLeiste } from '../recording/screen/AufnahmeLeiste';
+import { FotoWahlMenu } from '../recording/screen/FotoWahlMenu';
+import { MeetingRecoveryBanner } from './recordingNeighbours';
+import { RowContext, type RowContextValue } from './rowContext';
+import { istArchiv, istEntwurf, neueEntwuerfe } from './sections';
+import { useMeetingActions } from './useMeetingActions';
+import { useProjectData } from './useProjectData';
+import { showsRecordingBar, useProjectRecording } from './useProjectRecording';
+import { clearMarker, markLeavingForMeeting, takeViewState, writeViewState, type SectionName } from './viewStateCache';
+import styles from './ProjectView.module.css';
 
-function meetingLabel(meeting: Meeting, typeName: string | undefined): string {
-  if (meeting.name) return meeting.name;
-  return [typeName ?? 'Protokoll', meeting.date].filter(Boolean).join(' ');
-}
+const TOUCH = supportsTouchEvents();
 
 export default function ProjectView() {
   const appState = useAppStateContext();
   const projectMgmt = useProjectMgmtContext();
-  if (!appState?.selectedProject) return null;
-  const { selectedProject, meetings, protocolTypes, setView } = appState;
-  const typeName = (id: string | undefined) => protocolTypes.find((t) => t.id === id)?.name;
+  const recording = useRecordingContext();
+  const ui = useUiContext();
+  if (!appState?.selectedProject || !projectMgmt || !recording || !ui) return null;
+  return <ProjectScreen appState={appState} projectMgmt={projectMgmt} recording={recording} ui={ui} />;
+}
+
+interface ScreenProps {
+  appState: AppStateValue;
+  projectMgmt: ProjectMgmtValue;
+  recording: RecordingValue;
+  ui: UiValue;
+}
+
+function ProjectScreen({ appState, projectMgmt, recording, ui }: ScreenProps) {
+  const project = appState.selectedProject!;
+  const projectId = project.id;
+  const { config, country, t } = useCountry();
+  const { meetings, setMeetings, showEditProjectForm, setShowEditProjectForm } = appState;
+  const { showToast, showConfirm } = ui;
+  const { isRecording } = recording;
+  const { nochImProjekt } = projectMgmt;
+
+  // The cache entry counts only when this project was just left for one of its meetings.
+  const [taken] = useState(() => takeViewState(projectId));
+  useEffect(() => {
+    clearMarker();
+  }, []);
+
+  const [openSection, setOpenSection] = useState<SectionName | null>(taken?.offen ?? null);
+  const [openGroups, setOpenGroups] = useState<string[]>(taken?.gruppen ?? []);
+  const [selectionMode, setSelectionMode] = useState(false);
+  const [selected, setSelected] = useState<number[]>([]);
+  const [showAllDrafts, setShowAllDrafts] = useState(false);
+  const [highlighted, setHighlighted] = useState<string | null>(null);
+  const seenDrafts = useRef<Set<string> | null>(null);
+  const [photoMenuOpen, setPhotoMenuOpen] = useState(false);
+  const [importOpen, setImportOpen] = useState(false);
+
+  useEffect(() => {
+    writeViewState(projectId, openSection, openGroups);
+  }, [projectId, openSection, openGroups]);
+
+  const scrolled = useRef(false);
+  useEffect(() => {
+    if (scrolled.current || meetings === null) return;
+    const height = taken?.rollhoehe ?? 0;
+    if (height <= 0) {
+      scrolled.current = true;
+      return;
+    }
+    // Marked done only when the frame ran, so a cancelled frame is scheduled again.
+    const frame = requestAnimationFrame(() => {
+      scrolled.current = true;
+      window.scrollTo(0, height);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [meetings, taken]);
+
+  // A draft that arrives while the screen is open (the native queue, another device) is shown at once.
+  useEffect(() => {
+    if (meetings === null || isRecording) return;
+    const { seen, neu } = neueEntwuerfe(seenDrafts.current, meetings);
+    seenDrafts.current = seen;
+    if (neu.length > 0) {
+      setOpenSection('drafts');
+      setHighlighted(neu[neu.length - 1]);
+    }
+  }, [meetings, isRecording, projectId]);
+
+  const data = useProjectData({
+    projectId,
+    showToast,
+    nochImProjekt,
+    setMeetings: useCallback((list: Meeting[] | null) => setMeetings(list), [setMeetings]),
+  });
+  const actions = useMeetingActions({ projectId, showConfirm, showToast, setMeetings, nochImProjekt });
+  const closeMenu = useCallback(() => setPhotoMenuOpen(false), []);
+  const rec = useProjectRecording({ recording, projectMgmt, appState, ui, onMenuClose: closeMenu });
+
+  const projectCountry = countryOf(project, country);
+  const typeName = useCallback((type: string) => protocolTypeName(type, projectCountry), [projectCountry]);
+  const all = useMemo(() => meetings ?? [], [meetings]);
+  const drafts = useMemo(() => all.filter(istEntwurf), [all]);
+  const archive = useMemo(() => all.filter(istArchiv), [all]);
+  const zahlen = useMemo(() => pendenzZahlen(data.pendenzen), [data.pendenzen]);
+  const viewOnly = project.can_write === false;
+  const isDemo = project.is_demo === 1;
+
+  const endSelection = useCallback(() => {
+    setSelectionMode(false);
+    setSelected([]);
+  }, []);
+
+  const onHeader = (section: SectionName) => {
+    if (openSection === section) {
+      if (section === 'drafts') endSelection();
+      setOpenSection(null);
+    } else {
+      setOpenSection(section);
+    }
+  };
+
+  const toggleGroup = (key: string) =>
+    setOpenGroups((groups) => (groups.includes(key) ? groups.filter((g) => g !== key) : [...groups, key]));
+
+  const rowContext: RowContextValue = {
+    selected,
+    toggleSelected: (id) => setSelected((list) => (list.includes(id) ? list.filter((x) => x !== id) : [...list, id])),
+    openMeeting: (meeting) => {
+      markLeavingForMeeting(projectId, window.scrollY);
+      void projectMgmt.oeffneProtokoll(meeting).then((opened) => {
+        if (!opened) clearMarker();
+      });
+    },
+    deleteMeeting: actions.deleteMeeting,
+    typeName,
+    locale: config.locale,
+    touch: TOUCH,
+  };
+
+  const back = () => {
+    if (isRecording) {
+      showToast('Bitte beende zuerst die Aufnahme.');
+      return;
+    }
+    setShowEditProjectForm(false);
+    appState.setView('projects');
+    appState.setSelectedProject(null);
+    setMeetings([]);
+  };
+
+  const merge = async () => {
+    if (await actions.mergeDrafts(selected)) endSelection();
+  };
+
+  const native = isNativePlatform();
+  const scanDocuments = (appState as AppStateValue & { scanDocuments?: () => Promise<File[] | null | undefined> }).scanDocuments;
+  const fotoMenu = (
+    <FotoWahlMenu
+      offen={photoMenuOpen}
+      onSchliessen={closeMenu}
+      dunkel={isRecording}
+      scannerDa={isNativeApp() && !!scanDocuments}
+      native={native}
+      aufKamera={() => (isRecording ? void recording.captureNativePhoto() : void rec.kameraOhneAufnahme())}
+      aufBibliothek={() => (isRecording ? void recording.pickNativeLibrary() : void rec.bibliothekOhneAufnahme())}
+      aufKameraDatei={(event) => (isRecording ? void recording.captureRecordingPhoto(event) : void rec.dateienOhneAufnahme(event.target))}
+      aufBibliothekDatei={(event) => (isRecording ? void recording.captureRecordingPhoto(event) : void rec.dateienOhneAufnahme(event.target))}
+      aufFotoKlickWeb={() => {
+        if (isRecording) void recording.autoPauseForPhoto();
+      }}
+      aufScannen={() => {
+        if (scanDocuments) void rec.scannen(scanDocuments);
+      }}
+    />
+  );
+
+  const showBar = showsRecordingBar({ settingsOpen: showEditProjectForm, selectionMode, viewOnly, openSection, recording: isRecording });
+  const viewOnlyNotice = viewOnly ? (
+    <p className={styles.notice} role="status">
+      Dieses Projekt kannst du ansehen, aber nicht bearbeiten.
+    </p>
+  ) : null;
+
   return (
-    <PlaceholderScreen title={selectedProject.name} backLabel="← Projekte" onBack={() => setView('projects')}>
-      {meetings === null ? (
-        <p>Protokolle werden geladen…</p>
-      ) : (
-        <ul className={placeholderStyles.list} aria-label="Protokolle">
-          {meetings.map((m) => (
-            <li key={m.client_uuid ?? m.id}>
-              <button type="button" className={placeholderStyles.item} onClick={() => void projectMgmt?.oeffneProtokoll(m)}>
-                {meetingLabel(m, typeName(m.protocol_type))}
-              </button>
-            </li>
+    <RowContext.Provider value={rowContext}>
+      <div className={styles.screen}>
+        {!isRecording && (
+          <>
+            <MeetingRecoveryBanner nurHinweis />
+            <OfflineStandHinweis stand={appState.protokolleOfflineStand} onNeuAnmelden={() => void appState.webZugangWegwerfen()} />
+          </>
+        )}
+        <datalist id="firmen-autocomplete">
+          {data.kontoFirmen.map((f) => (
+            <option key={f.id} value={f.name} />
           ))}
-        </ul>
+        </datalist>
+
+        {showEditProjectForm ? (
+          <>
+            {viewOnlyNotice}
+            <ProjectSettingsPlatzhalter onClose={() => setShowEditProjectForm(false)} />
+          </>
+        ) : (
+          <>
+            <nav className={styles.nav}>
+              <button type="button" className={styles.back} onClick={back}>
+                ← Projekte
+              </button>
+              {!isRecording && (
+                <button
+                  type="button"
+                  className={styles.iconButton}
+                  title="Projekteinstellungen"
+                  aria-label="Projekteinstellungen"
+                  onClick={() => setShowEditProjectForm(true)}
+                >
+                  ⚙
+                </button>
+              )}
+            </nav>
+            <div className={styles.card}>
+              <h1 className={styles.cardTitle}>{project.name}</h1>
+              {project.address ? <p className={styles.cardLine}>{project.address}</p> : null}
+            </div>
+            {viewOnlyNotice}
+            {isRecording && <ProjectRecordingArea recording={recording} onCancel={() => void rec.cancelProjectRecording()} />}
+            <ProjectSections
+              isDemo={isDemo}
+              meetings={all}
+              meetingsLoaded={meetings !== null}
+              drafts={drafts}
+              archive={archive}
+              offenePendenzen={zahlen.offen}
+              ueberfaellig={zahlen.ueberfaellig}
+              pendenzenTitel={t('pendenzen')}
+              rueckmeldungen={data.rueckmeldungen}
+              entscheidLaeuft={new Set<number>()}
+              onEntscheiden={() => showToast(ENTSCHEID_NOCH_NICHT)}
+              onBeleg={(r, f) => void data.openInboxReceipt(r, f)}
+              units={data.units}
+              buildings={data.buildings}
+              openSection={openSection}
+              onHeader={onHeader}
+              openGroups={openGroups}
+              toggleGroup={toggleGroup}
+              selectionMode={selectionMode}
+              onSelectionButton={() => (selectionMode ? endSelection() : setSelectionMode(true))}
+              showAllDrafts={showAllDrafts}
+              onShowAllDrafts={() => setShowAllDrafts(true)}
+              highlightedDraft={highlighted}
+              dimmed={isRecording}
+              onImport={() => setImportOpen(true)}
+              typeName={typeName}
+              locale={config.locale}
+            />
+            {!isRecording && meetings !== null && meetings.length === 0 && (
+              <div className={styles.hint}>
+                <p className={styles.hintTitle}>Noch keine Aufnahmen</p>
+                <p>Starte deine erste Aufnahme mit dem Mikrofon-Button.</p>
+              </div>
+            )}
+          </>
+        )}
+      </div>
+
+      {viewOnly && !showEditProjectForm && !selectionMode && (
+        <div className={styles.viewOnlyBar} role="status">
+          Aufnehmen und Bearbeiten ist dir hier nicht möglich — ansehen kannst du alles.
+        </div>
       )}
-    </PlaceholderScreen>
+      {showBar && (
+        <AufnahmeLeiste
+          aufnahmeLaeuft={isRecording}
+          pausiert={recording.isPaused}
+          uploading={appState.uploading}
+          aufMikro={() => {
+            if (!isRecording) void rec.startProjectRecording();
+            else if (recording.isPaused) void recording.resumeRecording();
+            else void recording.pauseRecording();
+          }}
+          startBeschriftung="Neue Aufnahme starten"
+          aufBeenden={isRecording ? rec.stopProjectRecording : undefined}
+          fotoMenu={fotoMenu}
+          fotoWahlOffen={photoMenuOpen}
+          aufFotoKnopf={() => setPhotoMenuOpen((open) => !open)}
+        />
+      )}
+      {selectionMode && selected.length >= 2 && (
+        <div className={styles.mergeBar}>
+          <span>{selected.length} ausgewählt</span>
+          <button type="button" className={styles.primary} disabled={actions.merging} onClick={() => void merge()}>
+            {actions.merging ? 'Wird zusammengeführt...' : 'Zusammenführen'}
+          </button>
+        </div>
+      )}
+      {importOpen && <ImportDialogPlatzhalter onClose={() => setImportOpen(false)} />}
+    </RowContext.Provider>
   );
 }

@@ -46,7 +46,7 @@ export function useRecording({
 }: RecordingInput): RecordingValue {
   const [playingAudioId, setPlayingAudioId] = useState<number | null>(null);
   const audioRefs = useRef<Record<string, HTMLAudioElement | null>>({});
-  const [viewingPhoto, setViewingPhoto] = useState<LocalPhoto | null>(null);
+  const [viewingPhoto, setViewingPhoto] = useState<LocalPhoto | Medium | null>(null);
   const [postRecordingReview, setPostRecordingReview] = useState(false);
   const selectedMeetingRef = useRef<Meeting | null>(selectedMeeting);
   const isUploadingRef = useRef(false);

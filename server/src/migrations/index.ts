@@ -4,6 +4,7 @@ import { sql as uploadClaims } from './003_upload_claims';
 import { sql as pendenzenSync } from './005_pendenzen_sync';
 import { sql as accountLayout } from './007_account_layout';
 import { sql as teams } from './009_teams';
+import { sql as projectScreen } from './008_project_screen';
 
 export interface Migration {
   version: number;
@@ -18,5 +19,6 @@ export const migrations: Migration[] = [
   { version: 3, name: 'upload_claims', sql: uploadClaims },
   { version: 5, name: 'pendenzen_sync', sql: pendenzenSync },
   { version: 7, name: 'account_layout', sql: accountLayout },
+  { version: 8, name: 'project_screen', sql: projectScreen },
   { version: 9, name: 'teams', sql: teams },
 ];

@@ -5,6 +5,7 @@ import { nowIso } from '../db';
 import { badRequest, forbidden, notFound } from '../errors';
 import { asBody, idParam, optionalId, text, type Body } from '../validate';
 import { istErledigt } from '../../../src/meeting/minutes/pendenzen';
+import { pendenzVoll, zuordnungLesen, zuordnungSchreiben } from '../pendenzZuordnung';
 
 const MAX_PUNKTE = 2000;
 
@@ -180,12 +181,14 @@ export function registerMinutesRoutes(app: FastifyInstance, ctx: ServerContext) 
         changes.erledigt_in_meeting_id = null;
       }
     }
+    const zuordnung = zuordnungLesen(ctx, row.project_id, body);
     const keys = Object.keys(changes);
     if (keys.length > 0) {
       ctx.db
         .prepare(`UPDATE pendenzen SET ${keys.map((k) => `${k} = ?`).join(', ')}, updated_at = ? WHERE id = ?`)
         .run(...keys.map((k) => changes[k]), nowIso(), row.id);
     }
-    return pendenzRecord(ctx.db.prepare(`${PENDENZ_SELECT} WHERE p.id = ?`).get(row.id) as PendenzRow);
+    zuordnungSchreiben(ctx, row.id, zuordnung);
+    return pendenzVoll(ctx, row.id);
   });
 }

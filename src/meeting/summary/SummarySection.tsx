@@ -1,8 +1,17 @@
-// Interim minutes section of the meeting screen; the minutes work replaces it.
-import type { Medium, Meeting, ProjectPerson, ProtocolType } from '../../shell/contexts';
+// The finished minutes on the meeting screen: the minutes with their editor, the attachments and
+// the source data (audio, transcript, summarising again with another type).
+import { apiClient } from '../../core/api/ApiClient';
+import type { Medium, Meeting, ProjectPerson } from '../../shell/contexts';
+import type { ProtocolType } from '../../shell/protocolTypeCatalog';
+import { isNativeApp } from '../../shell/isNativeApp';
+import { zweistellig } from '../minutes/numbering';
+import { ohneDateiname } from '../minutes/regeln';
 import type { Summary } from '../minutes/types';
+import { ServerPhoto } from '../media/ServerPhoto';
+import { SummaryEditor } from './SummaryEditor';
+import styles from './SummarySection.module.css';
 
-type Setter<T> = (value: T | ((prev: T) => T)) => void;
+type Setter<T> = (update: T | ((current: T) => T)) => void;
 
 export interface SummarySectionProps {
   isDemo: boolean;
@@ -30,16 +39,184 @@ export interface SummarySectionProps {
   setViewingPhoto: (photo: Medium) => void;
   showToast: (message: string, type?: string) => void;
   showConfirm: (message: string) => Promise<boolean>;
+  /** The one save of the minutes. */
   summarySpeichern: (minutes: Summary) => Promise<unknown>;
 }
 
-export function SummarySection({ selectedMeeting }: SummarySectionProps) {
+export function SummarySection(props: SummarySectionProps) {
+  const { isDemo, nurMitlesen, selectedMeeting: meeting, photoFiles, audioFiles, processing } = props;
+  const typ = meeting.protocol_type || 'baubesprechung';
+  const schreiben = !isDemo && !nurMitlesen;
+
+  const neuZusammenfassen = async () => {
+    const ja = await props.showConfirm('Zusammenfassung wirklich neu erstellen? Die aktuelle wird überschrieben.');
+    if (!ja) return;
+    const gewaehlt = props.resummarizeType || 'baubesprechung';
+    if (gewaehlt !== typ && meeting.id !== undefined) {
+      try {
+        const antwort = await apiClient.put<{ name?: string; meeting_number?: number }>(`/api/meetings/${meeting.id}`, {
+          protocol_type: gewaehlt,
+        });
+        props.setSelectedMeeting({
+          ...meeting,
+          protocol_type: gewaehlt,
+          name: antwort?.name ? antwort.name : meeting.name,
+          meeting_number: antwort?.meeting_number ?? meeting.meeting_number,
+        });
+      } catch (error) {
+        props.showToast(`Protokolltyp nicht geändert: ${error instanceof Error ? error.message : String(error)}`);
+        return;
+      }
+    }
+    props.setShowResummarize(false);
+    await props.startSummarization();
+  };
+
   return (
-    <section aria-label="Protokoll">
-      <h2>Protokoll</h2>
-      <p>{selectedMeeting.name}</p>
-    </section>
+    <div className={styles.sektion}>
+      <section>
+        <h2 className={styles.titel}>Zusammenfassung</h2>
+        <SummaryEditor
+          summary={meeting.summary}
+          protocolType={typ}
+          projectPersons={props.projectPersons ?? []}
+          meetingId={meeting.id}
+          meetingNumber={meeting.meeting_number}
+          photoFiles={photoFiles ?? []}
+          onOpenPhoto={props.setViewingPhoto}
+          onSave={props.summarySpeichern}
+          nurLesen={nurMitlesen}
+        />
+      </section>
+
+      {!(isDemo && photoFiles.length === 0) && (
+        <section>
+          <div className={styles.titelzeile}>
+            <h2 className={styles.titel}>Anhänge{photoFiles.length > 0 ? ` (${photoFiles.length})` : ''}</h2>
+            {schreiben && (
+              <div className={styles.knoepfe}>
+                {isNativeApp() && (
+                  <button type="button" className={styles.knopf} disabled={props.uploading} onClick={props.scanAndUpload}>
+                    Scannen
+                  </button>
+                )}
+                <label className={[styles.knopf, props.uploading ? styles.aus : ''].join(' ')}>
+                  + Hinzufügen
+                  <input
+                    type="file"
+                    accept="image/*"
+                    multiple
+                    hidden
+                    disabled={props.uploading}
+                    onChange={(e) => props.uploadPhotos(e)}
+                  />
+                </label>
+              </div>
+            )}
+          </div>
+          {photoFiles.length > 0 ? (
+            <ul className={styles.fotos}>
+              {photoFiles.map((photo, i) => (
+                <li key={photo.id}>
+                  <button type="button" className={styles.foto} onClick={() => props.setViewingPhoto(photo)}>
+                    <ServerPhoto filePath={photo.markup_path || photo.file_path} className={styles.bild} alt={`Anhang ${zweistellig(i + 1)}`} loading="lazy" />
+                    <span>{zweistellig(i + 1)}</span>
+                    {ohneDateiname(photo.caption) && <span className={styles.caption}>{ohneDateiname(photo.caption)}</span>}
+                  </button>
+                </li>
+              ))}
+            </ul>
+          ) : (
+            <p className={styles.leer}>Fotos, Scans oder Pläne hinzufügen</p>
+          )}
+        </section>
+      )}
+
+      {!isDemo && (
+        <section>
+          {meeting.transcript && !nurMitlesen && (
+            <div className={styles.neu}>
+              {!props.showResummarize ? (
+                <button
+                  type="button"
+                  className={styles.link}
+                  onClick={() => {
+                    props.setResummarizeType(typ);
+                    props.setShowResummarize(true);
+                  }}
+                >
+                  Falsche Vorlage? Neu zusammenfassen...
+                </button>
+              ) : (
+                <div className={styles.panel}>
+                  <p className={styles.warnung}>Die KI erstellt eine neue Zusammenfassung. Die aktuelle wird überschrieben.</p>
+                  <select
+                    className={styles.auswahl}
+                    aria-label="Protokolltyp"
+                    value={props.resummarizeType}
+                    onChange={(e) => props.setResummarizeType(e.target.value)}
+                  >
+                    {props.protocolTypes.map((p) => (
+                      <option key={p.id} value={p.id}>
+                        {p.name}
+                      </option>
+                    ))}
+                  </select>
+                  <div className={styles.knoepfe}>
+                    <button type="button" className={styles.knopf} disabled={processing} onClick={() => void neuZusammenfassen()}>
+                      {processing ? 'Läuft...' : 'Neu zusammenfassen'}
+                    </button>
+                    <button type="button" className={styles.knopf} onClick={() => props.setShowResummarize(false)}>
+                      Abbrechen
+                    </button>
+                  </div>
+                </div>
+              )}
+            </div>
+          )}
+          <button
+            type="button"
+            className={styles.link}
+            aria-expanded={props.showAudioSection}
+            onClick={() => props.setShowAudioSection(!props.showAudioSection)}
+          >
+            Quelldaten: {audioFiles.length > 0 ? `Audio (${audioFiles.length}) · Transkription` : 'Text'} {props.showAudioSection ? '▾' : '▸'}
+          </button>
+          {props.showAudioSection && (
+            <div className={styles.quellen}>
+              {audioFiles.length > 0 && (
+                <>
+                  <h3 className={styles.untertitel}>Audio-Dateien</h3>
+                  {audioFiles.map((a) => (
+                    <div key={a.id} className={styles.audio}>
+                      <div className={styles.titelzeile}>
+                        <span>{a.caption}</span>
+                        {!nurMitlesen && (
+                          <button type="button" className={styles.knopf} aria-label="Datei löschen" onClick={() => props.deleteMedia(a.id)}>
+                            ×
+                          </button>
+                        )}
+                      </div>
+                      {a.file_path && <audio controls preload="none" src={apiClient.authUrl(a.file_path)} />}
+                    </div>
+                  ))}
+                  {!nurMitlesen && (
+                    <button type="button" className={styles.knopf} onClick={props.deleteAllAudio}>
+                      Alle Audio-Dateien löschen
+                    </button>
+                  )}
+                </>
+              )}
+              {meeting.transcript && (
+                <>
+                  <h3 className={styles.untertitel}>Transkription</h3>
+                  <pre className={styles.transkript}>{meeting.transcript}</pre>
+                </>
+              )}
+            </div>
+          )}
+        </section>
+      )}
+    </div>
   );
 }
-
-export default SummarySection;

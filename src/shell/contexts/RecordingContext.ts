@@ -1,6 +1,7 @@
 import { createContext, useContext, type Dispatch, type SetStateAction } from 'react';
 import type { CoreMediaRecorder } from '../../recording/recorderTypes';
 import type { LocalPhoto, LocalRecording } from '../../recording/types';
+import type { Medium } from './records';
 
 type Setter<T> = Dispatch<SetStateAction<T>>;
 
@@ -30,8 +31,8 @@ export interface RecordingValue {
   playingAudioId: number | null;
   setPlayingAudioId: Setter<number | null>;
   audioRefs: { current: Record<string, HTMLAudioElement | null> };
-  viewingPhoto: LocalPhoto | null;
-  setViewingPhoto: Setter<LocalPhoto | null>;
+  viewingPhoto: LocalPhoto | Medium | null;
+  setViewingPhoto: Setter<LocalPhoto | Medium | null>;
   startRecording(...args: unknown[]): Promise<unknown>;
   pauseRecording(...args: unknown[]): unknown;
   resumeRecording(...args: unknown[]): unknown;

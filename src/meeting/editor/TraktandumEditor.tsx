@@ -1,0 +1,103 @@
+// One agenda item with its entries: title, text, who, due date, attachments and the open-point mark.
+import { useCountry } from '../../core/country/CountryProvider';
+import type { Eintrag, Traktandum, TraktandumEintrag } from '../minutes/types';
+import { anhangLabel } from '../minutes/regeln';
+import { AutoTextarea } from './AutoTextarea';
+import { TextFeld, editorStyles as styles } from './Felder';
+import { feldText, listeAn, setzen } from './pfad';
+import type { SectionEditorProps } from './sectionEditorTypes';
+import { SwipeEntry } from './SwipeEntry';
+import { eintragHinzufuegen, eintragInTraktandum, eintragLoeschen, eintragVerschieben, pendenzUmschalten } from './traktandumAktionen';
+
+export function TraktandumEditor({ editData, setEditData, setPickerTarget, photoFiles, tIdx }: SectionEditorProps & { tIdx: number }) {
+  const { t } = useCountry();
+  const traktanden = listeAn<TraktandumEintrag>(editData, ['traktanden']);
+  const item = traktanden[tIdx] as Traktandum | null | undefined;
+  if (!item || typeof item !== 'object') return null;
+  const eintraege = listeAn<Eintrag>(item, ['eintraege']);
+  const feld = (eIdx: number, name: string) => (text: string) =>
+    setEditData(setzen(editData, ['traktanden', tIdx, 'eintraege', eIdx, name], text));
+
+  return (
+    <div>
+      <TextFeld label="Titel" value={item.titel} onChange={(text) => setEditData(setzen(editData, ['traktanden', tIdx, 'titel'], text))} />
+      <ul className={styles.liste}>
+        {eintraege.map((e, eIdx) => {
+          const label = anhangLabel(e?.anhangIds, photoFiles);
+          const hatAnhang = Array.isArray(e?.anhangIds) && e.anhangIds.length > 0;
+          return (
+            <li key={eIdx}>
+              <SwipeEntry onDelete={() => setEditData(eintragLoeschen(editData, tIdx, eIdx))}>
+                <div className={styles.eintrag}>
+                  <div className={styles.eintragKopf}>
+                    <span className={styles.nr}>{feldText(e?.nr)}</span>
+                    <button
+                      type="button"
+                      className={styles.klein}
+                      aria-label="Nach oben verschieben"
+                      disabled={eIdx === 0}
+                      onClick={() => setEditData(eintragVerschieben(editData, tIdx, eIdx, -1))}
+                    >
+                      ↑
+                    </button>
+                    <button
+                      type="button"
+                      className={styles.klein}
+                      aria-label="Nach unten verschieben"
+                      disabled={eIdx === eintraege.length - 1}
+                      onClick={() => setEditData(eintragVerschieben(editData, tIdx, eIdx, 1))}
+                    >
+                      ↓
+                    </button>
+                    {traktanden.length > 1 && (
+                      <select
+                        className={styles.auswahl}
+                        aria-label="In Traktandum verschieben"
+                        value={tIdx}
+                        onChange={(ev) => setEditData(eintragInTraktandum(editData, tIdx, eIdx, Number(ev.target.value)))}
+                      >
+                        {traktanden.map((x, i) => {
+                          const nummer = x && typeof x === 'object' ? x.nummer : '';
+                          return (
+                            <option key={i} value={i}>
+                              {i === tIdx ? `${nummer ?? ''}.` : `→ ${nummer ?? ''}.`}
+                            </option>
+                          );
+                        })}
+                      </select>
+                    )}
+                  </div>
+                  <AutoTextarea minRows={3} aria-label={`Text ${feldText(e?.nr)}`} value={feldText(e?.text)} onChange={(ev) => feld(eIdx, 'text')(ev.target.value)} />
+                  <div className={styles.reihe}>
+                    <TextFeld label="Wer" value={e?.verantwortlich} onChange={feld(eIdx, 'verantwortlich')} placeholder="Kürzel" />
+                    <TextFeld label="Termin" value={e?.termin} onChange={feld(eIdx, 'termin')} placeholder="z.K. / Datum" />
+                  </div>
+                  <div className={styles.aktionen}>
+                    <button
+                      type="button"
+                      className={[styles.schalter, hatAnhang ? styles.schalterAn : ''].join(' ')}
+                      onClick={() => setPickerTarget({ type: 'baub', tIdx, eIdx })}
+                    >
+                      📎 {label || 'Anhänge verknüpfen'}
+                    </button>
+                    <button
+                      type="button"
+                      className={[styles.schalter, e?.istPendenz ? styles.schalterAn : ''].join(' ')}
+                      aria-pressed={e?.istPendenz === true}
+                      onClick={() => setEditData(pendenzUmschalten(editData, tIdx, eIdx))}
+                    >
+                      {e?.istPendenz ? `☑ ${t('pendenz')}` : `☐ ${t('alsPendenzMarkieren')}`}
+                    </button>
+                  </div>
+                </div>
+              </SwipeEntry>
+            </li>
+          );
+        })}
+      </ul>
+      <button type="button" className={styles.neu} onClick={() => setEditData(eintragHinzufuegen(editData, tIdx))}>
+        + Neu
+      </button>
+    </div>
+  );
+}
