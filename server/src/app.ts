@@ -27,9 +27,10 @@ import { registerPdfRoutes } from './routes/pdf';
 import { registerTemplateSettingsRoutes } from './routes/templateSettings';
 import { registerTeamRoutes } from './routes/team';
 import { registerAccountRoutes } from './routes/account';
-import { registerProjectPendenzenRoutes } from './routes/projectPendenzen';
 import { registerProjectLoadRoutes } from './routes/projectLoads';
 import { registerMeetingMergeRoutes } from './routes/meetingMerge';
+import { registerTemplateOverrideRoutes } from './routes/templateOverrides';
+import { registerLayoutPreviewRoutes } from './routes/layoutPreview';
 import { registerPdfPagesRoutes } from './routes/pdfPages';
 
 export interface BuildOptions {
@@ -187,9 +188,10 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
   registerTemplateSettingsRoutes(app, ctx);
   registerTeamRoutes(app, ctx);
   registerAccountRoutes(app, ctx);
-  registerProjectPendenzenRoutes(app, ctx);
   registerProjectLoadRoutes(app, ctx);
   registerMeetingMergeRoutes(app, ctx);
+  registerTemplateOverrideRoutes(app, ctx);
+  registerLayoutPreviewRoutes(app, ctx);
   registerPdfPagesRoutes(app, ctx);
   if (ctx.testMode) registerTestControlRoutes(app, ctx);
 

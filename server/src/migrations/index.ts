@@ -5,6 +5,7 @@ import { sql as pendenzenSync } from './005_pendenzen_sync';
 import { sql as accountLayout } from './007_account_layout';
 import { sql as teams } from './009_teams';
 import { sql as projectScreen } from './008_project_screen';
+import { sql as layoutOverrides } from './010_layout_overrides';
 
 export interface Migration {
   version: number;
@@ -21,4 +22,5 @@ export const migrations: Migration[] = [
   { version: 7, name: 'account_layout', sql: accountLayout },
   { version: 8, name: 'project_screen', sql: projectScreen },
   { version: 9, name: 'teams', sql: teams },
+  { version: 10, name: 'layout_overrides', sql: layoutOverrides },
 ];

@@ -33,6 +33,12 @@ export interface PdfLayout {
   textMutedColor: string;
   borderColor: string;
   margins: PdfMargins;
+  /** An uploaded body font (TTF, OTF or WOFF on disk) used for every weight, or null. */
+  fontFile: string | null;
+  /** An uploaded heading font on disk, or null (headings then use the body family, heavier). */
+  headingFontFile: string | null;
+  fontWeightBody: number;
+  fontWeightHeading: number;
   /** A file on disk (PNG or JPEG), or null. */
   logoFile: string | null;
   logoPosition: 'left' | 'center' | 'right';
@@ -44,6 +50,12 @@ export interface PdfLayout {
   tableLines: boolean;
   footerLine: boolean;
   pageNumberFormat: 'keine' | 'nur-nummer' | 'kurz' | 'seite';
+  /** A file on disk (PNG or JPEG), or null. */
+  footerLogoFile: string | null;
+  footerLogoPosition: 'left' | 'center' | 'right';
+  footerLogoMaxHeight: number;
+  footerLogoFirstPageOnly: boolean;
+  beschlussMarker: 'none' | 'line' | 'arrow' | 'bullet' | 'dash';
 }
 
 /** Font sizes in pt of the three presets. */
@@ -65,6 +77,10 @@ export const DEFAULT_LAYOUT: Readonly<PdfLayout> = Object.freeze({
   textMutedColor: '#8a8a8f',
   borderColor: '#e0e0e2',
   margins: { top: 72, right: 72, bottom: 72, left: 72 },
+  fontFile: null,
+  headingFontFile: null,
+  fontWeightBody: 400,
+  fontWeightHeading: 700,
   logoFile: null,
   logoPosition: 'right',
   logoMaxWidth: 180,
@@ -75,6 +91,11 @@ export const DEFAULT_LAYOUT: Readonly<PdfLayout> = Object.freeze({
   tableLines: true,
   footerLine: true,
   pageNumberFormat: 'seite',
+  footerLogoFile: null,
+  footerLogoPosition: 'left',
+  footerLogoMaxHeight: 16,
+  footerLogoFirstPageOnly: false,
+  beschlussMarker: 'line',
 });
 
 const LOGO_OFFSET_DEFAULT = 20;
@@ -90,7 +111,9 @@ const sizeOr = (value: unknown, fallback: number) => (typeof value === 'number' 
 export function layoutFromSettings(
   settings: Record<string, unknown>,
   overrides: Record<string, unknown> = {},
-  assets: { logoFile?: string | null; headingFont?: string | null } = {},
+  assets: Partial<Pick<PdfLayout, 'logoFile' | 'footerLogoFile' | 'fontFile' | 'headingFontFile' | 'fontWeightBody' | 'fontWeightHeading'>> & {
+    headingFont?: string | null;
+  } = {},
 ): PdfLayout {
   const s: Record<string, unknown> = { ...settings };
   for (const [key, value] of Object.entries(overrides)) if (value !== null && value !== undefined) s[key] = value;
@@ -122,6 +145,10 @@ export function layoutFromSettings(
       bottom: num(s.page_margin_bottom, d.margins.bottom),
       left: num(s.page_margin_left, d.margins.left),
     },
+    fontFile: assets.fontFile ?? null,
+    headingFontFile: assets.headingFontFile ?? null,
+    fontWeightBody: num(assets.fontWeightBody, d.fontWeightBody),
+    fontWeightHeading: num(assets.fontWeightHeading, d.fontWeightHeading),
     logoFile: assets.logoFile ?? null,
     logoPosition: pick(s.logo_position, ['left', 'center', 'right'] as const, d.logoPosition),
     logoMaxWidth: num(s.logo_max_width, d.logoMaxWidth),
@@ -132,10 +159,16 @@ export function layoutFromSettings(
     tableLines: s.table_lines !== false,
     footerLine: s.footer_line !== false,
     pageNumberFormat: pick(s.page_number_format, ['keine', 'nur-nummer', 'kurz', 'seite'] as const, d.pageNumberFormat),
+    footerLogoFile: assets.footerLogoFile ?? null,
+    footerLogoPosition: pick(s.footer_logo_position, ['left', 'center', 'right'] as const, d.footerLogoPosition),
+    footerLogoMaxHeight: num(s.footer_logo_max_height, d.footerLogoMaxHeight),
+    footerLogoFirstPageOnly: s.footer_logo_first_page_only === true,
+    beschlussMarker: pick(s.beschluss_marker, ['none', 'line', 'arrow', 'bullet', 'dash'] as const, d.beschlussMarker),
   };
 }
 
-// The layout fonts the renderer ships with; other names (Arial, a font not installed) fall back.
+// The layout fonts the renderer embeds from their packages; Helvetica and Times are PDF standard
+// faces, and "Arial" (the record's default) is drawn as Helvetica, its standard look-alike.
 const FONT_PACKAGES: Record<string, string> = {
   'inter': 'inter',
   'dm sans': 'dm-sans',
@@ -144,19 +177,83 @@ const FONT_PACKAGES: Record<string, string> = {
   'atkinson hyperlegible': 'atkinson-hyperlegible',
   'source serif 4': 'source-serif-4',
 };
-const FALLBACK_FONT = 'inter';
+const STANDARD_FACES: Record<string, { regular: string; bold: string }> = {
+  'arial': { regular: 'Helvetica', bold: 'Helvetica-Bold' },
+  'helvetica': { regular: 'Helvetica', bold: 'Helvetica-Bold' },
+  'times new roman': { regular: 'Times-Roman', bold: 'Times-Bold' },
+  'times': { regular: 'Times-Roman', bold: 'Times-Bold' },
+};
 // Signs the shipped Latin fonts lack, written the nearest way they have.
 const SUBSTITUTES: Record<string, string> = { '→': '->', '←': '<-', '✓': 'x', '•': '-', '…': '...' };
 
+// The PDF standard faces only know the Windows-1252 signs; anything else would come out as garbage.
+const WIN_ANSI_EXTRA = new Set(Array.from('€‚ƒ„…†‡ˆ‰Š‹ŒŽ‘’“”•–—˜™š›œžŸ'));
+const NEAREST_LATIN: Record<string, string> = { 'Ł': 'L', 'ł': 'l', 'Đ': 'D', 'đ': 'd', 'ı': 'i', '≥': '>=', '≤': '<=', '≠': '!=', '−': '-' };
+const inWinAnsi = (ch: string) => {
+  const code = ch.codePointAt(0) ?? 0;
+  return (code >= 0x20 && code <= 0x7e) || (code >= 0xa0 && code <= 0xff) || code === 0x09 || code === 0x0a || code === 0x0d || WIN_ANSI_EXTRA.has(ch);
+};
+
+/** A text a standard face can draw: accents kept where the sign exists, else the bare letter or "?". */
+export function toWinAnsi(value: string): string {
+  return Array.from(value, (ch) => {
+    if (inWinAnsi(ch)) return ch;
+    if (NEAREST_LATIN[ch]) return NEAREST_LATIN[ch];
+    const bare = ch.normalize('NFD').replace(/[\u0300-\u036f]/g, '');
+    return bare && Array.from(bare).every(inWinAnsi) ? bare : '?';
+  }).join('');
+}
+
+const isStandardFace = (face: string) => !face.includes('/') && !face.includes('\\');
+
 const require = createRequire(import.meta.url);
 
-function fontFiles(family: string | null): { regular: string; bold: string } {
-  const pkg = FONT_PACKAGES[(family ?? '').trim().toLowerCase()] ?? FALLBACK_FONT;
+/** The weights a package ships nearest to the one asked for. */
+function packageFace(pkg: string, weight: number): string {
   const dir = join(dirname(require.resolve(`@fontsource/${pkg}/package.json`)), 'files');
-  return {
-    regular: join(dir, `${pkg}-latin-400-normal.woff`),
-    bold: join(dir, `${pkg}-latin-700-normal.woff`),
-  };
+  const want = Math.round(Math.min(900, Math.max(100, weight)) / 100) * 100;
+  // Nearest first, ties towards the heavier face.
+  const order = [...Array(9).keys()].map((i) => (i + 1) * 100).sort((a, b) => Math.abs(a - want) - Math.abs(b - want) || b - a);
+  for (const w of order) {
+    const file = join(dir, `${pkg}-latin-${w}-normal.woff`);
+    if (existsSync(file)) return file;
+  }
+  return join(dir, `${pkg}-latin-400-normal.woff`);
+}
+
+export interface PdfFaces {
+  body: string;
+  bold: string;
+  heading: string;
+}
+
+/**
+ * What each text role is drawn with: a standard face name or a font file. An uploaded font wins;
+ * a family the renderer does not have (say, one named by a Word template) falls back to Helvetica.
+ */
+export function resolveFaces(layout: PdfLayout, warn: (message: string) => void = () => {}): PdfFaces {
+  const family = (layout.fontFamily ?? '').trim().toLowerCase();
+  const pkg = FONT_PACKAGES[family];
+  const standard = STANDARD_FACES[family];
+  let body: string;
+  let bold: string;
+  let heavier: (weight: number) => string;
+  if (layout.fontFile && existsSync(layout.fontFile)) {
+    body = bold = layout.fontFile;
+    heavier = () => layout.fontFile as string;
+  } else if (pkg) {
+    body = packageFace(pkg, layout.fontWeightBody);
+    bold = packageFace(pkg, 700);
+    heavier = (w) => packageFace(pkg, w);
+  } else {
+    if (!standard) warn(`Schrift "${layout.fontFamily}" ist nicht installiert; das PDF verwendet Helvetica.`);
+    const face = standard ?? STANDARD_FACES.helvetica;
+    body = face.regular;
+    bold = face.bold;
+    heavier = (w) => (w >= 600 ? face.bold : face.regular);
+  }
+  const heading = layout.headingFontFile && existsSync(layout.headingFontFile) ? layout.headingFontFile : heavier(layout.fontWeightHeading);
+  return { body, bold, heading };
 }
 
 type Rec = Record<string, unknown>;
@@ -175,6 +272,8 @@ const clamp = (value: unknown, min: number, max: number, fallback: number) =>
 const MARGIN_MIN = 18;
 const MARGIN_MAX = 144;
 
+const DECISION_PREFIX = '→ ';
+
 interface Column {
   label: string;
   width: number;
@@ -182,7 +281,11 @@ interface Column {
 }
 
 /** The minutes as PDF bytes. */
-export function renderPdf(payload: Rec, layoutValues: Partial<PdfLayout> = {}): Promise<Buffer> {
+export function renderPdf(
+  payload: Rec,
+  layoutValues: Partial<PdfLayout> = {},
+  options: { warn?: (message: string) => void } = {},
+): Promise<Buffer> {
   const layout: PdfLayout = {
     ...DEFAULT_LAYOUT,
     ...layoutValues,
@@ -214,11 +317,15 @@ export function renderPdf(payload: Rec, layoutValues: Partial<PdfLayout> = {}): 
     bufferPages: true,
     info: { Title: [str(payload.protokollTyp) || str(payload.anlass), str(payload.projektName)].filter(Boolean).join(' – ') },
   });
-  const body = fontFiles(layout.fontFamily);
-  const heading = fontFiles(layout.headingFontFamily ?? layout.fontFamily);
-  doc.registerFont('body', body.regular);
-  doc.registerFont('bold', body.bold);
-  doc.registerFont('heading', heading.bold);
+  const faces = resolveFaces(layout, options.warn);
+  // A heading family of its own (without a file) takes the heading weight of that family.
+  const headingFace =
+    layout.headingFontFamily && !layout.headingFontFile
+      ? resolveFaces({ ...layout, fontFamily: layout.headingFontFamily, fontFile: null }, options.warn).heading
+      : faces.heading;
+  doc.registerFont('body', faces.body);
+  doc.registerFont('bold', faces.bold);
+  doc.registerFont('heading', headingFace);
   doc.lineGap(lineGap);
 
   const chunks: Buffer[] = [];
@@ -231,7 +338,11 @@ export function renderPdf(payload: Rec, layoutValues: Partial<PdfLayout> = {}): 
   const left = layout.margins.left;
   const width = doc.page.width - layout.margins.left - layout.margins.right;
   const bottom = () => doc.page.height - layout.margins.bottom;
-  const clean = (value: string) => Array.from(value, (ch) => SUBSTITUTES[ch] ?? ch).join('');
+  const standardFace = [faces.body, faces.bold, headingFace].some(isStandardFace);
+  const clean = (value: string) => {
+    const near = Array.from(value, (ch) => SUBSTITUTES[ch] ?? ch).join('');
+    return standardFace ? toWinAnsi(near) : near;
+  };
 
   const ensure = (height: number) => {
     if (doc.y + height > bottom()) doc.addPage();
@@ -276,14 +387,32 @@ export function renderPdf(payload: Rec, layoutValues: Partial<PdfLayout> = {}): 
       doc.y = top + height;
     };
     drawRow(columns.map((c) => clean(c.label)), true);
-    for (const row of rows) drawRow(columns.map((c) => clean(c.value(row))), false);
+    for (const row of rows) {
+      const cells = columns.map((c) => c.value(row));
+      const decision = cells.findIndex((cell) => cell.startsWith(DECISION_PREFIX));
+      if (decision >= 0) cells[decision] = marked(cells[decision].slice(DECISION_PREFIX.length));
+      const top = doc.y;
+      drawRow(cells.map(clean), false);
+      if (decision >= 0 && layout.beschlussMarker === 'line') {
+        const x = left + widths.slice(0, decision).reduce((a, b) => a + b, 0) + 0.75;
+        doc.moveTo(x, top + 2).lineTo(x, doc.y - 2).lineWidth(1.5).strokeColor(accent).stroke();
+      }
+    }
     doc.fillColor(text);
   };
   const field = (key: string) => (row: Rec) => str(row[key]);
+  // How a decision row reads; its sign is the payload's arrow.
+  const marked = (value: string) =>
+    ({ none: value, line: value, arrow: `-> ${value}`, bullet: `· ${value}`, dash: `– ${value}` })[layout.beschlussMarker];
 
   // Header: title, project, the meeting's key data (the logo is drawn with the footers below).
   const title = str(payload.anlass) || str(payload.protokollTyp) || 'Protokoll';
   doc.font('heading').fontSize(size.h1).fillColor(text).text(clean(title), left, doc.y, { width });
+  // The title line: the account's accent when accents are on, else a quiet rule.
+  const ruleY = doc.y + 3;
+  doc.moveTo(left, ruleY).lineTo(left + width, ruleY).lineWidth(layout.showAccents ? 2 : 0.75).strokeColor(layout.showAccents ? accent : border).stroke();
+  doc.x = left;
+  doc.y = ruleY + 6;
   const project = [str(payload.projektNr), str(payload.projektName)].filter(Boolean).join(' ');
   paragraph(project);
   if (str(payload.meetingName) && str(payload.meetingName) !== title) paragraph(str(payload.meetingName), { muted: true });
@@ -399,6 +528,24 @@ export function renderPdf(payload: Rec, layoutValues: Partial<PdfLayout> = {}): 
     ];
     doc.font('body').fontSize(size.caption).fillColor(muted).text(clean(project), left, y, { width: width / 2, lineBreak: false });
     if (number) doc.text(number, left + width / 2, y, { width: width / 2, align: 'right', lineBreak: false });
+    if (layout.footerLogoFile && existsSync(layout.footerLogoFile) && (i === range.start || !layout.footerLogoFirstPageOnly)) {
+      try {
+        // The footer logo sits below the footer line, at most its height, never wider than a third.
+        const boxWidth = width / 3;
+        const x =
+          layout.footerLogoPosition === 'left'
+            ? left
+            : layout.footerLogoPosition === 'center'
+              ? left + (width - boxWidth) / 2
+              : left + width - boxWidth;
+        doc.image(layout.footerLogoFile, x, y + size.caption + 4, {
+          fit: [boxWidth, layout.footerLogoMaxHeight],
+          ...(layout.footerLogoPosition === 'left' ? {} : { align: layout.footerLogoPosition }),
+        });
+      } catch {
+        // A footer logo that cannot be read leaves the footer without it.
+      }
+    }
     doc.page.margins = savedMargins;
   }
   doc.end();

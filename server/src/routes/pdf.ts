@@ -8,12 +8,8 @@ import type { ServerContext } from '../context';
 import { nowIso } from '../db';
 import { badRequest } from '../errors';
 import { localPathOf, meetingDir } from '../mediaStore';
-import { renderPdf, type PdfLayout } from '../pdf/renderPdf';
-
-/** The account's layout values; none are stored yet, so the renderer's defaults apply. */
-export function layoutFor(_ctx: ServerContext, _userId: number): Partial<PdfLayout> {
-  return {};
-}
+import { layoutAccountOf } from '../layoutOwner';
+import { accountPdfLayout, renderWithLayout } from '../pdf/accountLayout';
 
 export function pdfName(meetingNumber: number): string {
   return `Protokoll-${String(meetingNumber).padStart(2, '0')}.pdf`;
@@ -27,8 +23,10 @@ export function registerPdfRoutes(app: FastifyInstance, ctx: ServerContext) {
     if (typeof payload !== 'object' || payload === null || Array.isArray(payload)) {
       throw badRequest('INVALID_PAYLOAD', 'Die Angaben für das PDF fehlen.');
     }
-    // The layout is the project owner's: every member's PDF looks the same.
-    const bytes = await renderPdf(payload as Record<string, unknown>, layoutFor(ctx, access.project.owner_id));
+    // The layout is the project owner's account's, the effective record of the meeting's type:
+    // every member's PDF looks the same.
+    const prepared = await accountPdfLayout(ctx, layoutAccountOf(ctx, access.project.owner_id), meeting.protocol_type);
+    const bytes = await renderWithLayout(payload as Record<string, unknown>, prepared, request);
     const name = pdfName(meeting.meeting_number);
     const dir = meetingDir(ctx, meeting.id);
     mkdirSync(dir, { recursive: true });

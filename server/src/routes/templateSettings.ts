@@ -5,6 +5,7 @@ import { open } from 'node:fs/promises';
 import { join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { requireFileUser, requireUser } from '../auth';
+import { layoutAccountOf, requireLayoutOwner } from '../layoutOwner';
 import type { ServerContext } from '../context';
 import { nowIso } from '../db';
 import { badRequest, HttpError, notFound } from '../errors';
@@ -49,7 +50,7 @@ export const LAYOUT_DEFAULTS: Readonly<Record<string, string | number | boolean 
 
 type Kind = 'text' | 'nullableText' | 'flag' | 'number' | 'nullableNumber' | 'colour';
 
-const KEY_KINDS: Record<string, Kind> = {
+export const KEY_KINDS: Record<string, Kind> = {
   font: 'nullableText',
   table_lines: 'flag',
   logo_position: 'text',
@@ -88,9 +89,10 @@ const MAX_TEXT = 200;
 const MAX_NUMBER = 10_000;
 const WEIGHTS = [100, 200, 300, 400, 500, 600, 700, 800, 900];
 const DEFAULT_FONT = 'Arial';
+export const WOFF2_WARNING = 'WOFF2-Schriften kann das PDF nicht einbetten; es verwendet stattdessen die Standardschrift. Lade die Schrift als TTF, OTF oder WOFF hoch.';
 
 /** Checks one value of the record; answers the value to store. */
-function checked(key: string, value: unknown): string | number | boolean | null {
+export function checked(key: string, value: unknown): string | number | boolean | null {
   const kind = KEY_KINDS[key];
   const bad = () => badRequest('INVALID_FIELD', `Ungültiger Wert für ${key}.`);
   switch (kind) {
@@ -115,7 +117,7 @@ function checked(key: string, value: unknown): string | number | boolean | null 
   }
 }
 
-interface LayoutRow {
+export interface LayoutRow {
   user_id: number;
   settings_json: string;
   logo_file: string | null;
@@ -134,7 +136,7 @@ type FileColumn = 'logo_file' | 'footer_logo_file' | 'font_file' | 'heading_font
 const FILE_COLUMNS: FileColumn[] = ['logo_file', 'footer_logo_file', 'font_file', 'heading_font_file'];
 const FILE_NAME = /^(logo|footer-logo|font|heading-font)-[0-9a-f]{24}\.[a-z0-9]{1,5}$/;
 
-const userDir = (ctx: ServerContext, userId: number) => join(ctx.dataDir, 'uploads', 'users', String(userId));
+export const userDir = (ctx: ServerContext, userId: number) => join(ctx.dataDir, 'uploads', 'users', String(userId));
 const servedPath = (name: string | null) => (name ? `/api/user/files/${name}` : '');
 
 const TYPES: Record<string, string> = {
@@ -261,6 +263,9 @@ async function receiveForm(ctx: ServerContext, request: FastifyRequest) {
 }
 
 export function registerTemplateSettingsRoutes(app: FastifyInstance, ctx: ServerContext) {
+  // Reads show the layout of the caller's account; writes are the account owner's alone.
+  const reader = (request: FastifyRequest) => ({ id: layoutAccountOf(ctx, requireUser(ctx, request).id) });
+  const owner = (request: FastifyRequest) => ({ id: requireLayoutOwner(ctx, requireUser(ctx, request).id) });
   const row = (userId: number): LayoutRow => {
     ctx.db
       .prepare('INSERT OR IGNORE INTO account_layout (user_id, updated_at) VALUES (?, ?)')
@@ -305,13 +310,13 @@ export function registerTemplateSettingsRoutes(app: FastifyInstance, ctx: Server
   };
 
   app.get('/api/user/template-settings', async (request) => {
-    const user = requireUser(ctx, request);
+    const user = reader(request);
     const r = row(user.id);
     return { ...LAYOUT_DEFAULTS, ...stored(r), has_custom_font: r.font_file !== null };
   });
 
   app.post('/api/user/template-settings', async (request) => {
-    const user = requireUser(ctx, request);
+    const user = owner(request);
     const body = asBody(request.body);
     const patch: Record<string, unknown> = {};
     for (const [key, value] of Object.entries(body)) {
@@ -330,10 +335,10 @@ export function registerTemplateSettingsRoutes(app: FastifyInstance, ctx: Server
         ? { logo_path: servedPath(r.logo_file) }
         : { has_footer_logo: r.footer_logo_file !== null, footer_logo_path: servedPath(r.footer_logo_file) };
 
-    app.get(path, async (request) => answer(row(requireUser(ctx, request).id)));
+    app.get(path, async (request) => answer(row(reader(request).id)));
 
     app.post(path, async (request) => {
-      const user = requireUser(ctx, request);
+      const user = owner(request);
       const { files } = await receiveForm(ctx, request);
       const file = files.find((f) => f.field === field);
       try {
@@ -351,7 +356,7 @@ export function registerTemplateSettingsRoutes(app: FastifyInstance, ctx: Server
     });
 
     app.delete(path, async (request) => {
-      const user = requireUser(ctx, request);
+      const user = owner(request);
       const before = row(user.id)[column];
       update(user.id, { [column]: null });
       dropFile(user.id, before);
@@ -362,7 +367,7 @@ export function registerTemplateSettingsRoutes(app: FastifyInstance, ctx: Server
   logoRoutes('/api/user/footer-logo', 'footer_logo', 'footer_logo_file', 'footer-logo');
 
   const fontUpload = async (request: FastifyRequest, heading: boolean) => {
-    const user = requireUser(ctx, request);
+    const user = owner(request);
     const { files, fields } = await receiveForm(ctx, request);
     try {
       if (fields.license_confirmed !== 'true') {
@@ -383,14 +388,20 @@ export function registerTemplateSettingsRoutes(app: FastifyInstance, ctx: Server
         dropFile(user.id, r.font_file);
         mergeSettings(user.id, { font: fontName });
       }
-      return { font_name: fontName, is_variable: kind.variable, variants: [] as string[] };
+      return {
+        font_name: fontName,
+        is_variable: kind.variable,
+        variants: [] as string[],
+        // Kept, but the PDF cannot embed it reliably: it falls back to a standard face.
+        ...(kind.ext === 'woff2' ? { warning: WOFF2_WARNING } : {}),
+      };
     } finally {
       for (const f of files) rmSync(f.path, { force: true });
     }
   };
 
   app.get('/api/user/font', async (request) => {
-    const r = row(requireUser(ctx, request).id);
+    const r = row(reader(request).id);
     return {
       font_name: r.font_file ? r.font_name : null,
       has_custom_font: r.font_file !== null,
@@ -403,7 +414,7 @@ export function registerTemplateSettingsRoutes(app: FastifyInstance, ctx: Server
   });
   app.post('/api/user/font', async (request) => fontUpload(request, false));
   app.delete('/api/user/font', async (request) => {
-    const user = requireUser(ctx, request);
+    const user = owner(request);
     const before = row(user.id).font_file;
     update(user.id, { font_file: null, font_name: null, font_is_variable: 0, font_weight_body: 400, font_weight_heading: 700 });
     mergeSettings(user.id, { font: DEFAULT_FONT });
@@ -412,7 +423,7 @@ export function registerTemplateSettingsRoutes(app: FastifyInstance, ctx: Server
   });
 
   app.get('/api/user/heading-font', async (request) => {
-    const r = row(requireUser(ctx, request).id);
+    const r = row(reader(request).id);
     return {
       font_name: r.heading_font_file ? r.heading_font_name : null,
       has_heading_font: r.heading_font_file !== null,
@@ -423,7 +434,7 @@ export function registerTemplateSettingsRoutes(app: FastifyInstance, ctx: Server
   });
   app.post('/api/user/heading-font', async (request) => fontUpload(request, true));
   app.delete('/api/user/heading-font', async (request) => {
-    const user = requireUser(ctx, request);
+    const user = owner(request);
     const before = row(user.id).heading_font_file;
     update(user.id, { heading_font_file: null, heading_font_name: null, heading_font_is_variable: 0 });
     dropFile(user.id, before);
@@ -431,7 +442,7 @@ export function registerTemplateSettingsRoutes(app: FastifyInstance, ctx: Server
   });
 
   app.post('/api/user/font-weights', async (request) => {
-    const user = requireUser(ctx, request);
+    const user = owner(request);
     const body = asBody(request.body);
     const r = row(user.id);
     const weight = (key: 'font_weight_body' | 'font_weight_heading') => {
@@ -449,7 +460,7 @@ export function registerTemplateSettingsRoutes(app: FastifyInstance, ctx: Server
 
   // Stored logos and fonts: only for their own account, with Bearer or the media token.
   app.get('/api/user/files/:name', async (request, reply) => {
-    const user = requireFileUser(ctx, request);
+    const user = { id: layoutAccountOf(ctx, requireFileUser(ctx, request).id) };
     const name = (request.params as { name: string }).name;
     const r = row(user.id);
     if (!FILE_NAME.test(name) || !FILE_COLUMNS.some((c) => r[c] === name)) throw notFound('Datei nicht gefunden');

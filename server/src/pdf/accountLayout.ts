@@ -1,0 +1,170 @@
+// The layout an account's PDFs are drawn with: the stored record, a protocol type's overrides laid
+// over it, and the brand assets prepared for the renderer (pictures it can draw, fonts it can embed).
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import sharp from 'sharp';
+import type { ServerContext } from '../context';
+import { checked, KEY_KINDS, LAYOUT_DEFAULTS, userDir, WOFF2_WARNING, type LayoutRow } from '../routes/templateSettings';
+import { join } from 'node:path';
+import { layoutFromSettings, renderPdf, type PdfLayout } from './renderPdf';
+
+export interface PreparedLayout {
+  layout: PdfLayout;
+  /** What the renderer had to leave out or replace, for the log and the preview's answer. */
+  warnings: string[];
+}
+
+type Rec = Record<string, unknown>;
+
+const parse = (json: string | null | undefined): Rec => {
+  try {
+    const value = JSON.parse(json ?? '{}');
+    return value && typeof value === 'object' && !Array.isArray(value) ? value : {};
+  } catch {
+    return {};
+  }
+};
+
+export function storedOverrides(ctx: ServerContext, accountId: number, protocolType: string): Rec {
+  const found = ctx.db
+    .prepare('SELECT overrides_json FROM account_layout_overrides WHERE user_id = ? AND protocol_type = ?')
+    .get(accountId, protocolType) as { overrides_json: string } | undefined;
+  return parse(found?.overrides_json);
+}
+
+/** The base record with the type's overrides laid over it (for "standard" the base record itself). */
+export function effectiveSettings(ctx: ServerContext, accountId: number, protocolType: string | null): Rec {
+  const row = ctx.db.prepare('SELECT settings_json FROM account_layout WHERE user_id = ?').get(accountId) as
+    | { settings_json: string }
+    | undefined;
+  const base: Rec = { ...LAYOUT_DEFAULTS, ...parse(row?.settings_json) };
+  if (!protocolType || protocolType === 'standard') return base;
+  for (const [key, value] of Object.entries(storedOverrides(ctx, accountId, protocolType))) {
+    if (value !== null && value !== undefined && key in KEY_KINDS) base[key] = value;
+  }
+  return base;
+}
+
+/**
+ * The record keys of a preview body: the designer sends the effective record it shows (the body
+ * font as `font_name`). Values that do not fit a key are left out, so the stored value applies.
+ */
+export function previewRecord(body: Rec): Rec {
+  const out: Rec = {};
+  for (const [key, value] of Object.entries(body)) {
+    if (key === 'font' || !(key in KEY_KINDS) || value === undefined) continue;
+    try {
+      out[key] = checked(key, value);
+    } catch {
+      // A value the record would refuse does not reach the renderer.
+    }
+  }
+  if ('font_name' in body && (body.font_name === null || (typeof body.font_name === 'string' && body.font_name.trim()))) {
+    out.font = body.font_name;
+  }
+  return out;
+}
+
+const PICTURES_AS_IS = new Set(['png', 'jpg']);
+const PICTURES_CONVERTED = new Set(['svg', 'webp', 'gif', 'heic']);
+// Big enough for a sharp logo on paper, small enough to keep the PDF light.
+const CONVERTED_LOGO_PX = 1200;
+
+/** A picture the renderer can draw (PNG or JPEG), converting where sharp can; otherwise null with a warning. */
+export async function drawablePicture(file: string | null, what: string, warn: (m: string) => void): Promise<string | null> {
+  if (!file || !existsSync(file)) return null;
+  const ext = file.slice(file.lastIndexOf('.') + 1).toLowerCase();
+  if (PICTURES_AS_IS.has(ext)) return file;
+  if (!PICTURES_CONVERTED.has(ext)) {
+    warn(`${what} im Format ${ext.toUpperCase()} kann das PDF nicht zeigen; es bleibt weg.`);
+    return null;
+  }
+  const converted = `${file}.render.png`;
+  try {
+    if (!existsSync(converted) || statSync(converted).mtimeMs < statSync(file).mtimeMs) {
+      // From memory, not the path: an SVG read without a base address cannot pull in other files.
+      await sharp(readFileSync(file), { density: ext === 'svg' ? 300 : undefined, limitInputPixels: 50_000_000 })
+        .resize({ width: CONVERTED_LOGO_PX, height: CONVERTED_LOGO_PX, fit: 'inside', withoutEnlargement: ext !== 'svg' })
+        .png()
+        .toFile(converted);
+    }
+    return converted;
+  } catch {
+    warn(`${what} (${ext.toUpperCase()}) liess sich nicht umwandeln; es bleibt weg.`);
+    return null;
+  }
+}
+
+const require = createRequire(import.meta.url);
+const fontkit = require('fontkit') as { create(buffer: Buffer): unknown };
+
+/** An uploaded font the renderer can embed, or null with a warning (the layout's family applies then). */
+export function embeddableFont(file: string | null, what: string, warn: (m: string) => void): string | null {
+  if (!file || !existsSync(file)) return null;
+  if (file.toLowerCase().endsWith('.woff2')) {
+    warn(`${what}: ${WOFF2_WARNING}`);
+    return null;
+  }
+  try {
+    fontkit.create(readFileSync(file));
+    return file;
+  } catch {
+    warn(`${what} liess sich nicht lesen; das PDF verwendet die Standardschrift.`);
+    return null;
+  }
+}
+
+/** The renderer's layout of the account for a protocol type, with a preview's values laid over it. */
+export async function accountPdfLayout(
+  ctx: ServerContext,
+  accountId: number,
+  protocolType: string | null,
+  preview?: Rec,
+): Promise<PreparedLayout> {
+  const warnings: string[] = [];
+  const warn = (m: string) => warnings.push(m);
+  const row = ctx.db.prepare('SELECT * FROM account_layout WHERE user_id = ?').get(accountId) as LayoutRow | undefined;
+  const settings = { ...effectiveSettings(ctx, accountId, protocolType), ...(preview ? previewRecord(preview) : {}) };
+  const dir = userDir(ctx, accountId);
+  const file = (name: string | null | undefined) => (name ? join(dir, name) : null);
+  const weight = (key: 'font_weight_body' | 'font_weight_heading') => {
+    const value = preview?.[key];
+    return typeof value === 'number' && value >= 100 && value <= 900 ? value : row?.[key];
+  };
+  // The uploaded font is the record's family while the record names it; when it cannot be embedded,
+  // the family cannot be drawn either and the default face (DM Sans) takes its place.
+  const uploadedInUse = !!row?.font_file && settings.font === row.font_name;
+  const fontFile = uploadedInUse ? embeddableFont(file(row.font_file), 'Eigene Schrift', warn) : null;
+  if (uploadedInUse && !fontFile) settings.font = null;
+  const layout = layoutFromSettings(settings, {}, {
+    logoFile: await drawablePicture(file(row?.logo_file), 'Das Logo', warn),
+    footerLogoFile: await drawablePicture(file(row?.footer_logo_file), 'Die Footer-Grafik', warn),
+    fontFile,
+    headingFontFile: embeddableFont(file(row?.heading_font_file), 'Überschriften-Schrift', warn),
+    fontWeightBody: weight('font_weight_body'),
+    fontWeightHeading: weight('font_weight_heading'),
+  });
+  return { layout, warnings };
+}
+
+/**
+ * Renders with the prepared layout; should an uploaded asset still break the renderer, the page is
+ * drawn once more without the account's own files rather than failing.
+ */
+export async function renderWithLayout(
+  payload: Record<string, unknown>,
+  prepared: PreparedLayout,
+  request: { log: { warn: (obj: unknown, msg?: string) => void } },
+): Promise<Buffer> {
+  const warn = (m: string) => prepared.warnings.push(m);
+  try {
+    return await renderPdf(payload, prepared.layout, { warn });
+  } catch (err) {
+    request.log.warn({ err }, 'PDF mit eigenen Dateien nicht darstellbar');
+    warn('Eigene Schrift oder Logo liessen sich nicht darstellen; das PDF verwendet die Standardwerte dafür.');
+    const { fontFile: _f, headingFontFile: _h, logoFile: _l, footerLogoFile: _fl, ...rest } = prepared.layout;
+    return renderPdf(payload, { ...rest, fontFamily: /^(arial|helvetica|times new roman)$/i.test(rest.fontFamily) ? rest.fontFamily : 'DM Sans' }, { warn });
+  } finally {
+    for (const m of prepared.warnings) request.log.warn(m);
+  }
+}
