@@ -32,6 +32,7 @@ import { registerMeetingMergeRoutes } from './routes/meetingMerge';
 import { registerTemplateOverrideRoutes } from './routes/templateOverrides';
 import { registerLayoutPreviewRoutes } from './routes/layoutPreview';
 import { registerPdfPagesRoutes } from './routes/pdfPages';
+import { registerMediaEditRoutes } from './routes/mediaEdit';
 
 export interface BuildOptions {
   /** SQLite file, ':memory:' in tests. */
@@ -193,6 +194,7 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
   registerTemplateOverrideRoutes(app, ctx);
   registerLayoutPreviewRoutes(app, ctx);
   registerPdfPagesRoutes(app, ctx);
+  registerMediaEditRoutes(app, ctx);
   if (ctx.testMode) registerTestControlRoutes(app, ctx);
 
   app.setNotFoundHandler((request, reply) => {

@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { extname } from 'node:path';
 import { meetingAccess, requireFileUser, requireUser, type MeetingRow } from '../auth';
 import type { ServerContext } from '../context';
 import { notFound } from '../errors';
 import { localPathOf, parseServedPath, removeMediumFiles } from '../mediaStore';
+import { sendFileWithRange } from '../rangeSend';
 import { mediumRecord, type MediumRow } from '../records';
 import { asBody, idParam, text } from '../validate';
 
@@ -38,12 +39,8 @@ export function registerFileRoutes(app: FastifyInstance, ctx: ServerContext) {
       .prepare('SELECT mime_type FROM media WHERE file_path = ? OR markup_path = ? OR original_path = ?')
       .get(decoded, decoded, decoded) as { mime_type: string } | undefined;
     const type = servedType(TYPES[extname(local).toLowerCase()] ?? medium?.mime_type);
-    return reply
-      .type(type)
-      .header('Content-Length', statSync(local).size)
-      .header('Cache-Control', 'private, max-age=300')
-      .header('X-Content-Type-Options', 'nosniff')
-      .send(createReadStream(local));
+    reply.type(type).header('Cache-Control', 'private, max-age=300').header('X-Content-Type-Options', 'nosniff');
+    return sendFileWithRange(request, reply, local);
   });
 
   const mediumFor = (rawId: unknown, user: Parameters<typeof meetingAccess>[1], need: 'read' | 'write') => {
@@ -59,11 +56,8 @@ export function registerFileRoutes(app: FastifyInstance, ctx: ServerContext) {
     const medium = mediumFor((request.params as { id: string }).id, user, 'read');
     const local = localPathOf(ctx, medium.file_path);
     if (!local || !existsSync(local)) throw notFound('Datei nicht gefunden');
-    return reply
-      .type(servedType(medium.mime_type))
-      .header('Content-Length', statSync(local).size)
-      .header('X-Content-Type-Options', 'nosniff')
-      .send(createReadStream(local));
+    reply.type(servedType(medium.mime_type)).header('X-Content-Type-Options', 'nosniff');
+    return sendFileWithRange(request, reply, local);
   });
 
   app.patch('/api/media/:id', async (request) => {

@@ -1,5 +1,5 @@
-// Interim protocol-type sheet; the header work replaces it.
 import type { ProtocolType } from '../../shell/contexts';
+import styles from './MeetingHeader.module.css';
 
 export interface ProtocolTypeSheetProps {
   offen: boolean;
@@ -8,21 +8,28 @@ export interface ProtocolTypeSheetProps {
   onAbbrechen: () => void;
 }
 
+/** The type pick of a new protocol; its owner closes it in both callbacks. */
 export function ProtocolTypeSheet({ offen, protocolTypes, onWahl, onAbbrechen }: ProtocolTypeSheetProps) {
   if (!offen) return null;
   return (
-    <div role="dialog" aria-label="Protokolltyp wählen">
-      <h2>Protokolltyp wählen</h2>
-      {protocolTypes
-        .filter((t) => t.id !== 'offertvergleich')
-        .map((t) => (
-          <button key={t.id} type="button" onClick={() => onWahl(t.id)}>
-            {t.name}
-          </button>
-        ))}
-      <button type="button" onClick={onAbbrechen}>
-        Abbrechen
-      </button>
+    <div className={styles.backdrop} onClick={onAbbrechen} data-testid="protokolltyp-hintergrund">
+      <div className={styles.sheet} role="dialog" aria-modal="true" aria-labelledby="protokolltyp-titel" onClick={(event) => event.stopPropagation()}>
+        <div className={styles.sheetCard}>
+          <p id="protokolltyp-titel" className={styles.sheetTitle}>
+            Protokolltyp wählen
+          </p>
+          {protocolTypes
+            .filter((t) => t.id !== 'offertvergleich')
+            .map((t) => (
+              <button key={t.id} type="button" className={styles.sheetOption} onClick={() => onWahl(t.id)}>
+                {t.name}
+              </button>
+            ))}
+        </div>
+        <button type="button" className={styles.sheetCancel} onClick={onAbbrechen}>
+          Abbrechen
+        </button>
+      </div>
     </div>
   );
 }

@@ -1,6 +1,47 @@
-// Interim duration label; the media work replaces it.
-export function AudioDuration(_props: { url: string | null | undefined; format?: (seconds: number) => string }) {
-  return null;
+import { useEffect, useState } from 'react';
+import styles from './Media.module.css';
+
+/** How long a duration probe may take before the duration stays unknown. */
+export const DURATION_TIMEOUT_MS = 8000;
+
+export function minutenSekunden(seconds: number): string {
+  return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
+}
+
+/** The length of a server audio file, read from its metadata only. */
+export function AudioDuration({ url, format }: { url: string | null | undefined; format?: (seconds: number) => string }) {
+  const [found, setFound] = useState<{ url: string; seconds: number } | null>(null);
+
+  useEffect(() => {
+    if (!url) return;
+    const audio = new Audio();
+    let settled = false;
+    const settle = (seconds: number | null) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      audio.onloadedmetadata = null;
+      audio.onerror = null;
+      audio.removeAttribute('src');
+      if (seconds !== null && Number.isFinite(seconds) && seconds > 0) setFound({ url, seconds: Math.round(seconds) });
+    };
+    const timer = setTimeout(() => settle(null), DURATION_TIMEOUT_MS);
+    audio.preload = 'metadata';
+    audio.onloadedmetadata = () => settle(audio.duration);
+    audio.onerror = () => settle(null);
+    audio.src = url;
+    return () => {
+      // A later answer of this probe must not show under another address.
+      settled = true;
+      clearTimeout(timer);
+      audio.onloadedmetadata = null;
+      audio.onerror = null;
+      audio.removeAttribute('src');
+    };
+  }, [url]);
+
+  if (!found || found.url !== url) return null;
+  return <span className={styles.duration}>{format ? format(found.seconds) : minutenSekunden(found.seconds)}</span>;
 }
 
 export default AudioDuration;

@@ -1,9 +1,13 @@
-// Interim media section of the meeting screen (audio, photos, record and create buttons); the
-// media work replaces it.
-import type { Dispatch, SetStateAction } from 'react';
-import type { Medium, Meeting } from '../../shell/contexts';
-
-type FilePickEvent = { target?: { files?: ArrayLike<File> | null; value?: string } | null };
+import { useState, type Dispatch, type SetStateAction } from 'react';
+import { apiClient } from '../../core/api/ApiClient';
+import { isNativeApp } from '../../shell/isNativeApp';
+import { scanDocuments } from '../../shell/media/scanDocuments';
+import type { FilePickEvent, Medium, Meeting } from '../../shell/contexts';
+import { AnhangPdfPreview } from './AnhangPdfPreview';
+import { AudioDuration } from './AudioDuration';
+import { AudioPlayButton } from './AudioPlayButton';
+import { PhotoStrip } from './PhotoStrip';
+import styles from './MeetingMediaSection.module.css';
 
 export interface MeetingMediaSectionProps {
   isDemo: boolean;
@@ -30,6 +34,7 @@ export interface MeetingMediaSectionProps {
   deleteMedia: (id: number) => unknown;
   reorderMedia?: (meetingId: number, ids: number[]) => unknown;
   setViewingPhoto: (photo: Medium) => void;
+  // The meeting screen hands these on as well; the section never shows during a recording.
   isRecording?: boolean;
   recordingTime?: number;
   stopRecording?: unknown;
@@ -39,26 +44,195 @@ export interface MeetingMediaSectionProps {
   deleteLocalPhoto?: unknown;
 }
 
-export function MeetingMediaSection(p: MeetingMediaSectionProps) {
-  const darf = !p.nurMitlesen;
+/** The body of a draft meeting: its recordings, photos, actions and transcript. */
+export function MeetingMediaSection(props: MeetingMediaSectionProps) {
+  const {
+    isDemo,
+    nurMitlesen,
+    selectedMeeting,
+    audioFiles,
+    photoFiles,
+    formatRecordingTime,
+    startRecording,
+    schonAufgenommen,
+    uploadPhotos,
+    uploading,
+    processing,
+    canTranscribe,
+    canSummarize,
+    erstellenLabel = 'Protokoll erstellen',
+    createProtocol,
+    showManualTranscript,
+    setShowManualTranscript,
+    manualTranscript,
+    setManualTranscript,
+    savingManualTranscript,
+    saveManualTranscript,
+    deleteMedia,
+    reorderMedia,
+    setViewingPhoto,
+  } = props;
+  const [transcriptOpen, setTranscriptOpen] = useState(false);
+  const meetingId = selectedMeeting.id;
+  const transcript = selectedMeeting.transcript;
+  const mayWrite = !nurMitlesen;
+  const native = isNativeApp();
+  const recordLabel = schonAufgenommen ? 'Weiter aufnehmen' : 'Aufnehmen';
+  const muted = canTranscribe;
+
+  const scan = async () => {
+    try {
+      const pages = await scanDocuments();
+      if (pages.length === 0) return;
+      const target = { files: pages, value: '' };
+      await uploadPhotos({ target });
+    } catch (error) {
+      console.warn('[Scanner]', error);
+    }
+  };
+
+  const createButton = (
+    <button type="button" className={styles.create} onClick={() => void createProtocol()} disabled={processing}>
+      {erstellenLabel}
+    </button>
+  );
+
   return (
-    <section aria-label="Aufnahmen und Fotos">
-      {p.audioFiles.map((a) => (
-        <p key={a.id}>{a.caption || 'Aufnahme'}</p>
-      ))}
-      {p.photoFiles.length > 0 && <p>{p.photoFiles.length} Fotos</p>}
-      {darf && !p.isDemo && (
-        <button type="button" disabled={p.uploading} onClick={() => p.startRecording()}>
-          {p.schonAufgenommen ? 'Weiter aufnehmen' : 'Aufnehmen'}
-        </button>
+    <section className={styles.section}>
+      {audioFiles.length > 0 && !isDemo && (
+        <ul className={styles.audioList}>
+          {audioFiles.map((audio) => {
+            const url = apiClient.authUrl(String(audio.file_path ?? ''));
+            return (
+              <li key={audio.id} className={styles.audioRow}>
+                <AudioPlayButton url={url} />
+                <span className={styles.audioCaption}>{audio.caption}</span>
+                <AudioDuration url={url} format={formatRecordingTime} />
+                {mayWrite && (
+                  <button type="button" className={styles.remove} aria-label="Datei löschen" title="Datei löschen" onClick={() => void deleteMedia(audio.id)}>
+                    ×
+                  </button>
+                )}
+              </li>
+            );
+          })}
+        </ul>
       )}
-      {p.audioFiles.length === 0 && !p.selectedMeeting.transcript && (
-        <p>{p.nurMitlesen ? 'Hier ist noch nichts aufgenommen.' : 'Starte eine Aufnahme oder lade Dateien hoch.'}</p>
+
+      {photoFiles.length > 0 && (
+        <div className={styles.photos}>
+          <PhotoStrip
+            photos={photoFiles}
+            onPhotoClick={setViewingPhoto}
+            // A member who may only read cannot reorder: the server would refuse it.
+            onReorder={reorderMedia && mayWrite && typeof meetingId === 'number' ? (ids) => void reorderMedia(meetingId, ids) : undefined}
+          />
+          {!isDemo && <AnhangPdfPreview meetingId={meetingId} photos={photoFiles} />}
+        </div>
       )}
-      {darf && (p.canTranscribe || p.canSummarize) && (
-        <button type="button" disabled={p.processing} onClick={() => p.createProtocol()}>
-          {p.erstellenLabel ?? 'Protokoll erstellen'}
-        </button>
+
+      {!isDemo && mayWrite && (
+        <div className={styles.actions}>
+          <div className={styles.action}>
+            <button
+              type="button"
+              className={muted ? styles.circleMuted : styles.circlePrimary}
+              onClick={() => void startRecording()}
+              disabled={uploading}
+              title={recordLabel}
+              aria-label={recordLabel}
+            >
+              ●
+            </button>
+            <span aria-hidden="true">{recordLabel}</span>
+          </div>
+          <label className={styles.action} title="Foto aufnehmen oder aus der Mediathek">
+            <span className={`${muted ? styles.circleMuted : styles.circleDark} ${uploading ? styles.disabled : ''}`} aria-hidden="true">
+              📷
+            </span>
+            <input type="file" accept="image/*" multiple className={styles.fileInput} disabled={uploading} aria-label="Foto" onChange={(event) => void uploadPhotos(event)} />
+            <span aria-hidden="true">Foto</span>
+          </label>
+          {native ? (
+            <div className={styles.action}>
+              <button type="button" className={muted ? styles.circleMuted : styles.circleDark} onClick={() => void scan()} disabled={uploading} title="Dokument scannen" aria-label="Scannen">
+                ⎙
+              </button>
+              <span aria-hidden="true">Scannen</span>
+            </div>
+          ) : (
+            <label className={styles.action} title="Fotos hochladen">
+              <span className={`${muted ? styles.circleMuted : styles.circleDark} ${uploading ? styles.disabled : ''}`} aria-hidden="true">
+                🖼
+              </span>
+              <input type="file" accept="image/*" multiple className={styles.fileInput} disabled={uploading} aria-label="Fotos" onChange={(event) => void uploadPhotos(event)} />
+              <span aria-hidden="true">Fotos</span>
+            </label>
+          )}
+        </div>
+      )}
+
+      {audioFiles.length === 0 && !transcript && (
+        <p className={styles.hint}>
+          {nurMitlesen ? (
+            'Hier ist noch nichts aufgenommen.'
+          ) : (
+            <>
+              Starte eine Aufnahme oder lade Dateien hoch.
+              {!showManualTranscript && (
+                <>
+                  {' '}
+                  <button type="button" className={styles.link} onClick={() => setShowManualTranscript(true)}>
+                    Text manuell eingeben
+                  </button>
+                </>
+              )}
+            </>
+          )}
+        </p>
+      )}
+
+      {canTranscribe && mayWrite && createButton}
+
+      {showManualTranscript && !transcript && mayWrite && (
+        <div className={styles.manual}>
+          <textarea
+            className={styles.manualText}
+            value={manualTranscript}
+            onChange={(event) => setManualTranscript(event.target.value)}
+            placeholder="Text hier eingeben..."
+            rows={6}
+          />
+          <div className={styles.manualButtons}>
+            <button type="button" className={styles.create} onClick={() => void saveManualTranscript()} disabled={savingManualTranscript}>
+              {savingManualTranscript ? '...' : 'Speichern'}
+            </button>
+            <button
+              type="button"
+              className={styles.secondary}
+              onClick={() => {
+                setShowManualTranscript(false);
+                setManualTranscript('');
+              }}
+            >
+              Abbrechen
+            </button>
+          </div>
+        </div>
+      )}
+
+      {transcript && (
+        <>
+          {canSummarize && mayWrite && createButton}
+          {!isDemo && (
+            <div className={styles.transcript}>
+              <button type="button" className={styles.transcriptHead} aria-expanded={transcriptOpen} onClick={() => setTranscriptOpen((o) => !o)}>
+                Transkription
+              </button>
+              {transcriptOpen && <p className={styles.transcriptText}>{transcript}</p>}
+            </div>
+          )}
+        </>
       )}
     </section>
   );

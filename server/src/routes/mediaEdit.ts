@@ -1,0 +1,198 @@
+import type { FastifyInstance } from 'fastify';
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import sharp, { type OverlayOptions } from 'sharp';
+import { meetingAccess, requireMeeting, requireUser, type MeetingRow } from '../auth';
+
+type UserRow = Parameters<typeof meetingAccess>[1];
+import type { ServerContext } from '../context';
+import { HttpError, badRequest, conflict, notFound } from '../errors';
+import { localPathOf, meetingDir } from '../mediaStore';
+import { mediumRecord, type MediumRow } from '../records';
+import { asBody, idParam } from '../validate';
+
+// A full-size photo with its marks burnt in, as base64 inside JSON.
+export const MARKUP_BODY_LIMIT = 25 * 1024 * 1024;
+const MAX_SHAPES = 500;
+const MARKUP_COLORS = new Set(['#e11', '#f90', '#1a1', '#06c', '#fff']);
+// The attachment pages: two photos per A4 page, drawn small enough for a preview.
+const PAGE_W = 595;
+const PAGE_H = 842;
+const PAGE_MARGIN = 40;
+const PHOTOS_PER_PAGE = 2;
+const CAPTION_H = 28;
+
+type Shape = { type: 'circle' | 'arrow'; color: string; x1: number; y1: number; x2: number; y2: number };
+
+function shapesOf(value: unknown): Shape[] {
+  if (!Array.isArray(value)) throw badRequest('INVALID_FIELD', 'Die Markierung fehlt (Feld "markup").');
+  if (value.length > MAX_SHAPES) throw badRequest('TOO_MANY_ITEMS', 'Zu viele Markierungen auf einem Foto.');
+  return value.map((raw) => {
+    const s = (raw ?? {}) as Record<string, unknown>;
+    const coord = (k: string) => {
+      const n = s[k];
+      if (typeof n !== 'number' || !Number.isFinite(n) || n < 0 || n > 1) {
+        throw badRequest('INVALID_FIELD', 'Ungültige Koordinate in der Markierung.');
+      }
+      return n;
+    };
+    if (s.type !== 'circle' && s.type !== 'arrow') throw badRequest('INVALID_FIELD', 'Unbekannte Form in der Markierung.');
+    if (typeof s.color !== 'string' || !MARKUP_COLORS.has(s.color)) {
+      throw badRequest('INVALID_FIELD', 'Unbekannte Farbe in der Markierung.');
+    }
+    return { type: s.type, color: s.color, x1: coord('x1'), y1: coord('y1'), x2: coord('x2'), y2: coord('y2') };
+  });
+}
+
+function jpegOf(value: unknown): Buffer {
+  const m = typeof value === 'string' ? /^data:image\/jpeg;base64,([A-Za-z0-9+/=\s]+)$/.exec(value) : null;
+  const bytes = m ? Buffer.from(m[1], 'base64') : null;
+  // A canvas that refused the size answers "data:," — never store that as the marked photo.
+  if (!bytes || bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8 || bytes[2] !== 0xff) {
+    throw badRequest('INVALID_IMAGE', 'Das markierte Foto ist kein gültiges JPEG-Bild.');
+  }
+  return bytes;
+}
+
+/** Changed content always gets a new name, so no cache ever shows an older file under it. */
+function newPhotoPath(ctx: ServerContext, medium: MediumRow, tag: string): { served: string; local: string } {
+  const dir = meetingDir(ctx, medium.meeting_id);
+  mkdirSync(dir, { recursive: true });
+  const name = `${randomBytes(6).toString('hex')}-${tag}-${medium.id}.jpg`;
+  return { served: `/uploads/meetings/${medium.meeting_id}/${name}`, local: join(dir, name) };
+}
+
+function removeFile(ctx: ServerContext, served: string | null) {
+  const local = localPathOf(ctx, served);
+  if (local) rmSync(local, { force: true });
+}
+
+const MIME_BY_EXT: Record<string, string> = {
+  jpg: 'image/jpeg', jpeg: 'image/jpeg', png: 'image/png', webp: 'image/webp', gif: 'image/gif', heic: 'image/heic',
+};
+const mimeOfPath = (path: string) => MIME_BY_EXT[path.split('.').pop()?.toLowerCase() ?? ''] ?? 'image/jpeg';
+
+export function registerMediaEditRoutes(app: FastifyInstance, ctx: ServerContext) {
+  const meetingById = (id: number) => ctx.db.prepare('SELECT * FROM meetings WHERE id = ?').get(id) as MeetingRow | undefined;
+  const reload = (id: number) => ctx.db.prepare('SELECT * FROM media WHERE id = ?').get(id) as MediumRow;
+
+  const photoFor = (rawId: unknown, user: UserRow) => {
+    const id = idParam(rawId);
+    const medium = id === null ? undefined : (ctx.db.prepare('SELECT * FROM media WHERE id = ?').get(id) as MediumRow | undefined);
+    if (!medium) throw notFound('Datei nicht gefunden', 'MEDIUM_NOT_FOUND');
+    // Read-only members may look, not change: 403 from the access check.
+    meetingAccess(ctx, user, meetingById(medium.meeting_id), 'write');
+    if (medium.type !== 'photo') throw badRequest('NOT_A_PHOTO', 'Nur Fotos lassen sich bearbeiten.');
+    return medium;
+  };
+
+  app.patch('/api/media/:id/markup', { bodyLimit: MARKUP_BODY_LIMIT }, async (request) => {
+    const user = requireUser(ctx, request);
+    const medium = photoFor((request.params as { id: string }).id, user);
+    const body = asBody(request.body);
+    const shapes = shapesOf(body.markup);
+    if (shapes.length === 0) {
+      ctx.db.prepare('UPDATE media SET markup = NULL, markup_path = NULL WHERE id = ?').run(medium.id);
+      removeFile(ctx, medium.markup_path);
+      return mediumRecord(reload(medium.id));
+    }
+    const jpeg = jpegOf(body.imageBase64);
+    const target = newPhotoPath(ctx, medium, 'markup');
+    writeFileSync(target.local, jpeg);
+    ctx.db.prepare('UPDATE media SET markup = ?, markup_path = ? WHERE id = ?').run(JSON.stringify(shapes), target.served, medium.id);
+    removeFile(ctx, medium.markup_path);
+    return mediumRecord(reload(medium.id));
+  });
+
+  app.post('/api/media/:id/enhance', async (request) => {
+    const user = requireUser(ctx, request);
+    const medium = photoFor((request.params as { id: string }).id, user);
+    if (medium.markup_path) throw conflict('PHOTO_MARKED', 'Ein markiertes Foto lässt sich nicht mehr verbessern.');
+    if (medium.original_path) return mediumRecord(medium);
+    const source = localPathOf(ctx, medium.file_path);
+    if (!source || !existsSync(source)) throw notFound('Datei nicht gefunden');
+    const target = newPhotoPath(ctx, medium, 'scan');
+    try {
+      // A document photo: upright by its EXIF, contrast stretched to the full range, edges sharpened.
+      await sharp(source).rotate().normalise().sharpen({ sigma: 1.2 }).jpeg({ quality: 90 }).toFile(target.local);
+    } catch {
+      rmSync(target.local, { force: true });
+      throw new HttpError(422, 'ENHANCE_FAILED', 'Dieses Foto lässt sich nicht verbessern.');
+    }
+    ctx.db
+      .prepare("UPDATE media SET original_path = file_path, file_path = ?, mime_type = 'image/jpeg' WHERE id = ?")
+      .run(target.served, medium.id);
+    return mediumRecord(reload(medium.id));
+  });
+
+  app.delete('/api/media/:id/enhance', async (request) => {
+    const user = requireUser(ctx, request);
+    const medium = photoFor((request.params as { id: string }).id, user);
+    if (!medium.original_path) return mediumRecord(medium);
+    // The original's file never changed under its name, so its path can come back as it was.
+    ctx.db
+      .prepare('UPDATE media SET file_path = original_path, original_path = NULL, mime_type = ? WHERE id = ?')
+      .run(mimeOfPath(medium.original_path), medium.id);
+    removeFile(ctx, medium.file_path);
+    return mediumRecord(reload(medium.id));
+  });
+
+  app.get('/api/meetings/:id/anhang-preview', async (request) => {
+    const user = requireUser(ctx, request);
+    const { meeting } = requireMeeting(ctx, user, (request.params as { id: string }).id, 'read');
+    const photos = ctx.db
+      .prepare("SELECT * FROM media WHERE meeting_id = ? AND type = 'photo' ORDER BY sort_order, id")
+      .all(meeting.id) as MediumRow[];
+    if (photos.length === 0) return { pages: [] };
+    const pages: string[] = [];
+    for (let i = 0; i < photos.length; i += PHOTOS_PER_PAGE) {
+      pages.push(await attachmentPage(ctx, photos.slice(i, i + PHOTOS_PER_PAGE), i));
+    }
+    return { pages };
+  });
+}
+
+const escapeXml = (s: string) =>
+  s.replace(/[<>&"']/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&apos;' })[c]!);
+
+const captionOf = (caption: string | null) =>
+  caption && !/\.(jpe?g|png|webp|heic|gif)$/i.test(caption) ? caption.slice(0, 80) : '';
+
+/** One attachment page as a JPEG data address: the photos one below the other, each with its number and caption. */
+async function attachmentPage(ctx: ServerContext, photos: MediumRow[], firstIndex: number): Promise<string> {
+  const slotH = Math.floor((PAGE_H - 2 * PAGE_MARGIN) / PHOTOS_PER_PAGE);
+  const boxW = PAGE_W - 2 * PAGE_MARGIN;
+  const boxH = slotH - CAPTION_H - 12;
+  const layers: OverlayOptions[] = [];
+  const labels: string[] = [];
+  for (const [k, photo] of photos.entries()) {
+    const top = PAGE_MARGIN + k * slotH;
+    const label = `Anhang ${String(firstIndex + k + 1).padStart(2, '0')}`;
+    const caption = captionOf(photo.caption);
+    labels.push(
+      `<text x="${PAGE_MARGIN}" y="${top + 18}" font-family="sans-serif" font-size="13" font-weight="bold" fill="#222">` +
+        `${escapeXml(caption ? `${label} – ${caption}` : label)}</text>`,
+    );
+    const local = localPathOf(ctx, photo.markup_path ?? photo.file_path);
+    try {
+      if (!local || !existsSync(local)) throw new Error('missing');
+      const image = await sharp(local).rotate().resize(boxW, boxH, { fit: 'inside' }).jpeg({ quality: 75 }).toBuffer({
+        resolveWithObject: true,
+      });
+      layers.push({ input: image.data, left: PAGE_MARGIN, top: top + CAPTION_H });
+    } catch {
+      labels.push(
+        `<text x="${PAGE_MARGIN}" y="${top + CAPTION_H + 24}" font-family="sans-serif" font-size="12" fill="#a00">` +
+          'Foto nicht verfügbar</text>',
+      );
+    }
+  }
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${PAGE_W}" height="${PAGE_H}">${labels.join('')}</svg>`;
+  layers.push({ input: Buffer.from(svg), left: 0, top: 0 });
+  const page = await sharp({ create: { width: PAGE_W, height: PAGE_H, channels: 3, background: '#ffffff' } })
+    .composite(layers)
+    .jpeg({ quality: 80 })
+    .toBuffer();
+  return `data:image/jpeg;base64,${page.toString('base64')}`;
+}
