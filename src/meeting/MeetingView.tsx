@@ -248,6 +248,7 @@ function MeetingScreen({ onSettings, banner, successBrandUpsell }: MeetingViewPr
         aufnahmeAufGeraet={aufnahmeAufGeraet === true}
         rettung={{ verwaist: flows.verwaist, rettet: flows.rettet, retten: () => void flows.aufnahmeVomGeraetRetten() }}
         aufnehmen={aufnehmen}
+        titel={meeting.name || [name ?? 'Protokoll', meeting.date].filter(Boolean).join(' ')}
       />
     );
   }

@@ -25,6 +25,8 @@ export interface EmptyDraftViewProps {
   aufnahmeAufGeraet: boolean;
   rettung: { verwaist: number; rettet: boolean; retten: () => void };
   aufnehmen: () => void;
+  /** The meeting's title, for assistive technology: the view itself shows the project. */
+  titel: string;
 }
 
 type Feld = 'name' | 'address' | 'client';
@@ -99,6 +101,7 @@ export function EmptyDraftView(p: EmptyDraftViewProps) {
     <>
       {p.frame}
       <main className={styles.screen}>
+        <h1 className={styles.versteckt}>{p.titel}</h1>
         <BrowserRecordingHint />
         <AirplaneModeHint />
         <MeetingRecoveryBanner />

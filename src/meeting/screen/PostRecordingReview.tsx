@@ -157,9 +157,10 @@ export function PostRecordingReview(p: PostRecordingReviewProps) {
         />
         {p.photoViewer}
         <div>
+          <ul className={styles.liste} aria-label="Aufnahmen auf dem Gerät">
           {recording.localRecordings.map((a) => (
+            <li key={a.id}>
             <LokaleAufnahmeZeile
-              key={a.id}
               aufnahme={a}
               playingAudioId={recording.playingAudioId}
               toggleAudioPlayback={recording.toggleAudioPlayback}
@@ -169,7 +170,9 @@ export function PostRecordingReview(p: PostRecordingReviewProps) {
               formatRecordingTime={recording.formatRecordingTime}
               locale={p.locale}
             />
+            </li>
           ))}
+          </ul>
           {p.serverAudio.map((a) => {
             const url = apiClient.authUrl(a.file_path ?? '');
             return (

@@ -22,9 +22,9 @@ import { Edition } from '../testFixtures';
 export interface HarnessOptions {
   meeting: Meeting;
   project?: Partial<Project>;
-  media?: Medium[];
-  localRecordings?: LocalRecording[];
-  localPhotos?: LocalPhoto[];
+  media?: readonly Medium[];
+  localRecordings?: readonly LocalRecording[];
+  localPhotos?: readonly LocalPhoto[];
   postRecordingReview?: boolean;
   isOnline?: boolean;
   /** What the fake upload does with the local recordings: 'alle' sends every one, 'keine' none. */
@@ -55,9 +55,9 @@ export function makeHarness(o: HarnessOptions) {
 
   function Harness({ children }: { children: ReactNode }) {
     const [selectedMeeting, setSelectedMeeting] = useState<Meeting | null>(o.meeting);
-    const [media, setMedia] = useState<Medium[]>(o.media ?? []);
-    const [localRecordings, setLocalRecordings] = useState<LocalRecording[]>(o.localRecordings ?? []);
-    const [localPhotos, setLocalPhotos] = useState<LocalPhoto[]>(o.localPhotos ?? []);
+    const [media, setMedia] = useState<Medium[]>([...(o.media ?? [])]);
+    const [localRecordings, setLocalRecordings] = useState<LocalRecording[]>([...(o.localRecordings ?? [])]);
+    const [localPhotos, setLocalPhotos] = useState<LocalPhoto[]>([...(o.localPhotos ?? [])]);
     const [postRecordingReview, setPostRecordingReview] = useState(o.postRecordingReview ?? false);
     const [meetings, setMeetings] = useState<Meeting[] | null>([o.meeting]);
     const [viewingPhoto, setViewingPhoto] = useState<LocalPhoto | null>(null);
