@@ -150,7 +150,7 @@ test.describe('a part of the app that fails to load in the shell', () => {
     await page.context().setOffline(true);
     let reloads = 0;
     page.on('load', () => reloads++);
-    await page.getByRole('button', { name: 'Einstellungen' }).click();
+    await page.getByRole('button', { name: 'Einstellungen', exact: true }).click();
     await expect(page.getByText(OFFLINE_CHUNK_TEXT)).toBeVisible();
     expect(reloads).toBe(0);
 

@@ -87,3 +87,29 @@ export async function createMeeting(
   expect(res.ok(), `Protokoll in Projekt ${projectId} anlegen`).toBe(true);
   return (await res.json()) as { id: number };
 }
+
+/**
+ * The row of a meeting on the project screen. Drafts and the archive start collapsed (one open
+ * at a time), so each closed section is opened in turn until the row shows.
+ */
+export async function meetingRow(page: Page, name: string) {
+  const row = page.getByRole('button', { name }).first();
+  await expect(page.getByRole('heading', { level: 1 }).first()).toBeVisible();
+  for (const toggle of [/^Entwürfe/, /^Archiv/]) {
+    if (await row.isVisible()) break;
+    const button = page.getByRole('button', { name: toggle }).first();
+    if ((await button.count()) && (await button.getAttribute('aria-expanded')) !== 'true') await button.click();
+    await row.waitFor({ timeout: 1500 }).catch(() => {});
+    // A long section shows its newest rows first.
+    const all = page.getByRole('button', { name: /^Alle \d+ zeigen$/ }).first();
+    if (!(await row.isVisible()) && (await all.isVisible())) await all.click();
+    await row.waitFor({ timeout: 1500 }).catch(() => {});
+  }
+  for (let i = 0; i < 12 && !(await row.isVisible()); i++) {
+    const group = page.locator('button[aria-expanded="false"]').first();
+    if (!(await group.count())) break;
+    await group.click();
+    await row.waitFor({ timeout: 1500 }).catch(() => {});
+  }
+  return row;
+}

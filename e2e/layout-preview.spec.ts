@@ -29,7 +29,7 @@ test('the preview follows the saved accent colour, and an uploaded logo reaches 
 
   await page.goto('/impressum');
   await signInPage(page, account);
-  await page.getByRole('button', { name: 'Einstellungen' }).click();
+  await page.getByRole('button', { name: 'Einstellungen', exact: true }).click();
   await page.getByRole('button', { name: 'Protokoll-Design' }).click();
   const pageImage = page.getByRole('img', { name: 'Seite 1' });
   await expect(pageImage).toBeVisible();
@@ -72,7 +72,7 @@ test('after a failed first load the designer offers a retry and the stored layou
 
   await page.goto('/impressum');
   await signInPage(page, account);
-  await page.getByRole('button', { name: 'Einstellungen' }).click();
+  await page.getByRole('button', { name: 'Einstellungen', exact: true }).click();
   await request.post('/api/__test/fault', { data: { path: '/api/user/template-settings', method: 'GET', status: 500, count: 1 } });
   await page.getByRole('button', { name: 'Protokoll-Design' }).click();
   await expect(page.getByRole('alert')).toContainText('Das gespeicherte Layout konnte nicht geladen werden.');

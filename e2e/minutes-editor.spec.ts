@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { authHeaders, createMeeting, createProject, registerUser, signInPage, uniqueEmail } from './helpers';
+import { authHeaders, createMeeting, createProject, meetingRow, registerUser, signInPage, uniqueEmail } from './helpers';
 
 // Finished minutes of a Baubesprechung: one agenda entry edited and marked as open point, saved
 // with "Fertig"; the read view and the project's register hold the change after a reload.
@@ -19,7 +19,7 @@ async function openMeeting(page: Page) {
   await expect(heading.or(page.getByText('Wohnhaus Linde'))).toBeVisible();
   if (await heading.isVisible()) return;
   await page.getByText('Wohnhaus Linde').click();
-  await page.getByRole('button', { name: 'Sitzung Rohbau' }).click();
+  await (await meetingRow(page, 'Sitzung Rohbau')).click();
   await expect(page.getByRole('heading', { name: 'Sitzung Rohbau' })).toBeVisible();
 }
 

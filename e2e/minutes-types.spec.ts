@@ -1,6 +1,7 @@
 import { test, expect } from '@playwright/test';
 import sharp from 'sharp';
-import { authHeaders, createMeeting, createProject, registerUser, signInPage, uniqueEmail } from './helpers';
+import { buildPdfPayload } from '../src/shell/pdf/pdfPayload';
+import { authHeaders, createMeeting, createProject, meetingRow, registerUser, signInPage, uniqueEmail } from './helpers';
 
 // An acceptance protocol: a defect with a linked photo is added, saved and read back.
 
@@ -26,7 +27,7 @@ test('a defect with a photo attachment is saved and shows in the read view', asy
   await page.goto('/impressum');
   await signInPage(page, account);
   await page.getByText('Haus Abnahme').click();
-  await page.getByRole('button', { name: 'Abnahme Sanitär' }).click();
+  await (await meetingRow(page, 'Abnahme Sanitär')).click();
   await expect(page.getByText('Keine Mängel erfasst')).toBeVisible();
 
   await page.getByRole('button', { name: 'Mängelliste bearbeiten' }).click();
@@ -61,8 +62,10 @@ test('the saved defect is in the text of the rendered PDF', async ({ request }) 
   const summary = { kopfdaten: { datum: '2025-03-05' }, maengel: [{ nr: '1', raum: 'Bad', beschreibung: 'Silikonfuge gerissen', status: 'offen' }] };
   await request.put(`/api/meetings/${meeting.id}/summary`, { headers, data: { summary } });
 
-  const render = await request.post(`/api/meetings/${meeting.id}/pdf`, { headers, data: {} });
-  test.skip(render.status() === 404, 'Die PDF-Route des Stand-ins fehlt in diesem Zweig noch; sie kommt mit der PDF-Arbeit.');
+  // The payload as the app builds it for "Vorschau", from the stored meeting and project.
+  const stored = (await (await request.get(`/api/meetings/${meeting.id}`, { headers })).json()) as Record<string, unknown>;
+  const payload = buildPdfPayload({ meeting: stored, project: project as unknown as Record<string, unknown>, persons: [], country: 'CH' });
+  const render = await request.post(`/api/meetings/${meeting.id}/pdf`, { headers, data: payload });
   expect(render.ok()).toBe(true);
   const { pdf_path: pdfPath } = (await (await request.get(`/api/meetings/${meeting.id}`, { headers })).json()) as { pdf_path: string };
   const bytes = await (await request.get(pdfPath, { headers })).body();
@@ -104,7 +107,7 @@ test('every protocol type opens, edits, saves and reads back', async ({ page }) 
   await signInPage(page, account);
   for (const [typ, karte, feld] of typen) {
     await page.getByText('Alle Typen').click();
-    await page.getByRole('button', { name: `Typ ${typ}`, exact: true }).click();
+    await (await meetingRow(page, `Typ ${typ}`)).click();
     await page.getByRole('button', { name: karte }).click();
     const overlay = page.getByRole('dialog');
     await overlay.getByLabel(feld, { exact: true }).fill(`Notiz zu ${typ}`);

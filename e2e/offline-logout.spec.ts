@@ -68,7 +68,7 @@ test('the stored list stands in when the server fails; the logout leaves nothing
   expect((await deviceState(page)).databases).toContain('notavento-offline');
   await storeLocalRecording(page);
 
-  await page.getByRole('button', { name: 'Einstellungen' }).click();
+  await page.getByRole('button', { name: 'Einstellungen', exact: true }).click();
   await page.getByRole('button', { name: 'Abmelden' }).click();
   const question = page.getByRole('dialog', { name: 'Bestätigung' });
   await expect(question).toContainText('Auf diesem Gerät ist noch 1 Aufnahme nicht hochgeladen.');

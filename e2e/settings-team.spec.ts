@@ -45,7 +45,7 @@ test('an invited colleague joins from the settings, sees the team projects after
 
   // The owner creates the team and invites the colleague from the settings screen.
   await signInThroughForm(page, owner);
-  await page.getByRole('button', { name: 'Einstellungen' }).click();
+  await page.getByRole('button', { name: 'Einstellungen', exact: true }).click();
   await openSection(page, 'Team');
   await page.getByRole('button', { name: 'Team erstellen' }).click();
   await page.getByPlaceholder('Team-Name (z.B. Firma AG)').fill('Bau Team AG');
@@ -63,7 +63,7 @@ test('an invited colleague joins from the settings, sees the team projects after
   const other = await device.newPage();
   await signInThroughForm(other, colleague);
   await expect(other.getByText('Schulhaus Teamwiese')).toHaveCount(0);
-  await other.getByRole('button', { name: 'Einstellungen' }).click();
+  await other.getByRole('button', { name: 'Einstellungen', exact: true }).click();
   await openSection(other, 'Team');
   await expect(other.getByText('Offene Einladung')).toBeVisible();
   await expect(other.getByRole('button', { name: 'Beitreten' })).toHaveCount(2);
@@ -83,7 +83,7 @@ test('an invited colleague joins from the settings, sees the team projects after
   expect((await deviceState(other)).databases).toContain('notavento-offline');
 
   // The colleague deletes the account.
-  await other.getByRole('button', { name: 'Einstellungen' }).click();
+  await other.getByRole('button', { name: 'Einstellungen', exact: true }).click();
   await openSection(other, 'Konto');
   await other.getByRole('button', { name: 'Account löschen' }).click();
   await other.getByPlaceholder('Passwort zur Bestätigung').fill('falsches-passwort');
@@ -135,7 +135,7 @@ test('a problem report with a recorded voice message reaches the server from "/a
 test('the environment switch signs out through the logout and leaves no token of the old server', async ({ page, request }) => {
   const account = await confirmedAccount(request, 'umgebung', 'Ute');
   await signInThroughForm(page, account);
-  await page.getByRole('button', { name: 'Einstellungen' }).click();
+  await page.getByRole('button', { name: 'Einstellungen', exact: true }).click();
   const line = page.getByRole('button', { name: 'Notavento-App' });
   for (let i = 0; i < 7; i++) await line.click();
   const panel = page.getByRole('region', { name: 'Umgebung' });

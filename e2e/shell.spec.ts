@@ -34,7 +34,7 @@ test.describe('the shell', () => {
     await page.getByRole('button', { name: 'Entwürfe' }).click();
     await page.getByRole('button', { name: 'Startsitzung' }).click();
     await expect(meetingScreen(page)).toBeVisible();
-    await page.getByRole('button', { name: 'Einstellungen' }).click();
+    await page.getByRole('button', { name: 'Einstellungen', exact: true }).click();
     await expect(settingsScreen(page)).toBeVisible();
 
     // The meeting's entry leads back to its project; the meeting is not reopened.
@@ -67,12 +67,13 @@ test.describe('the shell', () => {
     await page.reload();
     await expect(meetingScreen(page)).toBeVisible();
 
-    await page.getByRole('button', { name: 'Einstellungen' }).click();
+    await page.getByRole('button', { name: 'Einstellungen', exact: true }).click();
     await expect(settingsScreen(page)).toBeVisible();
     await page.reload();
     await expect(settingsScreen(page)).toBeVisible();
 
-    // Settings' back still knows the meeting it came from.
+    // Settings' back still knows the meeting it came from, once the reload restored it.
+    await page.waitForLoadState('networkidle');
     await page.getByRole('button', { name: '← Zurück' }).click();
     await expect(meetingScreen(page)).toBeVisible();
   });

@@ -28,6 +28,7 @@ import { registerTemplateSettingsRoutes } from './routes/templateSettings';
 import { registerTeamRoutes } from './routes/team';
 import { registerAccountRoutes } from './routes/account';
 import { registerProjectLoadRoutes } from './routes/projectLoads';
+import { registerOpenPointRoutes } from './routes/openPointRoutes';
 import { registerMeetingMergeRoutes } from './routes/meetingMerge';
 import { registerTemplateOverrideRoutes } from './routes/templateOverrides';
 import { registerLayoutPreviewRoutes } from './routes/layoutPreview';
@@ -190,6 +191,7 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
   registerTeamRoutes(app, ctx);
   registerAccountRoutes(app, ctx);
   registerProjectLoadRoutes(app, ctx);
+  registerOpenPointRoutes(app, ctx);
   registerMeetingMergeRoutes(app, ctx);
   registerTemplateOverrideRoutes(app, ctx);
   registerLayoutPreviewRoutes(app, ctx);

@@ -3,7 +3,6 @@ import type { Meeting } from '../shell/contexts';
 import { ArchiveGroups } from './ArchiveGroups';
 import { belegBeschriftung, entscheidBadge, inboxZeile } from './inboxRules';
 import { MeetingRow } from './MeetingRow';
-import { PendenzRegisterPlatzhalter } from './projectPlaceholders';
 import type { Beleg, Building, Pendenz, Rueckmeldung, Unit } from './records';
 import type { SectionName } from './viewStateCache';
 import styles from './ProjectView.module.css';
@@ -38,6 +37,8 @@ export interface ProjectSectionsProps {
   onImport: () => void;
   typeName: (type: string) => string;
   locale: string;
+  /** The open-point register, held by the screen. */
+  register: ReactNode;
 }
 
 function Header(props: { title: string; count: number; open: boolean; onToggle: () => void; badge?: string; extra?: ReactNode }) {
@@ -81,7 +82,7 @@ export function ProjectSections(p: ProjectSectionsProps) {
           open={p.openSection === 'pendenzen'}
           onToggle={() => p.onHeader('pendenzen')}
         />
-        {p.openSection === 'pendenzen' && <PendenzRegisterPlatzhalter offen={p.offenePendenzen} />}
+        {p.openSection === 'pendenzen' && p.register}
       </section>
 
       {p.rueckmeldungen.length > 0 && (

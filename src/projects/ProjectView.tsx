@@ -6,6 +6,7 @@ import { countryOf } from '../core/country/countryOf';
 import { isNativePlatform } from '../core/native/platform';
 import {
   useAppStateContext,
+  usePersonsContext,
   useProjectMgmtContext,
   useRecordingContext,
   useUiContext,
@@ -20,7 +21,9 @@ import { OfflineStandHinweis } from '../shell/loading/OfflineStandHinweis';
 import { supportsTouchEvents } from '../shell/projectList/isTouchOnlyDevice';
 import { protocolTypeName } from '../shell/protocolTypeCatalog';
 import { pendenzZahlen } from './pendenzRegeln';
-import { ENTSCHEID_NOCH_NICHT, ImportDialogPlatzhalter, ProjectSettingsPlatzhalter } from './projectPlaceholders';
+import { ImportDialogPlatzhalter, ProjectSettingsPlatzhalter } from './projectPlaceholders';
+import { PendenzenSection } from './pendenzen/PendenzenSection';
+import { useRueckmeldungEntscheiden } from './pendenzen/useRueckmeldungEntscheiden';
 import { ProjectRecordingArea } from './ProjectRecordingArea';
 import { ProjectSections } from './ProjectSections';
 import { AufnahmeLeiste } from '../recording/screen/AufnahmeLeiste';
@@ -114,6 +117,9 @@ function ProjectScreen({ appState, projectMgmt, recording, ui }: ScreenProps) {
     nochImProjekt,
     setMeetings: useCallback((list: Meeting[] | null) => setMeetings(list), [setMeetings]),
   });
+  const persons = usePersonsContext()?.projectPersons ?? [];
+  const { setRueckmeldungen, setPendenzen } = data;
+  const entscheid = useRueckmeldungEntscheiden({ projectId, setRueckmeldungen, setPendenzen });
   const actions = useMeetingActions({ projectId, showConfirm, showToast, setMeetings, nochImProjekt });
   const closeMenu = useCallback(() => setPhotoMenuOpen(false), []);
   const rec = useProjectRecording({ recording, projectMgmt, appState, ui, onMenuClose: closeMenu });
@@ -257,8 +263,31 @@ function ProjectScreen({ appState, projectMgmt, recording, ui }: ScreenProps) {
               ueberfaellig={zahlen.ueberfaellig}
               pendenzenTitel={t('pendenzen')}
               rueckmeldungen={data.rueckmeldungen}
-              entscheidLaeuft={new Set<number>()}
-              onEntscheiden={() => showToast(ENTSCHEID_NOCH_NICHT)}
+              entscheidLaeuft={entscheid.entscheidLaeuft}
+              onEntscheiden={(r, wie) => void entscheid.rueckmeldungEntscheiden(r, wie)}
+              register={
+                <PendenzenSection
+                  projectId={projectId}
+                  pendenzen={data.pendenzen}
+                  rueckmeldungen={data.rueckmeldungen}
+                  firmen={data.firmen}
+                  eigeneFirmaId={data.eigeneFirmaId}
+                  persons={persons}
+                  units={data.units}
+                  buildings={data.buildings}
+                  user={ui.user}
+                  erledigtLaeuft={data.erledigtLaeuft}
+                  pendenzErledigen={(id) => void data.pendenzErledigen(id)}
+                  pendenzAnlegen={data.pendenzAnlegen}
+                  pendenzAendern={data.pendenzAendern}
+                  zuordnungSpeichern={data.zuordnungSpeichern}
+                  onPunktEntfernt={(id) => setPendenzen((list) => list.filter((x) => x.id !== id))}
+                  readOnly={viewOnly}
+                  isNative={isNativeApp()}
+                  showToast={showToast}
+                  showConfirm={showConfirm}
+                />
+              }
               onBeleg={(r, f) => void data.openInboxReceipt(r, f)}
               units={data.units}
               buildings={data.buildings}

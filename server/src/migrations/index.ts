@@ -6,6 +6,7 @@ import { sql as accountLayout } from './007_account_layout';
 import { sql as teams } from './009_teams';
 import { sql as projectScreen } from './008_project_screen';
 import { sql as layoutOverrides } from './010_layout_overrides';
+import { sql as pendenzRegister } from './012_pendenz_register';
 
 export interface Migration {
   version: number;
@@ -23,4 +24,5 @@ export const migrations: Migration[] = [
   { version: 8, name: 'project_screen', sql: projectScreen },
   { version: 9, name: 'teams', sql: teams },
   { version: 10, name: 'layout_overrides', sql: layoutOverrides },
+  { version: 12, name: 'pendenz_register', sql: pendenzRegister },
 ];

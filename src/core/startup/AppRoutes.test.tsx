@@ -23,7 +23,7 @@ vi.mock('../../public/Blog', () => ({
   },
 }));
 vi.mock('../../public/AndroidDownload', () => page('AndroidDownload'));
-vi.mock('../../projects/HandwerkerListe', () => page('HandwerkerListe'));
+vi.mock('../../projects/public/HandwerkerListe', () => page('HandwerkerListe'));
 vi.mock('../../public/NotFound', () => page('NotFound'));
 
 function Probe() {

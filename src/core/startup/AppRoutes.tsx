@@ -13,7 +13,7 @@ const AGB = lazyPage(() => import('../../public/AGB'));
 const Impressum = lazyPage(() => import('../../public/Impressum'));
 const Blog = lazyPage(() => import('../../public/Blog'));
 const AndroidDownload = lazyPage(() => import('../../public/AndroidDownload'));
-const HandwerkerListe = lazyPage(() => import('../../projects/HandwerkerListe'));
+const HandwerkerListe = lazyPage(() => import('../../projects/public/HandwerkerListe'));
 const NotFound = lazyPage(() => import('../../public/NotFound'));
 
 /** Forwards to "/app" in place of the current entry; the query and fragment travel along. */

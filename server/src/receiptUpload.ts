@@ -1,0 +1,84 @@
+import type { FastifyRequest } from 'fastify';
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { ServerContext } from './context';
+import { nowIso } from './db';
+import { badRequest, HttpError } from './errors';
+import { receiptDir } from './routes/projectLoads';
+
+// Receipts of reports and solutions: at most three files of at most 10 MB, typed by their content.
+// The uploader's declared type and name are never trusted.
+
+export const MAX_RECEIPTS = 3;
+export const MAX_RECEIPT_BYTES = 10 * 1024 * 1024;
+
+export interface ReceivedReceipt {
+  typ: string;
+  bytes: Buffer;
+  name: string;
+}
+
+const ascii = (b: Buffer, start: number, s: string) => b.subarray(start, start + s.length).toString('latin1') === s;
+
+/** One of the four allowed types by the first bytes, or null. */
+export function receiptTypeOf(head: Buffer): string | null {
+  if (ascii(head, 0, '%PDF-')) return 'application/pdf';
+  if (head.length >= 3 && head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) return 'image/jpeg';
+  if (head.length >= 8 && head[0] === 0x89 && ascii(head, 1, 'PNG\r\n')) return 'image/png';
+  if (ascii(head, 0, 'RIFF') && ascii(head, 8, 'WEBP')) return 'image/webp';
+  return null;
+}
+
+/** Reads a form with text fields and up to three receipt files in `dateien`. */
+export async function receiveReceiptForm(request: FastifyRequest): Promise<{ fields: Record<string, string>; files: ReceivedReceipt[] }> {
+  if (!request.isMultipart()) throw badRequest('NOT_MULTIPART', 'Erwartet wird ein Formular (multipart/form-data).');
+  const fields: Record<string, string> = {};
+  const files: ReceivedReceipt[] = [];
+  try {
+    for await (const part of request.parts({ limits: { fileSize: MAX_RECEIPT_BYTES, files: MAX_RECEIPTS + 1, fields: 20 } })) {
+      if (part.type === 'file') {
+        if (part.fieldname !== 'dateien') {
+          await part.toBuffer();
+          continue;
+        }
+        const bytes = await part.toBuffer();
+        if (files.length >= MAX_RECEIPTS) throw badRequest('TOO_MANY_FILES', `Höchstens ${MAX_RECEIPTS} Dateien.`);
+        const typ = receiptTypeOf(bytes);
+        if (!typ) throw badRequest('FILE_TYPE', 'Erlaubt sind nur Fotos (JPEG, PNG, WebP) und PDF-Dateien.');
+        files.push({ typ, bytes, name: String(part.filename ?? '').slice(0, 200) });
+      } else {
+        fields[part.fieldname] = String(part.value ?? '');
+      }
+    }
+  } catch (err) {
+    if (err instanceof HttpError) throw err;
+    const code = (err as { code?: string }).code;
+    if (code === 'FST_REQ_FILE_TOO_LARGE') throw new HttpError(413, 'FILE_TOO_LARGE', 'Eine Datei ist grösser als 10 MB.');
+    if (code === 'FST_FILES_LIMIT') throw badRequest('TOO_MANY_FILES', `Höchstens ${MAX_RECEIPTS} Dateien.`);
+    throw err;
+  }
+  return { fields, files };
+}
+
+/** Stores the files of one report or solution beside its record. */
+export function storeReceipts(ctx: ServerContext, rueckmeldungId: number, files: ReceivedReceipt[]): void {
+  if (files.length === 0) return;
+  const dir = receiptDir(ctx, rueckmeldungId);
+  mkdirSync(dir, { recursive: true });
+  const insert = ctx.db.prepare(
+    'INSERT INTO rueckmeldung_dateien (rueckmeldung_id, typ, stored_name, original_name, size, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  for (const f of files) {
+    const stored = randomBytes(12).toString('hex');
+    writeFileSync(join(dir, stored), f.bytes);
+    insert.run(rueckmeldungId, f.typ, stored, f.name, f.bytes.length, nowIso());
+  }
+}
+
+export function removeReceipts(ctx: ServerContext, rueckmeldungId: number): void {
+  rmSync(receiptDir(ctx, rueckmeldungId), { recursive: true, force: true });
+}
+
+/** The server's times without zone mark, as the client reads `created_at`. */
+export const utcOhneZone = (iso: string) => iso.replace('T', ' ').replace(/\.\d+Z$|Z$/, '');
