@@ -192,14 +192,19 @@ function MeetingScreen({ onSettings, banner, successBrandUpsell }: MeetingViewPr
         nurMitlesen={nurMitlesen}
         onClose={() => recording.setViewingPhoto(null)}
         onCaptionSaved={(id, caption) => setMediumIn(id, { caption })}
-        onMarkupSaved={(id, markup, markup_path) => setMediumIn(id, { markup, markup_path } as Partial<Medium>)}
+        // A member who may only read gets no marking and no scan enhancement.
+        onMarkupSaved={nurMitlesen ? undefined : (id, markup, markup_path) => setMediumIn(id, { markup, markup_path } as Partial<Medium>)}
         deleteMedia={appState.deleteMedia}
         deleteLocalPhoto={recording.deleteLocalPhoto}
         onNavigate={(photo) => recording.setViewingPhoto(photo as never)}
-        onEnhanced={(medium) => {
-          setMediumIn(medium.id, medium);
-          recording.setViewingPhoto((v) => (v && (v as unknown as Medium).id === medium.id ? ({ ...v, ...medium } as never) : v));
-        }}
+        onEnhanced={
+          nurMitlesen
+            ? undefined
+            : (medium) => {
+                setMediumIn(medium.id, medium);
+                recording.setViewingPhoto((v) => (v && (v as unknown as Medium).id === medium.id ? ({ ...v, ...medium } as never) : v));
+              }
+        }
       />
     ) : null;
 
