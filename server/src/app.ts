@@ -34,6 +34,7 @@ import { registerTemplateOverrideRoutes } from './routes/templateOverrides';
 import { registerLayoutPreviewRoutes } from './routes/layoutPreview';
 import { registerPdfPagesRoutes } from './routes/pdfPages';
 import { registerMediaEditRoutes } from './routes/mediaEdit';
+import { registerDocxImportRoutes } from './routes/docxImport';
 
 export interface BuildOptions {
   /** SQLite file, ':memory:' in tests. */
@@ -197,6 +198,7 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
   registerLayoutPreviewRoutes(app, ctx);
   registerPdfPagesRoutes(app, ctx);
   registerMediaEditRoutes(app, ctx);
+  registerDocxImportRoutes(app, ctx);
   if (ctx.testMode) registerTestControlRoutes(app, ctx);
 
   app.setNotFoundHandler((request, reply) => {

@@ -1,16 +1,15 @@
-// The designer module's entry. The desktop and mobile editors come with their own work; until then
-// the frame shows the live preview of the account's layout, in the form the mode asks for.
+// The designer module's entry: the desktop editor for wide windows, the mobile designer elsewhere.
 import type { DesignViewProps } from '../shell/viewProps';
-import { PlaceholderScreen } from '../shell/frame/PlaceholderScreen';
-import { DesignPreviewHost } from './layout/DesignPreviewHost';
+import LayoutEditor from './editor/LayoutEditor';
 import { useDesignMode } from './layout/useDesignMode';
+import DesignMobile from './mobile/DesignMobile';
 
-export default function DesignView({ onBack, reloadSettings }: DesignViewProps) {
+export default function DesignView({ onBack, reloadSettings, openDocxImportOnMount }: DesignViewProps) {
   const mode = useDesignMode();
-  return (
-    <PlaceholderScreen title="Protokoll-Design" onBack={onBack}>
-      {/* A change of mode replaces the designer, which then loads everything again. */}
-      <DesignPreviewHost key={mode} mode={mode} reloadSettings={reloadSettings} />
-    </PlaceholderScreen>
+  // A change of mode replaces the designer, which then loads everything again.
+  return mode === 'desktop' ? (
+    <LayoutEditor key={mode} onBack={onBack} reloadSettings={reloadSettings} openDocxImportOnMount={openDocxImportOnMount} />
+  ) : (
+    <DesignMobile key={mode} onBack={onBack} reloadSettings={reloadSettings} />
   );
 }

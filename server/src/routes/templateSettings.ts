@@ -12,41 +12,10 @@ import { badRequest, HttpError, notFound } from '../errors';
 import { tmpPath } from '../mediaStore';
 import { isImage } from '../sniff';
 import { asBody } from '../validate';
+import { layoutDefaults } from '../../../src/design/layout/layoutModel';
 
 // The account's layout record with the designer's defaults; a stored record only holds what was set.
-export const LAYOUT_DEFAULTS: Readonly<Record<string, string | number | boolean | null>> = Object.freeze({
-  font: 'Arial',
-  table_lines: true,
-  logo_position: 'right',
-  logo_first_page_only: false,
-  footer_logo_first_page_only: false,
-  footer_line: true,
-  beschluss_marker: 'line',
-  layout_preset: 'normal',
-  logo_max_width: 180,
-  logo_max_height: 40,
-  footer_logo_max_height: 16,
-  page_margin_left: 72,
-  page_margin_right: 72,
-  page_margin_top: 72,
-  page_margin_bottom: 72,
-  footer_logo_position: 'left',
-  logo_offset_y: null,
-  font_size_scale: 100,
-  line_height_scale: 100,
-  page_number_format: 'seite',
-  show_date_in_header: false,
-  accent_color: '#FF5500',
-  show_accents: false,
-  text_color: '#18181b',
-  text_muted_color: '#8a8a8f',
-  border_color: '#e0e0e2',
-  font_size_title: null,
-  font_size_section_title: null,
-  font_size_body: null,
-  font_size_label: null,
-  font_size_caption: null,
-});
+export const LAYOUT_DEFAULTS: Readonly<Record<string, string | number | boolean | null>> = layoutDefaults;
 
 type Kind = 'text' | 'nullableText' | 'flag' | 'number' | 'nullableNumber' | 'colour';
 
@@ -167,7 +136,7 @@ async function head(path: string, bytes: number): Promise<Buffer> {
 }
 
 /** The extension a logo is stored under, judged by its content; null when it is no picture. */
-function logoExtension(bytes: Buffer): string | null {
+export function logoExtension(bytes: Buffer): string | null {
   if (isImage(bytes)) {
     if (bytes[0] === 0xff) return 'jpg';
     if (bytes[0] === 0x89) return 'png';

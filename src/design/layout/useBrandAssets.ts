@@ -218,6 +218,13 @@ export function useBrandAssets({ mode, recordFont, reloadSettings }: BrandAssets
     [reload, showFont],
   );
 
+  /** Shows a family without uploaded font, its weights forgotten; nothing is sent. */
+  const forgetFont = useCallback(
+    (family: string) =>
+      showFont({ name: family, hasCustom: false, isVariable: false, weightBody: DEFAULT_WEIGHT_BODY, weightHeading: DEFAULT_WEIGHT_HEADING }),
+    [showFont],
+  );
+
   const removeHeadingFont = useCallback(async () => {
     try {
       await apiClient.delete(FONT_PATH.heading);
@@ -267,6 +274,7 @@ export function useBrandAssets({ mode, recordFont, reloadSettings }: BrandAssets
     cancelFontLicense,
     confirmFontLicense,
     removeFont,
+    forgetFont,
     removeHeadingFont,
     saveHeadingWeight,
   };

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { DocxImportModal } from '../defaultScreens';
+import DocxImportModal from '../../design/docx/DocxImportModal';
 import { AppEmpfehlung } from './AppEmpfehlung';
 import { AppHero } from './AppHero';
 import { DEMO_DESC, DEMO_STARTING, DEMO_TITLE, DemoCard } from './DemoCard';
