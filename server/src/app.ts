@@ -35,6 +35,7 @@ import { registerLayoutPreviewRoutes } from './routes/layoutPreview';
 import { registerPdfPagesRoutes } from './routes/pdfPages';
 import { registerMediaEditRoutes } from './routes/mediaEdit';
 import { registerDocxImportRoutes } from './routes/docxImport';
+import { registerAiEditRoutes } from './routes/aiEdits';
 
 export interface BuildOptions {
   /** SQLite file, ':memory:' in tests. */
@@ -199,6 +200,7 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
   registerPdfPagesRoutes(app, ctx);
   registerMediaEditRoutes(app, ctx);
   registerDocxImportRoutes(app, ctx);
+  registerAiEditRoutes(app, ctx);
   if (ctx.testMode) registerTestControlRoutes(app, ctx);
 
   app.setNotFoundHandler((request, reply) => {

@@ -87,6 +87,13 @@ export function writeJson(key: string, value: unknown): boolean {
   return localStore.set(key, text);
 }
 
+/** Like localStore.get, but a refused read throws, for rules where a failed read means something else than absent. */
+export function readLocalOrThrow(key: string): string | null {
+  const s = area('local');
+  if (!s) throw new Error('storage unavailable');
+  return s.getItem(key);
+}
+
 /** Like localStore.set, but lets a quota error reach the caller (for eviction decisions). */
 export function writeLocalOrThrow(key: string, value: string): void {
   const s = area('local');

@@ -418,6 +418,7 @@ function MeetingScreen({ onSettings, banner, successBrandUpsell }: MeetingViewPr
             showToast={ui.showToast}
             showConfirm={ui.showConfirm}
             summarySpeichern={summarySpeichern}
+            onCaptionSaved={(id, caption) => setMediumIn(id, { caption })}
           />
         )}
       </main>

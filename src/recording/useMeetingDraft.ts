@@ -118,6 +118,8 @@ export function useMeetingDraft({
     document.addEventListener('visibilitychange', onVisibility);
     window.addEventListener('pagehide', onLeave);
     return () => {
+      // A late re-render after the page (or a test's document) is gone still cleans up.
+      if (typeof window === 'undefined') return;
       document.removeEventListener('visibilitychange', onVisibility);
       window.removeEventListener('pagehide', onLeave);
     };

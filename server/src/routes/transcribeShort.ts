@@ -3,9 +3,11 @@ import { requireProject, requireUser } from '../auth';
 import type { ServerContext } from '../context';
 import { badRequest, HttpError } from '../errors';
 import { isAudio } from '../sniff';
+import { anweisungText } from '../ai/anweisung';
 
 // Short dictations into text fields. The transcription is simulated: the answer is a fixed German
-// text chosen by the upload's file base name, and says so in `simuliert`.
+// text chosen by the upload's file base name, and says so in `simuliert`. A spoken edit instruction
+// ("anweisung" with `meetingId`) gets the fixed instruction for that meeting's minutes.
 
 export const MAX_SHORT_AUDIO_BYTES = 20 * 1024 * 1024;
 
@@ -28,6 +30,7 @@ export function registerTranscribeShortRoutes(app: FastifyInstance, ctx: ServerC
     if (!request.isMultipart()) throw badRequest('NOT_MULTIPART', 'Erwartet wird ein Formular (multipart/form-data).');
     let audio: { name: string; bytes: Buffer } | null = null;
     let projectId: string | undefined;
+    let meetingId: string | undefined;
     try {
       for await (const part of request.parts({ limits: { fileSize: MAX_SHORT_AUDIO_BYTES, files: 1, fields: 5 } })) {
         if (part.type === 'file') {
@@ -35,6 +38,8 @@ export function registerTranscribeShortRoutes(app: FastifyInstance, ctx: ServerC
           if (part.fieldname === 'audio') audio = { name: part.filename ?? '', bytes };
         } else if (part.fieldname === 'projectId') {
           projectId = String(part.value ?? '');
+        } else if (part.fieldname === 'meetingId') {
+          meetingId = String(part.value ?? '');
         }
       }
     } catch (err) {
@@ -45,6 +50,6 @@ export function registerTranscribeShortRoutes(app: FastifyInstance, ctx: ServerC
     if (projectId) requireProject(ctx, user, projectId, 'read');
     if (!audio || audio.bytes.length === 0) throw badRequest('AUDIO_MISSING', 'Die Aufnahme fehlt (Feld "audio").');
     if (!isAudio(audio.bytes)) throw badRequest('NOT_AUDIO', 'Die Datei ist keine Tonaufnahme.');
-    return { text: shortText(audio.name), simuliert: true };
+    return { text: anweisungText(ctx, user, audio.name, meetingId) ?? shortText(audio.name), simuliert: true };
   });
 }

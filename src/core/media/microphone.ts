@@ -15,6 +15,14 @@ export function createVoiceRecorder(stream: MediaStream): MediaRecorder {
   return new MediaRecorder(stream, { mimeType: opus ? VOICE_MIME_OPUS : VOICE_MIME });
 }
 
+/** Plain WebM where the platform records it, else MP4 (Safari); the chosen type comes along. */
+export function createPlainRecorder(stream: MediaStream): { recorder: MediaRecorder; mimeType: 'audio/webm' | 'audio/mp4' } {
+  if (typeof MediaRecorder === 'undefined') throw new Error('Aufnahme nicht verfügbar');
+  const webm = typeof MediaRecorder.isTypeSupported === 'function' && MediaRecorder.isTypeSupported(VOICE_MIME);
+  const mimeType = webm ? VOICE_MIME : 'audio/mp4';
+  return { recorder: new MediaRecorder(stream, { mimeType }), mimeType };
+}
+
 export function releaseMicrophone(stream: MediaStream | null): void {
   try {
     stream?.getTracks().forEach((track) => track.stop());

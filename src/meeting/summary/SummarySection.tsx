@@ -8,6 +8,8 @@ import { zweistellig } from '../minutes/numbering';
 import { ohneDateiname } from '../minutes/regeln';
 import type { Summary } from '../minutes/types';
 import { ServerPhoto } from '../media/ServerPhoto';
+import { DiktatEditTool } from '../ai/DiktatEditTool';
+import { FotoVorschlaege } from '../ai/FotoVorschlaege';
 import { SummaryEditor } from './SummaryEditor';
 import styles from './SummarySection.module.css';
 
@@ -41,6 +43,8 @@ export interface SummarySectionProps {
   showConfirm: (message: string) => Promise<boolean>;
   /** The one save of the minutes. */
   summarySpeichern: (minutes: Summary) => Promise<unknown>;
+  /** A photo's caption was saved: the screen updates its media list. */
+  onCaptionSaved?: (mediaId: number, caption: string) => void;
 }
 
 export function SummarySection(props: SummarySectionProps) {
@@ -75,7 +79,17 @@ export function SummarySection(props: SummarySectionProps) {
   return (
     <div className={styles.sektion}>
       <section>
-        <h2 className={styles.titel}>Zusammenfassung</h2>
+        <div className={styles.titelzeile}>
+          <h2 className={styles.titel}>Zusammenfassung</h2>
+          {schreiben && (
+            <DiktatEditTool
+              meetingId={meeting.id}
+              currentSummary={meeting.summary}
+              onApply={props.summarySpeichern}
+              showToast={props.showToast}
+            />
+          )}
+        </div>
         <SummaryEditor
           summary={meeting.summary}
           protocolType={typ}
@@ -95,6 +109,16 @@ export function SummarySection(props: SummarySectionProps) {
             <h2 className={styles.titel}>Anhänge{photoFiles.length > 0 ? ` (${photoFiles.length})` : ''}</h2>
             {schreiben && (
               <div className={styles.knoepfe}>
+                {photoFiles.length > 0 && (
+                  <FotoVorschlaege
+                    meetingId={meeting.id}
+                    photoFiles={photoFiles}
+                    currentSummary={meeting.summary}
+                    onApplySummary={props.summarySpeichern}
+                    onCaptionSaved={(id, caption) => props.onCaptionSaved?.(id, caption)}
+                    showToast={props.showToast}
+                  />
+                )}
                 {isNativeApp() && (
                   <button type="button" className={styles.knopf} disabled={props.uploading} onClick={props.scanAndUpload}>
                     Scannen
