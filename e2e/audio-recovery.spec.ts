@@ -156,7 +156,7 @@ test.describe('audio recovery', () => {
     await page.goto('/recover.html');
     await scanRecoverPage(page, 'Keine Daten in IndexedDB gefunden.');
     await recordWebm(page);
-    await seed(page, 'recording-chunks', { id: 'recording-17', meetingId, startTime: Date.now(), savedAt: Date.now(), userId: account.user.id }, true);
+    await seed(page, 'recording-chunks', { id: 'recording-17', meetingId, startTime: Date.now() - 5000, savedAt: Date.now(), userId: account.user.id }, true);
 
     const errors: string[] = [];
     page.on('pageerror', (err) => errors.push(err.message));

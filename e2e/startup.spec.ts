@@ -34,6 +34,8 @@ test.describe('start-up', () => {
     await page.goto('/agb');
     await page.goto('/dashboard');
     await expect(page).toHaveURL(/\/app$/);
+    // The app settles first (its own start-up may still replace the entry).
+    await page.waitForLoadState('networkidle');
     await page.goBack();
     await expect(page).toHaveURL(/\/agb$/);
 

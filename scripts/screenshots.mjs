@@ -4,19 +4,24 @@
 // data through the API, then drives headless Chromium (Debian's, never a downloaded one).
 //   npm run screenshots              all screens
 //   npm run screenshots -- login app only shots whose name contains one of the words
+//   npm run screenshots -- --hilfe   the help's screenshots of every edition into static/hilfe/
+//                                    (-- --hilfe DE for one edition)
 //   SCREENSHOTS_NO_BUILD=1           reuse dist/ as it is
+// Every request to an edition's web domain is aborted, so nothing leaves the machine.
 import { spawn, spawnSync, execSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
+import { runHelpShots } from './helpShots.mjs';
 
 const OUT_DIR = 'screenshots';
 const VIEWPORTS = [
   { name: 'phone', width: 390, height: 844, isMobile: true, hasTouch: true, deviceScaleFactor: 2 },
   { name: 'desktop', width: 1280, height: 800, isMobile: false, hasTouch: false, deviceScaleFactor: 1 },
 ];
+const EDITION_DOMAIN = /^https?:\/\/([a-z0-9-]+\.)*notavento\.(ch|de|at)\//;
 const SERVER_START_TIMEOUT_MS = 30_000;
 const STEP_TIMEOUT_MS = 10_000;
 const PASSWORD = 'Demo-Passwort-1';
@@ -220,6 +225,10 @@ async function settle(page) {
     .catch(() => {});
 }
 
+function cutEditionDomains(context) {
+  return context.route(EDITION_DOMAIN, (route) => route.abort('internetdisconnected'));
+}
+
 async function main() {
   const wanted = process.argv.slice(2).filter((a) => !a.startsWith('-'));
   if (!process.env.SCREENSHOTS_NO_BUILD) {
@@ -237,13 +246,16 @@ async function main() {
   let failures = 0;
   try {
     await waitForServer(base);
-    const tokens = await seed(base);
     browser = await chromium.launch({
       executablePath: chromiumPath(),
       headless: true,
       args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
     });
-    for (const viewport of VIEWPORTS) {
+    if (process.argv.includes('--hilfe')) {
+      failures = await runHelpShots({ base, browser, api, settle, cutEditionDomains, stepTimeoutMs: STEP_TIMEOUT_MS, wanted });
+    }
+    const tokens = process.argv.includes('--hilfe') ? null : await seed(base);
+    for (const viewport of tokens ? VIEWPORTS : []) {
       mkdirSync(join(OUT_DIR, viewport.name), { recursive: true });
       for (const shot of SHOTS) {
         if (wanted.length && !wanted.some((w) => shot.name.includes(w))) continue;
@@ -255,6 +267,7 @@ async function main() {
           deviceScaleFactor: viewport.deviceScaleFactor,
           locale: 'de-CH',
         });
+        await cutEditionDomains(context);
         const page = await context.newPage();
         page.setDefaultTimeout(STEP_TIMEOUT_MS);
         const file = join(OUT_DIR, viewport.name, `${shot.name}.png`);
@@ -276,7 +289,8 @@ async function main() {
     server.kill('SIGTERM');
     rmSync(dataDir, { recursive: true, force: true });
   }
-  console.log(failures ? `Fertig, ${failures} Bilder übersprungen.` : `Fertig: ${OUT_DIR}/`);
+  const outDir = process.argv.includes('--hilfe') ? 'static/hilfe' : OUT_DIR;
+  console.log(failures ? `Fertig, ${failures} Bilder übersprungen.` : `Fertig: ${outDir}/`);
   process.exitCode = failures ? 1 : 0;
 }
 

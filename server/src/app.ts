@@ -36,6 +36,7 @@ import { registerPdfPagesRoutes } from './routes/pdfPages';
 import { registerMediaEditRoutes } from './routes/mediaEdit';
 import { registerDocxImportRoutes } from './routes/docxImport';
 import { registerAiEditRoutes } from './routes/aiEdits';
+import { registerDownloadRoutes } from './routes/downloads';
 
 export interface BuildOptions {
   /** SQLite file, ':memory:' in tests. */
@@ -201,6 +202,7 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
   registerMediaEditRoutes(app, ctx);
   registerDocxImportRoutes(app, ctx);
   registerAiEditRoutes(app, ctx);
+  registerDownloadRoutes(app, distDir);
   if (ctx.testMode) registerTestControlRoutes(app, ctx);
 
   app.setNotFoundHandler((request, reply) => {

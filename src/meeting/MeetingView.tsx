@@ -6,7 +6,7 @@ import { useCountry } from '../core/country/CountryProvider';
 import { aufnahmeBlendeZeigen } from '../recording/recordingVeil';
 import { useHasLocalRecording } from '../recording/nativeQueue';
 import { protokollSperre } from '../recording/protokollSperre';
-import { MeetingRecoveryBanner } from '../recording/screen/MeetingRecoveryBanner';
+import { MeetingRecoveryBanner } from '../recording/recovery/RecoveryBanner';
 import { BrowserRecordingHint } from '../recording/screen/RecordingHints';
 import { RecordingScreen } from '../recording/screen/RecordingScreen';
 import {

@@ -1,4 +1,9 @@
-// Placeholder: the page itself comes with its own work; the route already mounts it lazily.
+import { useParams } from 'react-router';
+import { BlogArticle } from './blog/BlogArticle';
+import { BlogOverview } from './blog/BlogOverview';
+
+/** "/blog" shows the list, "/blog/:slug" one article. */
 export default function Blog() {
-  return <h1>Blog</h1>;
+  const { slug } = useParams();
+  return slug === undefined ? <BlogOverview /> : <BlogArticle />;
 }

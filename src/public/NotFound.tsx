@@ -1,4 +1,22 @@
-// Placeholder: the page itself comes with its own work; the route already mounts it lazily.
+import { loadPage } from '../core/session/pageLoad';
+import styles from './SmallPage.module.css';
+
 export default function NotFound() {
-  return <h1>Seite nicht gefunden</h1>;
+  return (
+    <main className={styles.page}>
+      <p className={styles.figure} aria-hidden="true">
+        404
+      </p>
+      <h1 className={styles.heading}>Seite nicht gefunden</h1>
+      <p className={styles.line}>Die angeforderte Seite existiert nicht oder wurde verschoben.</p>
+      <button
+        type="button"
+        className={styles.primary}
+        // A new page load, not a route change: "/" is the landing page.
+        onClick={() => loadPage('/')}
+      >
+        Zur Startseite
+      </button>
+    </main>
+  );
 }

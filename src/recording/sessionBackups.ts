@@ -7,13 +7,20 @@ interface Held {
   sessionId: string | null;
   /** The meeting whose photo backup goes with this recording. */
   photoMeetingId: number | null;
+  /** The recording session whose photos go; null takes the meeting's whole backup. */
+  photoSessionId: string | null;
 }
 
 const held = new Map<number, Held>();
 
-export function backupsHalten(recordingId: number, sessionId: string | null, photoMeetingId: number | null): void {
+export function backupsHalten(
+  recordingId: number,
+  sessionId: string | null,
+  photoMeetingId: number | null,
+  photoSessionId: string | null = sessionId,
+): void {
   if (!sessionId && photoMeetingId === null) return;
-  held.set(recordingId, { sessionId, photoMeetingId });
+  held.set(recordingId, { sessionId, photoMeetingId, photoSessionId });
 }
 
 export function backupsGehalten(recordingId: number): boolean {
@@ -33,7 +40,7 @@ export function aufnahmeGesichert(recordingId: number): void {
   if (!entry) return;
   held.delete(recordingId);
   deleteSessionBackups(entry.sessionId);
-  if (entry.photoMeetingId !== null) removeRecordingPhotos(entry.photoMeetingId).catch(() => {});
+  if (entry.photoMeetingId !== null) removeRecordingPhotos(entry.photoMeetingId, entry.photoSessionId).catch(() => {});
 }
 
 const appendsInFlight = new Map<string, Set<Promise<unknown>>>();

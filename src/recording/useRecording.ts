@@ -18,6 +18,8 @@ export interface RecordingInput {
   autoUploadMode: AutoUploadMode | '' | null | undefined;
   onReportProblem: () => void;
   oeffneProtokollFuerAufnahme: (input: { projectId: unknown; meetingId: unknown; abgebrochen?: () => boolean }) => Promise<boolean>;
+  /** While the recovery page shows the device's recordings, the recovery's search waits. */
+  sucheAussetzen?: boolean;
 }
 
 function revoke(url: string | null | undefined): void {
@@ -43,6 +45,7 @@ export function useRecording({
   autoUploadMode,
   onReportProblem,
   oeffneProtokollFuerAufnahme,
+  sucheAussetzen,
 }: RecordingInput): RecordingValue {
   const [playingAudioId, setPlayingAudioId] = useState<number | null>(null);
   const audioRefs = useRef<Record<string, HTMLAudioElement | null>>({});
@@ -98,6 +101,7 @@ export function useRecording({
     mediaRecorderRef: core.mediaRecorderRef,
     recordingPhotosRef,
     selectedMeetingRef,
+    sessionIdRef: core.sessionIdRef,
     pauseRecording: pauseForPhoto,
     resumeRecording: resumeAfterPhoto,
     showToast,
@@ -135,6 +139,9 @@ export function useRecording({
     wakeLock: core.wakeLock,
     showToast,
     oeffneProtokollFuerAufnahme,
+    isRecording: core.isRecording,
+    cleanUp: core.cleanUp,
+    sucheAussetzen,
   });
 
   // 9.-10.

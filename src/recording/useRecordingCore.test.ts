@@ -238,7 +238,7 @@ describe('browser recording', () => {
     await act(async () => aufnahmeGesichert(t.onRecordingStopped.mock.calls[0][0].id));
     expect(store.deleteRecordingChunks).toHaveBeenCalledWith(session);
     expect(store.deleteAppendSession).toHaveBeenCalledWith(session);
-    expect(store.removeRecordingPhotos).toHaveBeenCalledWith(12);
+    expect(store.removeRecordingPhotos).toHaveBeenCalledWith(12, session);
   });
 
   it('takes the appended slices before the snapshot when the media recorder died', async () => {
@@ -281,7 +281,7 @@ describe('browser recording', () => {
     expect(store.appendRecordingChunk).toHaveBeenCalledTimes(1);
     expect(store.deleteRecordingChunks).toHaveBeenCalledWith(session);
     expect(store.deleteAppendSession).toHaveBeenCalledWith(session);
-    expect(store.removeRecordingPhotos).toHaveBeenCalledWith(12);
+    expect(store.removeRecordingPhotos).toHaveBeenCalledWith(12, session);
     expect(t.onRecordingStopped).not.toHaveBeenCalled();
     expect(t.result.current).toMatchObject({ isRecording: false, recordingTime: 0, mediaRecorder: null, wakeLock: null, recordingSessionId: null });
     expect(env.lock.release).toHaveBeenCalled();

@@ -305,7 +305,7 @@ export function useRecordingCore({
     const meetingId = photoMeetingId();
     cleanUp();
     await deleteSessionBackups(sessionId);
-    if (meetingId !== null) await removeRecordingPhotos(meetingId).catch(() => {});
+    if (meetingId !== null) await removeRecordingPhotos(meetingId, sessionId).catch(() => {});
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [cleanUp, endSecondTimer, endSnapshotTimer, recordingPhotosRef]);
 
@@ -565,5 +565,6 @@ export function useRecordingCore({
     cancelRecording,
     addRecordingFromBlob,
     syncMediaRecorderRef,
+    cleanUp,
   };
 }

@@ -17,6 +17,8 @@ export interface RecordingPhotosInput {
   mediaRecorderRef: MutableRefObject<CoreMediaRecorder | null>;
   recordingPhotosRef: MutableRefObject<LocalPhoto[]>;
   selectedMeetingRef: MutableRefObject<Meeting | null>;
+  /** The running recording session; its photos are backed up under it. */
+  sessionIdRef?: MutableRefObject<string | null>;
   pauseRecording: () => unknown;
   resumeRecording: () => unknown;
   showToast: ShowToast;
@@ -56,7 +58,9 @@ export function useRecordingPhotos(input: RecordingPhotosInput) {
   const backup = useCallback((photos: LocalPhoto[]) => {
     const id = latest.current.selectedMeetingRef.current?.id;
     if (typeof id !== 'number') return;
-    saveRecordingPhotos(id, photos).catch((e) => console.error('[useRecordingPhotos] Foto-Sicherung fehlgeschlagen', e));
+    // Keyed by session: a later recording of the meeting leaves a crashed one's photos alone.
+    const session = latest.current.sessionIdRef?.current ?? null;
+    saveRecordingPhotos(id, photos, session).catch((e) => console.error('[useRecordingPhotos] Foto-Sicherung fehlgeschlagen', e));
   }, []);
 
   const addPhotos = useCallback(

@@ -9,11 +9,9 @@ import { cacheProjects } from '../core/offline/listCaches';
 import { localStore } from '../core/storage';
 import { AppProviders } from './contexts/AppProviders';
 import type { AppStateValue, AutoUploadMode, Medium, Meeting, Project, UiValue, ViewName } from './contexts';
-import {
-  useAufnahmeHeimholen,
-  useFeldAuftraege,
-  useNativeHandover,
-} from './defaults';
+import { useBueroZiel, useNativeHandover } from './native/useNativeHandover';
+import { useAufnahmeHeimholen } from '../recording/native/useAufnahmeHeimholen';
+import { useFeldAuftraege } from '../recording/native/useFeldAuftraege';
 import { useTemplateSettings } from './layoutValues/useTemplateSettings';
 import { BrandUpsellCard } from './onboarding/BrandUpsellCard';
 import { showDesignHint } from './onboarding/onboardingChoices';
@@ -148,7 +146,8 @@ export default function NotaventoApp() {
   useEffect(() => {
     live.current = { view, selectedProject, selectedMeeting, meetings, projects };
   });
-  const { oeffneNachAufnahme, oeffneProtokollFuerAufnahme } = useNativeHandover();
+  const handover = useNativeHandover();
+  const { oeffneNachAufnahme, oeffneProtokollFuerAufnahme } = handover;
 
   // 2.-4. Legacy queue and the native queue's events.
   const offlineSync = useOfflineSync();
@@ -180,6 +179,7 @@ export default function NotaventoApp() {
     autoUploadMode,
     onReportProblem,
     oeffneProtokollFuerAufnahme,
+    sucheAussetzen: view === 'recovery',
   });
   const { isRecording } = recording;
   const bannerProps = useShellBanners({ user, setUser: loader.setUser, isRecording });
@@ -283,6 +283,11 @@ export default function NotaventoApp() {
       // The list stays as it is.
     }
   }, [setView, setProjekteFrisch, setOfflineStand, setLadefehler]);
+
+  const feldrahmen = useBueroZiel(handover, {
+    view, projects, selectedProject, selectedMeeting, meetings, loading, setProjects, setMeetings,
+    setOfflineStand, oeffneProjekt, oeffneProtokoll: projectMgmt.oeffneProtokoll, goProjects, handleLogout, webZugangWegwerfen,
+  });
 
   const onPop = useCallback(
     (move: PopMove) => {
@@ -475,7 +480,7 @@ export default function NotaventoApp() {
       toastLayer={<ToastPortal toast={toast} onClose={hideToast} />}
       confirm={frame.confirmDialog ? <ConfirmDialog dialog={confirmDialog} onResponse={handleConfirmResponse} /> : null}
       header={header}
-      banners={frame.banners ? <Banners hidden={loading} {...bannerProps} /> : null}
+      banners={frame.banners ? <Banners hidden={loading} feldrahmen={feldrahmen} {...bannerProps} /> : null}
       isRecording={isRecording}
       firstRun={firstRun}
       hilfe={{ onBack: () => setView(helpBackView(projects.length)) }}
@@ -484,7 +489,7 @@ export default function NotaventoApp() {
       projects={projectsProps}
       projectKey={selectedProjectId}
       meetingKey={selectedMeeting?.client_uuid ?? selectedMeeting?.id ?? null}
-      meeting={{ onSettings: openSettings, banner: isRecording ? null : <Banners hidden={loading} {...bannerProps} />, successBrandUpsell:
+      meeting={{ onSettings: openSettings, banner: isRecording ? null : <Banners hidden={loading} feldrahmen={feldrahmen} {...bannerProps} />, successBrandUpsell:
           designHint && !selectedProject?.is_demo ? <SuccessBrandUpsell onOpenLayoutEditor={openDesign} onDismiss={dismissDesignHint} /> : null,
       }}
     />
@@ -506,7 +511,7 @@ export default function NotaventoApp() {
       <Suspense
         fallback={
           <>
-            {frame.banners && <Banners hidden={loading} {...bannerProps} />}
+            {frame.banners && <Banners hidden={loading} feldrahmen={feldrahmen} {...bannerProps} />}
             <LazyScreenSpinner />
           </>
         }

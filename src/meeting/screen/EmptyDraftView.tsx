@@ -5,7 +5,7 @@ import { apiClient } from '../../core/api/ApiClient';
 import { warnLog } from '../../core/api/log';
 import { FotoWahlMenu } from '../../recording/screen/FotoWahlMenu';
 import { AufnahmeLeiste } from '../../recording/screen/AufnahmeLeiste';
-import { MeetingRecoveryBanner } from '../../recording/screen/MeetingRecoveryBanner';
+import { MeetingRecoveryBanner } from '../../recording/recovery/RecoveryBanner';
 import { AirplaneModeHint, BrowserRecordingHint } from '../../recording/screen/RecordingHints';
 import type { ProtokollSperre } from '../../recording/protokollSperre';
 import type { AppStateValue, Project } from '../../shell/contexts';

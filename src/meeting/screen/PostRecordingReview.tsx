@@ -4,7 +4,7 @@ import { useRef, type ChangeEvent, type ReactNode } from 'react';
 import { apiClient } from '../../core/api/ApiClient';
 import { newPhotoKey } from '../../core/offline/clientKeys';
 import { FotoBild } from '../../recording/screen/FotoBild';
-import { MeetingRecoveryBanner } from '../../recording/screen/MeetingRecoveryBanner';
+import { MeetingRecoveryBanner } from '../../recording/recovery/RecoveryBanner';
 import { BrowserRecordingHint } from '../../recording/screen/RecordingHints';
 import type { LocalPhoto } from '../../recording/types';
 import type { AppStateValue, Medium, ProjectPerson, RecordingValue, ShowToast } from '../../shell/contexts';

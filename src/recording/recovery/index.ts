@@ -1,2 +1,3 @@
-// The recording recovery the context composes; its own work replaces this stand-in.
-export { useRecordingRecovery } from './standIn';
+// The recording recovery the context composes.
+export { useRecordingRecovery } from './useRecordingRecovery';
+export type { RecoveryOffer } from './recoverySearch';

@@ -1,16 +1,10 @@
 // Pieces of other units that the project list draws. Until each unit is wired in here, these keep
-// their contracts with the least they can do: the hint shows nothing, the import says
+// their contracts with the least they can do: the import says
 // it is not available yet and can be closed.
 import type { Project } from '../contexts';
 import styles from './ProjectsView.module.css';
 
-export interface MeetingRecoveryBannerProps {
-  nurHinweis?: boolean;
-}
-
-export function MeetingRecoveryBanner(_props: MeetingRecoveryBannerProps) {
-  return null;
-}
+export { MeetingRecoveryBanner, type RecoveryBannerProps as MeetingRecoveryBannerProps } from '../../recording/recovery/RecoveryBanner';
 
 export { OfflineStandHinweis, type OfflineStandHinweisProps } from '../loading/OfflineStandHinweis';
 

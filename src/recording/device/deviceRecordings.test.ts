@@ -1,0 +1,128 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { hochgeladeneAufnahmen, merkeHochgeladen } from '../memoLists';
+import { protokollSperre, recoverDeviceRecordings, waitForNativeQueue, findOrphanedRecordingFiles } from './deviceRecordings';
+
+vi.mock('../../core/storage', async () => (await import('../../core/offline/testing/fakeStorage')).fakeStorageModule());
+
+const fake = vi.hoisted(() => ({
+  available: true,
+  stands: [] as unknown[],
+  nudges: 0,
+  folders: {} as Record<string, string[]>,
+  drafts: new Set<string>(),
+  deleted: [] as string[],
+}));
+vi.mock('../../core/native/feldmodul', () => ({
+  feldmodulVerfuegbar: () => fake.available,
+  feldStand: async () => {
+    const next = fake.stands.length > 1 ? fake.stands.shift() : fake.stands[0];
+    if (next instanceof Error) throw next;
+    return next;
+  },
+  feldAnstossen: async () => void fake.nudges++,
+}));
+vi.mock('../../core/native/plugins/filesystem', () => ({
+  filesystem: {
+    readdir: async ({ directory }: { directory: string }) => {
+      if (!(directory in fake.folders)) throw new Error('kein Ordner');
+      return { files: fake.folders[directory].map((name) => ({ name, type: 'file' })) };
+    },
+    getUri: async ({ path, directory }: { path: string; directory: string }) => ({ uri: `file:///${directory}/${path}` }),
+  },
+}));
+vi.mock('../../core/offline/offlineStore', () => ({ draftNativeUris: async () => fake.drafts }));
+vi.mock('../recorders', () => ({
+  deleteNativeRecording: async (uri: string) => {
+    fake.deleted.push(uri);
+    return true;
+  },
+}));
+
+beforeEach(() => {
+  Object.assign(fake, { available: true, stands: [], nudges: 0, folders: {}, drafts: new Set(), deleted: [] });
+});
+afterEach(() => vi.useRealTimers());
+
+describe('waitForNativeQueue', () => {
+  const stand = (offen: number, angehalten: unknown[] = []) => ({ nativ: true, offen, angehalten, wartendAufAnlage: 0, offenFuerProtokoll: 0 });
+
+  it('without the module, and with an empty queue (no nudge), it is done at once', async () => {
+    fake.available = false;
+    expect(await waitForNativeQueue()).toEqual({ fertig: true, nativ: false });
+    fake.available = true;
+    fake.stands = [stand(0)];
+    expect(await waitForNativeQueue()).toEqual({ fertig: true });
+    expect(fake.nudges).toBe(0);
+  });
+
+  it('gives up after 3 minutes by default', async () => {
+    vi.useFakeTimers();
+    fake.stands = [stand(2)];
+    const wait = waitForNativeQueue();
+    await vi.advanceTimersByTimeAsync(180_000 + 1500);
+    expect(await wait).toEqual({ fertig: false, zeitlimit: true });
+    expect(fake.nudges).toBe(1);
+  });
+
+  it('a job halted before the wait does not end it; one halted during it does, with its reason', async () => {
+    vi.useFakeTimers();
+    const old = { auftragId: 1, grund: 'alt' };
+    fake.stands = [stand(2, [old]), stand(2, [old]), stand(1, [old, { auftragId: 2, grund: '' }])];
+    const wait = waitForNativeQueue({ takt: 100 });
+    await vi.advanceTimersByTimeAsync(300);
+    expect(await wait).toEqual({ fertig: false, grund: 'Die Aufnahme kam nicht durch.' });
+  });
+
+  it('an unreadable state counts as unknown', async () => {
+    fake.stands = [new Error('weg')];
+    expect(await waitForNativeQueue()).toEqual({ fertig: true, unbekannt: true });
+  });
+});
+
+describe('recorder files on the device', () => {
+  it('finds files but offers only those of no draft and not uploaded', async () => {
+    fake.folders = { DOCUMENTS: ['a.m4a', 'b.webm', 'notiz.txt'], TEMPORARY: ['c.m4a'] };
+    fake.drafts = new Set(['file:///DOCUMENTS/recordings/a.m4a']);
+    merkeHochgeladen('file:///TEMPORARY/recordings/c.m4a');
+    const scan = await findOrphanedRecordingFiles();
+    expect(scan.gefunden).toBe(3);
+    expect(scan.mitUri.map((f) => f.name)).toEqual(['b.webm']);
+  });
+
+  it('rescues a .webm as audio/mp4 through the chunked upload; a refused file stays and is not counted', async () => {
+    fake.folders = { DOCUMENTS: ['b.webm', 'bad.m4a'] };
+    vi.stubGlobal('fetch', vi.fn(async () => new Response(new Uint8Array([1, 2, 3]))));
+    const uploadChunked = vi.fn(async (_p: string, _b: Blob, name: string) => ({
+      files: [{ id: name === 'b.webm' ? 1 : 2, type: 'audio' }],
+      rejected: name === 'bad.m4a' ? ['bad.m4a'] : [],
+    }));
+    const showToast = vi.fn();
+    const onFiles = vi.fn();
+    const count = await recoverDeviceRecordings({ meetingId: 12, api: { uploadChunked }, nativeBridge: { convertFileSrc: (p) => p }, showToast, onFiles });
+    expect(count).toBe(1);
+    expect(uploadChunked.mock.calls[0].slice(0, 4)).toEqual(['/api/meetings/12', expect.anything(), 'b.webm', 'audio/mp4']);
+    expect(showToast).toHaveBeenCalledWith('2 Datei(en) gefunden, wird hochgeladen...');
+    expect(fake.deleted).toEqual(['file:///DOCUMENTS/recordings/b.webm']);
+    expect(hochgeladeneAufnahmen().has('file:///DOCUMENTS/recordings/b.webm')).toBe(false);
+    expect(onFiles).toHaveBeenCalledTimes(2);
+    vi.unstubAllGlobals();
+  });
+
+  it('says when nothing is left to rescue', async () => {
+    const showToast = vi.fn();
+    const api = { uploadChunked: vi.fn() };
+    expect(await recoverDeviceRecordings({ meetingId: 1, api, nativeBridge: { convertFileSrc: (p) => p }, showToast })).toBe(0);
+    expect(showToast).toHaveBeenCalledWith('Keine Aufnahme-Dateien auf dem Gerät gefunden');
+  });
+});
+
+describe('protokollSperre', () => {
+  it.each([
+    ['a server meeting', { id: 4 }, { gesperrt: false }],
+    ['id 0 waits', { id: 0 }, { gesperrt: true, grund: 'wartet', kurz: 'Noch nicht gesendet' }],
+    ['stuck without reason', { id: null, anlage_gescheitert: true, anlage_grund: ' ' }, { grund: 'haengt', text: expect.stringMatching(/^Dieses Protokoll konnte nicht übertragen werden\. Es liegt/) }],
+    ['stuck with reason', { id: null, anlage_gescheitert: true, anlage_grund: 'Projekt fehlt' }, { text: expect.stringMatching(/^Dieses Protokoll konnte nicht übertragen werden: Projekt fehlt Es liegt/) }],
+  ])('%s', (_name, meeting, expected) => {
+    expect(protokollSperre(meeting as never)).toMatchObject(expected);
+  });
+});

@@ -1,0 +1,151 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { setCurrentUserId } from '../../core/offline/currentUser';
+import { freshDevice, rawAll, rawPut } from '../../core/offline/testing/rawDb';
+import { merkeHochgeladen, merkeWeggeklickt, hochgeladeneAufnahmen } from '../memoLists';
+import { sucheWiederherstellbare } from './recoverySearch';
+
+vi.mock('../../core/storage', async () => (await import('../../core/offline/testing/fakeStorage')).fakeStorageModule());
+
+const native = vi.hoisted(() => ({
+  on: false,
+  files: [] as Array<{ uri: string; fileName: string; createdAt: number; sizeBytes: number }>,
+  bytes: {} as Record<string, number>,
+  probe: {} as Record<string, number | null>,
+  deleted: [] as string[],
+}));
+vi.mock('../recorders', () => ({
+  isNative: () => native.on,
+  listOrphanedNativeRecordings: async () => native.files,
+  fetchNativeRecordingBlob: async (uri: string) => (uri in native.bytes ? new Blob([new Uint8Array(native.bytes[uri])]) : null),
+  deleteNativeRecording: async (uri: string) => {
+    native.deleted.push(uri);
+    return true;
+  },
+}));
+vi.mock('./probeAudioDuration', () => ({
+  probeAudioDuration: async (b: Blob) => native.probe[String(b.size)] ?? null,
+}));
+
+const NOW = Date.UTC(2026, 11, 28, 8, 0, 0);
+const MIN = 60_000;
+const now = () => NOW;
+
+function slices(sessionId: string, startTime: number, savedAt: number, count = 2, userId: number | null = 7) {
+  return Array.from({ length: count }, (_, index) => ({
+    sessionId,
+    chunk: new Uint8Array([index + 1, 2, 3]).buffer,
+    index,
+    meetingId: 12,
+    startTime,
+    savedAt: savedAt - (count - 1 - index),
+    userId,
+  }));
+}
+
+const sessionsLeft = async () => [...new Set((await rawAll<{ sessionId: string }>('recording-chunks-append')).map((r) => r.sessionId))].sort();
+
+beforeEach(() => {
+  freshDevice();
+  setCurrentUserId(7);
+  Object.assign(native, { on: false, files: [], bytes: {}, probe: {}, deleted: [] });
+});
+
+describe('appended slices', () => {
+  it.each([
+    ['23 h 59 min old is offered', 1439 * MIN, true],
+    ['24 h old is not', 1440 * MIN, false],
+  ])('%s', async (_name, age, offered) => {
+    await rawPut('recording-chunks-append', ...slices('recording-1', NOW - age - 5000, NOW - age));
+    const offer = await sucheWiederherstellbare({ now });
+    expect(offer?.id ?? null).toBe(offered ? 'recording-1' : null);
+    expect(await sessionsLeft()).toEqual(offered ? ['recording-1'] : []);
+  });
+
+  it('a phantom newest is never offered and goes with old and empty sessions; other sessions stay', async () => {
+    await rawPut(
+      'recording-chunks-append',
+      ...slices('recording-phantom', NOW - 600, NOW - 100),
+      ...slices('recording-old', NOW - 1500 * MIN, NOW - 1499 * MIN),
+      ...slices('recording-fine', NOW - 60 * MIN, NOW - 50 * MIN),
+    );
+    expect(await sucheWiederherstellbare({ now })).toBeNull();
+    expect(await sessionsLeft()).toEqual(['recording-fine']);
+  });
+
+  it('the newest wins and carries its slices in order; a dismissed one is skipped and kept', async () => {
+    await rawPut(
+      'recording-chunks-append',
+      ...slices('recording-older', NOW - 90 * MIN, NOW - 80 * MIN),
+      ...slices('recording-newer', NOW - 30 * MIN, NOW - 20 * MIN, 3),
+      ...slices('recording-hidden', NOW - 10 * MIN, NOW - 5 * MIN),
+    );
+    merkeWeggeklickt('recording-hidden');
+    const offer = await sucheWiederherstellbare({ now });
+    expect(offer).toMatchObject({ id: 'recording-newer', meetingId: 12, startTime: NOW - 30 * MIN, savedAt: NOW - 20 * MIN, _appended: true });
+    expect(offer?.chunks.map((c) => new Uint8Array(c as ArrayBuffer)[0])).toEqual([1, 2, 3]);
+    expect(await sessionsLeft()).toEqual(['recording-hidden', 'recording-newer', 'recording-older']);
+  });
+
+  it('the running session and other users are never offered nor deleted', async () => {
+    await rawPut(
+      'recording-chunks-append',
+      ...slices('recording-live', NOW - 500, NOW - 100),
+      ...slices('recording-other', NOW - 30 * MIN, NOW - 20 * MIN, 2, 9),
+    );
+    expect(await sucheWiederherstellbare({ now, aktuelleSitzung: () => 'recording-live' })).toBeNull();
+    expect(await sessionsLeft()).toEqual(['recording-live', 'recording-other']);
+  });
+});
+
+describe('snapshots', () => {
+  it('offers the newest snapshot when no slices qualify, and leaves its photos for the acceptance', async () => {
+    await rawPut('recording-chunks', { id: 'recording-5', chunks: [new Uint8Array([1]).buffer], meetingId: 12, startTime: NOW - 10 * MIN, savedAt: NOW - 5 * MIN, userId: 7 });
+    await rawPut('recording-photos', { meetingId: 12, photos: [{ id: 1, sessionId: 'recording-5' }], savedAt: NOW, userId: 7 });
+    const offer = await sucheWiederherstellbare({ now });
+    expect(offer).toMatchObject({ id: 'recording-5', meetingId: 12 });
+    expect(await rawAll('recording-photos')).toHaveLength(1);
+  });
+});
+
+describe('native leftovers', () => {
+  const file = (name: string, ageMin: number, sizeBytes: number) => ({ uri: `/var/rec/${name}`, fileName: name, createdAt: NOW - ageMin * MIN, sizeBytes });
+
+  it.each([
+    ['40,000 B without a probe is deleted', 40_000, null, 'deleted'],
+    ['60,000 B without a probe is offered with an estimated 5 s', 60_000, null, 'offered'],
+    ['a probe of 0 makes it invalid', 60_000, 0, 'deleted'],
+    ['a probe of 1 s is enough', 2_000, 1000, 'offered'],
+  ] as const)('%s', async (_name, size, probe, outcome) => {
+    native.on = true;
+    native.files = [file('a.m4a', 5, size)];
+    native.bytes['/var/rec/a.m4a'] = size;
+    native.probe[String(size)] = probe;
+    const offer = await sucheWiederherstellbare({ now });
+    if (outcome === 'offered') {
+      expect(offer).toMatchObject({ id: 'a.m4a', _nativeUri: '/var/rec/a.m4a', _lengthEstimated: probe === null, startTime: NOW - 5 * MIN });
+      if (probe === null) expect(offer!.savedAt - (offer!.startTime as number)).toBe(5000);
+      expect(native.deleted).toEqual([]);
+    } else {
+      expect(offer).toBeNull();
+      expect(native.deleted).toEqual(['/var/rec/a.m4a']);
+    }
+  });
+
+  it('skips draft files, clears uploaded ones, offers the newer of two valid files and keeps the older', async () => {
+    native.on = true;
+    native.files = [file('old.m4a', 30, 80_000), file('new.m4a', 10, 80_000), file('sent.m4a', 5, 80_000)];
+    for (const f of native.files) native.bytes[f.uri] = 80_000;
+    merkeHochgeladen('/var/rec/sent.m4a');
+    const offer = await sucheWiederherstellbare({ now });
+    expect(offer?.id).toBe('new.m4a');
+    await vi.waitFor(() => expect(native.deleted).toEqual(['/var/rec/sent.m4a']));
+    expect(hochgeladeneAufnahmen().has('/var/rec/sent.m4a')).toBe(false);
+  });
+
+  it('an unreadable young file stays; an old one is deleted unread', async () => {
+    native.on = true;
+    native.files = [file('gone.m4a', 5, 80_000), file('ancient.m4a', 2000, 80_000)];
+    expect(await sucheWiederherstellbare({ now })).toBeNull();
+    expect(native.deleted).toEqual(['/var/rec/ancient.m4a']);
+  });
+});
