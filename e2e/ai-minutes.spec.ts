@@ -20,7 +20,7 @@ const summary = {
 
 async function openMeeting(page: Page) {
   const heading = page.getByRole('heading', { name: 'Sitzung Ausbau' });
-  await expect(heading.or(page.getByText('Wohnhaus Ahorn'))).toBeVisible();
+  await expect(heading.or(page.getByText('Wohnhaus Ahorn')).first()).toBeVisible();
   if (await heading.isVisible()) return;
   await page.getByText('Wohnhaus Ahorn').click();
   // Finished minutes live in the archive, grouped by protocol type.

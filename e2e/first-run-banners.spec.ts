@@ -27,9 +27,9 @@ test.describe('first run', () => {
     expect(await qr.text()).toContain('<svg');
 
     await page.getByRole('button', { name: /Probier's einfach aus/ }).click();
-    // The meeting screen's header of the demo: its own title, the meeting's date and the project.
-    await expect(page.getByText('Dein erstes Protokoll')).toBeVisible();
-    await expect(page.getByText(/^\d{4}-\d{2}-\d{2} · Mein Testprojekt/)).toBeVisible();
+    // The new meeting opens as the empty draft: the project's card and the recording bar.
+    await expect(page.getByRole('button', { name: 'Mein Testprojekt' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Aufnahme starten' })).toBeVisible();
     await expect(page.getByText('Du kannst auch hier am Desktop weitermachen:')).toHaveCount(0);
 
     const projects = await projectsOf(page.request, account);
@@ -50,8 +50,8 @@ test.describe('first run', () => {
     await expect(page.getByRole('heading', { name: 'Wie soll dein Projekt heißen?' })).toBeVisible();
     await page.getByRole('textbox', { name: 'Projektname' }).fill('Schulhaus Aegerten');
     await page.getByRole('button', { name: "Los geht's →" }).click();
-    await expect(page.getByRole('combobox', { name: 'Protokolltyp' })).toHaveValue('baubesprechung');
-    await expect(page.getByText(/· Schulhaus Aegerten/)).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Schulhaus Aegerten' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Aufnahme starten' })).toBeVisible();
     expect((await projectsOf(page.request, account)).map((p) => p.name)).toEqual(['Schulhaus Aegerten']);
   });
 });

@@ -62,9 +62,9 @@ test('mark the second of two uploaded photos: the tile shows the marked photo at
 
   await signInThroughForm(page, owner);
   await openMeeting(page, 'Markierung Seeweg', 'Begehung Fassade');
-  await expect(page.getByText('Starte eine Aufnahme oder lade Dateien hoch.')).toBeVisible();
-
-  await page.getByLabel('Fotos', { exact: true }).setInputFiles([
+  // The empty draft takes photos through the recording bar's menu; then the main view shows them.
+  await page.getByRole('button', { name: 'Hinzufügen' }).click();
+  await page.getByLabel('Aus Bibliothek').and(page.locator('input')).setInputFiles([
     { name: 'IMG_0001.jpg', mimeType: 'image/jpeg', buffer: await photo(40, 120, 200) },
     { name: 'IMG_0002.jpg', mimeType: 'image/jpeg', buffer: await photo(60, 160, 60) },
   ]);

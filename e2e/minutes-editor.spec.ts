@@ -16,7 +16,7 @@ const summary = {
 async function openMeeting(page: Page) {
   const heading = page.getByRole('heading', { name: 'Sitzung Rohbau' });
   // After a reload the shell may reopen the meeting by itself.
-  await expect(heading.or(page.getByText('Wohnhaus Linde'))).toBeVisible();
+  await expect(heading.or(page.getByText('Wohnhaus Linde')).first()).toBeVisible();
   if (await heading.isVisible()) return;
   await page.getByText('Wohnhaus Linde').click();
   await (await meetingRow(page, 'Sitzung Rohbau')).click();

@@ -47,7 +47,8 @@ test.describe('the project screen', () => {
     expect(scrolled).toBeGreaterThan(300);
 
     await last.click();
-    await expect(page.getByRole('heading', { name: 'Baubesprechung 2025-03-05' })).toBeVisible();
+    // A meeting without a name is titled by its number in the meeting screen's header.
+    await expect(page.getByRole('heading', { name: /^#\d+$/ })).toBeVisible();
     await page.getByRole('button', { name: '← Zurück' }).click();
 
     await expect(page.getByRole('heading', { name: 'Wohnpark Linde' })).toBeVisible();

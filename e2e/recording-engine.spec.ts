@@ -72,10 +72,11 @@ test('a browser recording lands in the draft; one interrupted by a reload stays 
   expect(afterFirst.draftRecordings[0].duration).toBeGreaterThanOrEqual(10);
   expect(afterFirst.snapshots).toEqual([]);
 
-  await page.getByRole('button', { name: 'Aufnahme starten' }).click();
+  // The review after the first recording offers the next one.
+  await page.getByRole('button', { name: 'Weitere Aufnahme' }).click();
   await expect(clock(page, '00:00:04')).toBeVisible({ timeout: 10_000 });
   await page.reload();
-  await expect(page.getByRole('heading', { name: 'Baubesprechung 7' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Deine Aufnahmen' })).toBeVisible();
 
   const afterReload = await deviceState(page, meetingId);
   expect(afterReload.draftRecordings).toHaveLength(1);

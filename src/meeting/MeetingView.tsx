@@ -1,46 +1,158 @@
-// Placeholder: the meeting screen comes with its own work; the shell already mounts it lazily.
-// Until then it offers what a recording needs: the start (also the automatic one), the recording
-// screen while it runs and the meeting's recordings kept on the device.
-import { useEffect, useState } from 'react';
-import { useAppStateContext, useMeetingProcContext, useRecordingContext, useUiContext, type Medium } from '../shell/contexts';
-import type { MeetingViewProps } from '../shell/viewProps';
+// The screen of one meeting: recording, review, loading, empty draft, PDF first or main view.
+// The shell mounts it afresh for each opened meeting; all data and actions come from its contexts.
+import { lazy, Suspense, useCallback, useEffect, useState } from 'react';
+import { warnLog } from '../core/api/log';
+import { useCountry } from '../core/country/CountryProvider';
+import { aufnahmeBlendeZeigen } from '../recording/recordingVeil';
+import { useHasLocalRecording } from '../recording/nativeQueue';
+import { protokollSperre } from '../recording/protokollSperre';
+import { MeetingRecoveryBanner } from '../recording/recovery/RecoveryBanner';
+import { BrowserRecordingHint } from '../recording/screen/RecordingHints';
+import { RecordingScreen } from '../recording/screen/RecordingScreen';
+import {
+  useAppStateContext,
+  useMeetingProcContext,
+  usePersonsContext,
+  useRecordingContext,
+  useUiContext,
+  type Medium,
+  type Meeting,
+} from '../shell/contexts';
 import { AppHeader } from '../shell/frame/AppHeader';
-import { PlaceholderScreen } from '../shell/frame/PlaceholderScreen';
 import { ConfirmDialog } from '../shell/ui/ConfirmDialog';
 import { ToastPortal } from '../shell/ui/ToastPortal';
-import { aufnahmeBlendeZeigen } from '../recording/recordingVeil';
-import { AufnahmeLeiste } from '../recording/screen/AufnahmeLeiste';
-import { AirplaneModeHint, BrowserRecordingHint } from '../recording/screen/RecordingHints';
-import { RecordingScreen } from '../recording/screen/RecordingScreen';
-import { RecoveryBanner } from '../recording/recovery/RecoveryBanner';
-// Stand-in mount of the finished minutes until the meeting screen arrives.
-import { MinutesStandIn } from './summary/MinutesStandIn';
+import type { MeetingViewProps } from '../shell/viewProps';
+import { TeilnehmerPanel } from './attendance/TeilnehmerPanel';
 import { MeetingHeader } from './header/MeetingHeader';
+import { ProtocolTypeSheet } from './header/ProtocolTypeSheet';
 import { MeetingMediaSection } from './media/MeetingMediaSection';
 import { PhotoViewer } from './media/PhotoViewer';
+import { protokolltypGewaehlt, protokolltypMerken } from './minutes/protokolltyp';
+import { hatFertigesPdf } from './minutes/regeln';
+import { EmptyDraftView } from './screen/EmptyDraftView';
+import { ExportFooter } from './screen/ExportFooter';
+import { PostRecordingReview } from './screen/PostRecordingReview';
+import { NurLesenHinweis, SperreHinweis } from './screen/SperreHinweis';
+import { useGeraeteEntwurf } from './screen/useGeraeteEntwurf';
+import { useProtokollErstellen } from './screen/useProtokollErstellen';
+import { erstellenLabel as labelFuer, footerGezeigt, hatInhalt, leerenEntwurfFragen, meetingZustand, typName } from './screen/zustand';
+import { SummarySection } from './summary/SummarySection';
+import { useSummarySpeichern } from './useSummarySpeichern';
+import styles from './screen/MeetingScreen.module.css';
 
-export default function MeetingView({ onSettings, banner }: MeetingViewProps) {
+const PdfViewer = lazy(() => import('./pdf/PdfViewer'));
+
+function Spinner() {
+  return <div className={styles.spinner} role="status" aria-label="Lädt" />;
+}
+
+type ViewingMedium = Medium & { file?: unknown; preview?: unknown };
+
+export default function MeetingView(props: MeetingViewProps) {
   const appState = useAppStateContext();
-  const ui = useUiContext();
   const recording = useRecordingContext();
-  const proc = useMeetingProcContext();
-  const [viewingPhoto, setViewingPhoto] = useState<Medium | null>(null);
+  const meetingProc = useMeetingProcContext();
+  const ui = useUiContext();
+  if (!appState?.selectedMeeting || !recording || !meetingProc || !ui) return null;
+  return <MeetingScreen {...props} />;
+}
 
-  const selectedMeeting = appState?.selectedMeeting ?? null;
-  const autoStart = appState?.autoStartRecording === true;
-  const setAutoStart = appState?.setAutoStartRecording;
-  const startRecording = recording?.startRecording;
-  useEffect(() => {
-    if (!autoStart || !selectedMeeting || !startRecording || !setAutoStart) return;
-    setAutoStart(false);
+function MeetingScreen({ onSettings, banner, successBrandUpsell }: MeetingViewProps) {
+  const appState = useAppStateContext()!;
+  const recording = useRecordingContext()!;
+  const meetingProc = useMeetingProcContext()!;
+  const ui = useUiContext()!;
+  const persons = usePersonsContext();
+  const { config } = useCountry();
+  const summarySpeichern = useSummarySpeichern();
+  const meeting = appState.selectedMeeting as Meeting;
+  const project = appState.selectedProject;
+  const projectPersons = persons?.projectPersons ?? [];
+
+  const serverAudio = appState.media.filter((m) => m.type === 'audio');
+  const serverPhotos = appState.media.filter((m) => m.type === 'photo');
+  const isDemo = Number(project?.is_demo) === 1;
+  const nurMitlesen = project?.can_write === false;
+  const sperre = protokollSperre(meeting);
+  const gesperrt = sperre.gesperrt || nurMitlesen;
+
+  const geraeteEntwurf = useGeraeteEntwurf(meeting.id);
+  const aufnahmeAufGeraet = useHasLocalRecording(meeting, `${appState.pendingCount}-${appState.syncing}`);
+
+  // The type counts as chosen per meeting; a choice on screen sets it before any answer.
+  const typSchluessel = `${meeting.id}|${meeting.client_uuid}|${meeting.protocol_type}|${meeting.protocol_type_gewaehlt}`;
+  const [typStand, setTypStand] = useState(() => ({ fuer: typSchluessel, wert: protokolltypGewaehlt(meeting) }));
+  if (typStand.fuer !== typSchluessel) setTypStand({ fuer: typSchluessel, wert: protokolltypGewaehlt(meeting) });
+  const typGewaehlt = typStand.fuer === typSchluessel ? typStand.wert : protokolltypGewaehlt(meeting);
+  const setTypGewaehlt = useCallback((wert: boolean) => setTypStand((s) => ({ ...s, wert })), []);
+
+  // Taken at opening and with each new meeting id, not when the same meeting gains a PDF.
+  const [pdfZuerst, setPdfZuerst] = useState(() => ({ fuer: meeting.id, wert: hatFertigesPdf(meeting) }));
+  if (pdfZuerst.fuer !== meeting.id) setPdfZuerst({ fuer: meeting.id, wert: hatFertigesPdf(meeting) });
+
+  const flows = useProtokollErstellen({
+    meeting,
+    appState,
+    recording,
+    meetingProc,
+    showToast: ui.showToast,
+    isDemo,
+    typGewaehlt,
+    setTypGewaehlt,
+    sperre,
+    serverAudio,
+  });
+
+  const aufnehmen = useCallback(() => {
     aufnahmeBlendeZeigen();
-    void startRecording(selectedMeeting);
-  }, [autoStart, selectedMeeting, startRecording, setAutoStart]);
+    void recording.startRecording(appState.selectedMeeting);
+  }, [recording, appState.selectedMeeting]);
 
-  if (!appState?.selectedMeeting) return null;
-  const { protocolTypes, setView, setSelectedProject, setSelectedMeeting, selectedProject, uploading } = appState;
+  const { autoStartRecording, setAutoStartRecording, selectedMeeting } = appState;
+  const { isRecording, startRecording } = recording;
+  useEffect(() => {
+    if (!autoStartRecording || isRecording || !selectedMeeting) return;
+    setAutoStartRecording(false);
+    aufnahmeBlendeZeigen();
+    try {
+      void Promise.resolve(startRecording(selectedMeeting)).catch((err) => warnLog('[meeting] Autostart', err));
+    } catch (err) {
+      warnLog('[meeting] Autostart', err);
+    }
+  }, [autoStartRecording, isRecording, selectedMeeting, setAutoStartRecording, startRecording]);
 
-  if (recording?.isRecording && ui) {
+  const inhalt = hatInhalt({
+    serverAudio: serverAudio.length,
+    serverFotos: serverPhotos.length,
+    lokaleAufnahmen: recording.localRecordings.length,
+    lokaleFotos: recording.localPhotos.length,
+    geraeteEntwurf: geraeteEntwurf === true,
+    aufnahmeAufGeraet: aufnahmeAufGeraet === true,
+    transcript: meeting.transcript,
+    summary: meeting.summary,
+  });
+  const zustand = meetingZustand({
+    isRecording: recording.isRecording,
+    lokaleAufnahmen: recording.localRecordings.length,
+    lokaleFotos: recording.localPhotos.length,
+    postRecordingReview: recording.postRecordingReview,
+    mediaLoading: appState.mediaLoading,
+    hatInhalt: inhalt,
+    pdfZuerst: pdfZuerst.wert,
+  });
+
+  const name = typName(appState.protocolTypes, meeting.protocol_type);
+  const erstellenLabel = labelFuer(typGewaehlt, name);
+  const canTranscribe = serverAudio.length > 0 && !meeting.transcript;
+  const canSummarize = !!meeting.transcript && !meeting.summary;
+  const canGeneratePdf = !!meeting.summary;
+  const zurProjektliste = () => {
+    appState.setView('projects');
+    appState.setSelectedProject(null);
+    appState.setSelectedMeeting(null);
+  };
+
+  if (zustand === 'aufnahme') {
     return (
       <RecordingScreen
         {...recording}
@@ -51,135 +163,278 @@ export default function MeetingView({ onSettings, banner }: MeetingViewProps) {
         showConfirm={ui.showConfirm}
         user={ui.user}
         handleLogout={ui.handleLogout}
-        selectedProject={selectedProject}
-        uploading={uploading}
+        selectedProject={project}
+        uploading={appState.uploading}
       />
     );
   }
 
-  const meeting = appState.selectedMeeting;
-  const typeName = protocolTypes.find((t) => t.id === meeting.protocol_type)?.name ?? 'Protokoll';
-  const title = meeting.name || [typeName, meeting.date].filter(Boolean).join(' ');
-  const local = recording?.localRecordings ?? [];
-  const draft = typeof meeting.id === 'number' && !meeting.summary;
-  const nurMitlesen = selectedProject?.can_write === false;
-  const isDemo = !!selectedProject?.is_demo;
-  const audioFiles = appState.media.filter((m) => m.type === 'audio');
-  const photoFiles = appState.media.filter((m) => m.type === 'photo');
-  const patchMedium = (id: number, fields: Partial<Medium>) =>
-    appState.setMedia((list) => list.map((m) => (m.id === id ? { ...m, ...fields } : m)));
-  const deviceItems = (
+  const toastPortal = <ToastPortal toast={ui.toast} onClose={ui.hideToast} />;
+  const kopf = <AppHeader onSettings={onSettings} onLogoClick={zurProjektliste} />;
+  const frame = (
     <>
-      <BrowserRecordingHint />
-      <AirplaneModeHint />
-      {local.length > 0 && (
-        <ul aria-label="Aufnahmen auf dem Gerät">
-          {local.map((r, i) => (
-            <li key={r.id}>
-              Aufnahme {i + 1} · {recording?.formatRecordingTime(r.duration)}
-            </li>
-          ))}
-        </ul>
-      )}
+      {toastPortal}
+      <ConfirmDialog dialog={ui.confirmDialog} onResponse={ui.handleConfirmResponse} />
+      {kopf}
+      {banner}
     </>
   );
+
+  const viewing = recording.viewingPhoto as ViewingMedium | null;
+  const setMediumIn = (id: number, changes: Partial<Medium>) =>
+    appState.setMedia((media) => media.map((m) => (m.id === id ? { ...m, ...changes } : m)));
+  const photoViewer =
+    viewing && viewing.id && !viewing.file && !viewing.preview ? (
+      <PhotoViewer
+        key={viewing.id}
+        viewingPhoto={viewing}
+        photoFiles={serverPhotos}
+        nurMitlesen={nurMitlesen}
+        onClose={() => recording.setViewingPhoto(null)}
+        onCaptionSaved={(id, caption) => setMediumIn(id, { caption })}
+        // A member who may only read gets no marking and no scan enhancement.
+        onMarkupSaved={nurMitlesen ? undefined : (id, markup, markup_path) => setMediumIn(id, { markup, markup_path } as Partial<Medium>)}
+        deleteMedia={appState.deleteMedia}
+        deleteLocalPhoto={recording.deleteLocalPhoto}
+        onNavigate={(photo) => recording.setViewingPhoto(photo as never)}
+        onEnhanced={
+          nurMitlesen
+            ? undefined
+            : (medium) => {
+                setMediumIn(medium.id, medium);
+                recording.setViewingPhoto((v) => (v && (v as unknown as Medium).id === medium.id ? ({ ...v, ...medium } as never) : v));
+              }
+        }
+      />
+    ) : null;
+
+  if (zustand === 'review') {
+    return (
+      <PostRecordingReview
+        frame={frame}
+        photoViewer={photoViewer}
+        appState={appState}
+        recording={recording}
+        flows={flows}
+        serverAudio={serverAudio}
+        serverPhotos={serverPhotos}
+        isDemo={isDemo}
+        gesperrtTeilnehmer={gesperrt}
+        processing={meetingProc.processing}
+        erstellenLabel={erstellenLabel}
+        projectPersons={projectPersons}
+        showToast={ui.showToast}
+        locale={config.locale}
+        aufnehmen={aufnehmen}
+      />
+    );
+  }
+
+  if (zustand === 'laden') {
+    return (
+      <>
+        {toastPortal}
+        {kopf}
+        <main className={styles.laden} aria-busy="true" />
+      </>
+    );
+  }
+
+  if (zustand === 'leer') {
+    return (
+      <EmptyDraftView
+        frame={frame}
+        appState={appState}
+        sperre={sperre}
+        nurMitlesen={nurMitlesen}
+        isDemo={isDemo}
+        loeschenFragen={leerenEntwurfFragen({ gesperrt: sperre.gesperrt, nurMitlesen, geraeteEntwurf, aufnahmeAufGeraet })}
+        showConfirm={ui.showConfirm}
+        aufnahmeAufGeraet={aufnahmeAufGeraet === true}
+        rettung={{ verwaist: flows.verwaist, rettet: flows.rettet, retten: () => void flows.aufnahmeVomGeraetRetten() }}
+        aufnehmen={aufnehmen}
+        titel={meeting.name || [name ?? 'Protokoll', meeting.date].filter(Boolean).join(' ')}
+      />
+    );
+  }
+
+  if (zustand === 'pdf') {
+    return (
+      <>
+        {toastPortal}
+        <Suspense fallback={<Spinner />}>
+          <PdfViewer
+            meetingId={meeting.id}
+            pdfPath={meeting.pdf_path}
+            schliessenText="Zurück"
+            onClose={() => {
+              appState.setView('project');
+              appState.setSelectedMeeting(null);
+            }}
+            aktion={nurMitlesen ? null : { text: 'Bearbeiten', onClick: () => setPdfZuerst({ fuer: meeting.id, wert: false }) }}
+          />
+        </Suspense>
+      </>
+    );
+  }
+
+  const footer = footerGezeigt({ isDemo, nurMitlesen, pdfPath: meeting.pdf_path, summary: meeting.summary });
   return (
     <>
-      {ui && <ToastPortal toast={ui.toast} onClose={ui.hideToast} />}
-      {ui && <ConfirmDialog dialog={ui.confirmDialog} onResponse={ui.handleConfirmResponse} />}
-      <AppHeader
-        onSettings={onSettings}
-        onLogoClick={() => {
-          setView('projects');
-          setSelectedProject(null);
-          setSelectedMeeting(null);
-        }}
-      />
-      {banner}
-      <RecoveryBanner />
-      {!draft && (
-        <PlaceholderScreen title={title} onBack={() => setView('project')}>
-          {deviceItems}
-          {meeting.summary ? <MinutesStandIn /> : null}
-        </PlaceholderScreen>
+      {toastPortal}
+      <ConfirmDialog dialog={ui.confirmDialog} onResponse={ui.handleConfirmResponse} />
+      {kopf}
+      {appState.showPdfViewer && (
+        <Suspense fallback={<Spinner />}>
+          <PdfViewer meetingId={meeting.id} pdfPath={meeting.pdf_path} onClose={() => appState.setShowPdfViewer(false)} />
+        </Suspense>
       )}
-      {draft && (
-        <main>
-          <MeetingHeader
-            isDemo={isDemo}
+      {banner}
+      <main className={footer ? styles.screenMitFooter : styles.screen}>
+        <MeetingRecoveryBanner />
+        {!meeting.summary && <BrowserRecordingHint />}
+        <SperreHinweis sperre={sperre} />
+        {nurMitlesen && <NurLesenHinweis />}
+        <MeetingHeader
+          isDemo={isDemo}
+          selectedMeeting={meeting}
+          setSelectedMeeting={appState.setSelectedMeeting}
+          selectedProject={project}
+          protocolTypes={appState.protocolTypes}
+          typGewaehlt={typGewaehlt}
+          onTypGewaehlt={() => {
+            protokolltypMerken(meeting);
+            setTypGewaehlt(true);
+          }}
+          audioFiles={serverAudio}
+          processing={meetingProc.processing}
+          currentJob={meetingProc.currentJob}
+          isOnline={appState.isOnline}
+          pendingCount={appState.pendingCount}
+          syncing={appState.syncing}
+          syncPendingRecordings={appState.syncPendingRecordings}
+          setView={appState.setView}
+          setMedia={appState.setMedia}
+          setMeetings={appState.setMeetings}
+          gesperrt={gesperrt}
+        />
+        {meeting.pdf_path && successBrandUpsell}
+        {isDemo && !meeting.summary && serverAudio.length === 0 && !meeting.transcript && (
+          <div className={styles.hinweis}>
+            <strong>Testmodus:</strong> Sprich einfach drauflos — egal was. Das hier zählt nicht als Protokoll. Tipp: Hochdeutsch wird am genauesten
+            erkannt.
+          </div>
+        )}
+        {!meeting.summary && !isDemo && (
+          <TeilnehmerPanel
             selectedMeeting={meeting}
-            setSelectedMeeting={setSelectedMeeting}
-            selectedProject={selectedProject}
-            protocolTypes={protocolTypes}
-            audioFiles={audioFiles}
-            processing={proc?.processing ?? false}
-            currentJob={proc?.currentJob ?? null}
-            isOnline={appState.isOnline}
-            pendingCount={appState.pendingCount}
-            syncing={appState.syncing}
-            syncPendingRecordings={appState.syncPendingRecordings}
-            setView={setView}
-            setMeetings={appState.setMeetings}
-            setMedia={appState.setMedia}
-            gesperrt={nurMitlesen}
+            setSelectedMeeting={appState.setSelectedMeeting}
+            projectPersons={projectPersons}
+            showToast={ui.showToast}
+            gesperrt={gesperrt}
           />
-          {deviceItems}
-          <MeetingMediaSection
+        )}
+        {!meeting.summary && (
+          <>
+            <MeetingMediaSection
+              isDemo={isDemo}
+              nurMitlesen={nurMitlesen}
+              selectedMeeting={meeting}
+              audioFiles={serverAudio}
+              photoFiles={serverPhotos}
+              isRecording={recording.isRecording}
+              recordingTime={recording.recordingTime}
+              formatRecordingTime={recording.formatRecordingTime}
+              startRecording={aufnehmen}
+              stopRecording={recording.stopRecording}
+              schonAufgenommen={serverAudio.length > 0 || aufnahmeAufGeraet === true}
+              uploadPhotos={appState.uploadPhotos}
+              uploading={appState.uploading}
+              processing={meetingProc.processing}
+              canTranscribe={canTranscribe}
+              canSummarize={canSummarize}
+              startTranscription={meetingProc.startTranscription}
+              startSummarization={meetingProc.startSummarization}
+              createProtocol={flows.erstellenHaupt}
+              erstellenLabel={erstellenLabel}
+              showManualTranscript={appState.showManualTranscript}
+              setShowManualTranscript={appState.setShowManualTranscript}
+              manualTranscript={appState.manualTranscript}
+              setManualTranscript={appState.setManualTranscript}
+              savingManualTranscript={appState.savingManualTranscript}
+              saveManualTranscript={appState.saveManualTranscript}
+              deleteMedia={appState.deleteMedia}
+              reorderMedia={appState.reorderMedia}
+              setViewingPhoto={(photo) => recording.setViewingPhoto(photo as never)}
+              viewingPhoto={recording.viewingPhoto}
+              deleteLocalPhoto={recording.deleteLocalPhoto}
+            />
+            <ProtocolTypeSheet
+              offen={flows.sheetOffen}
+              protocolTypes={appState.protocolTypes}
+              onAbbrechen={() => flows.setSheetOffen(false)}
+              onWahl={(id) => {
+                flows.setSheetOffen(false);
+                flows.typWahlMerken();
+                void flows.typWaehlenUndErstellen(id);
+              }}
+            />
+          </>
+        )}
+        {isDemo && !!meeting.summary && (
+          <div className={styles.hinweis}>
+            <strong>Das war dein Test</strong> — genau so entsteht aus deiner Stimme ein Protokoll. Fürs echte Projekt einfach eines anlegen; das
+            Testprojekt kannst du jederzeit löschen.
+            <button type="button" className={styles.sekundaer} onClick={() => appState.setView('projects')}>
+              Jetzt echtes Projekt anlegen →
+            </button>
+          </div>
+        )}
+        {!!meeting.summary && (
+          <SummarySection
             isDemo={isDemo}
             nurMitlesen={nurMitlesen}
             selectedMeeting={meeting}
-            audioFiles={audioFiles}
-            photoFiles={photoFiles}
-            formatRecordingTime={recording?.formatRecordingTime}
-            startRecording={() => recording?.startRecording(meeting).catch((e: unknown) => ui?.showToast(e instanceof Error ? e.message : String(e)))}
-            schonAufgenommen={audioFiles.length > 0}
-            uploadPhotos={appState.uploadPhotos}
+            setSelectedMeeting={appState.setSelectedMeeting}
+            audioFiles={serverAudio}
+            photoFiles={serverPhotos}
+            protocolTypes={appState.protocolTypes}
+            projectPersons={projectPersons}
+            processing={meetingProc.processing}
+            startSummarization={meetingProc.startSummarization}
+            showResummarize={appState.showResummarize}
+            setShowResummarize={appState.setShowResummarize}
+            resummarizeType={appState.resummarizeType}
+            setResummarizeType={appState.setResummarizeType}
+            showAudioSection={appState.showAudioSection}
+            setShowAudioSection={appState.setShowAudioSection}
+            deleteMedia={(id) => void appState.deleteMedia(id)}
+            reorderMedia={(id, ids) => void appState.reorderMedia(id, ids)}
+            deleteAllAudio={() => void appState.deleteAllAudio()}
+            uploadPhotos={(e) => void appState.uploadPhotos(e)}
+            scanAndUpload={() => void appState.scanAndUpload()}
             uploading={appState.uploading}
-            processing={proc?.processing ?? false}
-            canTranscribe={audioFiles.length > 0 && !meeting.transcript}
-            canSummarize={!!meeting.transcript}
-            createProtocol={() => proc?.createProtocol()}
-            showManualTranscript={appState.showManualTranscript}
-            setShowManualTranscript={appState.setShowManualTranscript}
-            manualTranscript={appState.manualTranscript}
-            setManualTranscript={appState.setManualTranscript}
-            savingManualTranscript={appState.savingManualTranscript}
-            saveManualTranscript={appState.saveManualTranscript}
-            deleteMedia={appState.deleteMedia}
-            reorderMedia={appState.reorderMedia}
-            setViewingPhoto={setViewingPhoto}
+            setViewingPhoto={(photo) => recording.setViewingPhoto(photo as never)}
+            showToast={ui.showToast}
+            showConfirm={ui.showConfirm}
+            summarySpeichern={summarySpeichern}
+            onCaptionSaved={(id, caption) => setMediumIn(id, { caption })}
           />
-        </main>
-      )}
-      {draft && viewingPhoto && (
-        <PhotoViewer
-          key={viewingPhoto.id}
-          viewingPhoto={viewingPhoto}
-          photoFiles={photoFiles}
-          onClose={() => setViewingPhoto(null)}
-          onNavigate={setViewingPhoto}
-          onCaptionSaved={(id, caption) => patchMedium(id, { caption })}
-          deleteMedia={appState.deleteMedia}
-          nurMitlesen={nurMitlesen}
-          onMarkupSaved={nurMitlesen ? undefined : (id, markup, markup_path) => patchMedium(id, { markup, markup_path })}
-          onEnhanced={
-            nurMitlesen
-              ? undefined
-              : (medium) => {
-                  patchMedium(medium.id, medium);
-                  setViewingPhoto((v) => (v && v.id === medium.id ? { ...v, ...medium } : v));
-                }
-          }
-        />
-      )}
-      {recording && (
-        <AufnahmeLeiste
-          aufMikro={() => {
-            aufnahmeBlendeZeigen();
-            void recording.startRecording(meeting);
-          }}
-        />
-      )}
+        )}
+      </main>
+      {photoViewer}
+      <ExportFooter
+        isDemo={isDemo}
+        selectedMeeting={meeting}
+        setSelectedMeeting={appState.setSelectedMeeting}
+        canGeneratePdf={canGeneratePdf}
+        processing={meetingProc.processing}
+        generatePdf={() => meetingProc.generatePdf()}
+        nurMitlesen={nurMitlesen}
+        onViewPdf={() => appState.setShowPdfViewer(true)}
+        setView={appState.setView}
+        setMedia={appState.setMedia}
+      />
     </>
   );
 }

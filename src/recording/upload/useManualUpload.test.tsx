@@ -231,3 +231,23 @@ describe('manual upload', () => {
     expect(view.result.current.localRecordings.map((r) => r.id)).toEqual([1]);
   });
 });
+
+describe('the recordings outcome told to the caller', () => {
+  it.each([
+    ['every recording sent while a photo keeps failing', () => media.fotosHochladen.mockRejectedValue(new Error('HTTP 500')), [rec(1)], [pic(2)], { lokal: 1, offen: 0 }, false],
+    ['the recording failed', () => media.aufnahmeHochladen.mockRejectedValueOnce(new Error('Keine Verbindung zum Server')), [rec(1), rec(2)], [], { lokal: 2, offen: 1 }, false],
+    ['nothing local at all', () => {}, [], [], { lokal: 0, offen: 0 }, false],
+  ] as const)('%s', async (_name, arrange, recordings, photos, stand, answer) => {
+    arrange();
+    const { view } = setup([...recordings], [...photos]);
+    const aufAufnahmen = vi.fn();
+    let ok: boolean | null = null;
+    await act(async () => {
+      ok = await view.result.current.uploadAllLocal({ aufAufnahmen });
+    });
+    expect(aufAufnahmen).toHaveBeenCalledWith(stand);
+    expect(ok).toBe(answer);
+    // A callback alone is no explicit list: the screen's lists follow the upload.
+    expect(view.result.current.localRecordings).toHaveLength(stand.offen);
+  });
+});

@@ -36,6 +36,8 @@ export interface UploadAllOptions<R extends LocalRecording = LocalRecording, P e
   recordings?: R[];
   photos?: P[];
   meetingId?: number | string | null;
+  /** Told how many of the recordings are still only local when the run ends (0: all sent or queued). */
+  aufAufnahmen?: (stand: { lokal: number; offen: number }) => void;
 }
 
 export interface ManualUploadInput<R extends LocalRecording = LocalRecording, P extends LocalPhoto = LocalPhoto> {
@@ -61,7 +63,8 @@ export function useManualUpload<R extends LocalRecording, P extends LocalPhoto>(
 
   const uploadAllLocal = useCallback(async (options?: UploadAllOptions<R, P> | null): Promise<boolean> => {
     const start = live.current;
-    const withOptions = options !== undefined && options !== null;
+    const withOptions =
+      !!options && (options.recordings !== undefined || options.photos !== undefined || options.meetingId !== undefined);
     const meeting = start.selectedMeeting;
     const recordings = options?.recordings ?? start.localRecordings;
     const photos = options?.photos ?? start.localPhotos;
@@ -76,7 +79,9 @@ export function useManualUpload<R extends LocalRecording, P extends LocalPhoto>(
     const pendingRecordings = recordings.filter((r) => !r.uploaded);
     const pendingPhotos = photos.filter((p) => !p.uploaded);
 
+    const melden = (offen: number) => options?.aufAufnahmen?.({ lokal: pendingRecordings.length, offen });
     if (pendingRecordings.length === 0 && pendingPhotos.length === 0) {
+      melden(0);
       if (!recordings.some((r) => r.uploaded) && !photos.some((p) => p.uploaded)) return false;
       recordings.forEach((r) => releaseUrl(r.url));
       photos.forEach((p) => releaseUrl(p.preview));
@@ -89,7 +94,10 @@ export function useManualUpload<R extends LocalRecording, P extends LocalPhoto>(
       if (key !== null) await deleteMeetingDraft(key).catch(() => {});
       return true;
     }
-    if (meetingId === null && protokollLokal === null) return false;
+    if (meetingId === null && protokollLokal === null) {
+      melden(pendingRecordings.length);
+      return false;
+    }
 
     const { setUploading, isUploadingRef } = start;
     setUploading(true);
@@ -218,6 +226,7 @@ export function useManualUpload<R extends LocalRecording, P extends LocalPhoto>(
           );
       }
 
+      melden(pendingRecordings.filter((r) => keptRecordings.has(r.id)).length);
       const { showToast, onReportProblem } = live.current;
       if (removedNumbers.length > 0) {
         showToast(

@@ -1,0 +1,168 @@
+// The rendered minutes as page images with pinch and double-tap zoom; the file itself through the
+// share sheet on the phone or as a download in the browser.
+import { useEffect, useRef, useState, type TouchEvent } from 'react';
+import { apiClient } from '../../core/api/ApiClient';
+import { ownServerAuthHeaders } from '../../core/api/ownServerAuth';
+import { canShare, shareFile } from '../../core/media/pdfShare';
+import { localStore } from '../../core/storage';
+import {
+  doppeltipp,
+  downloadName,
+  istDoppeltipp,
+  nachPinch,
+  pinchFaktor,
+  seitenText,
+  ZOOM_AUS,
+  type Zoom,
+} from './pdfZoom';
+import styles from './PdfViewer.module.css';
+
+export interface PdfViewerProps {
+  meetingId: number | null | undefined;
+  onClose: () => void;
+  pdfPath?: string | null;
+  schliessenText?: string;
+  aktion?: { text: string; onClick: () => void } | null;
+}
+
+const abstand = (t: TouchEvent['touches']) => Math.hypot(t[0].clientX - t[1].clientX, t[0].clientY - t[1].clientY);
+
+/** Saves the PDF; the token goes only to our own server. Failures end silently. */
+export async function pdfHerunterladen(pdfPath: string): Promise<void> {
+  try {
+    const address = apiClient.resolveUrl(pdfPath);
+    const res = await fetch(address, { headers: ownServerAuthHeaders(address, localStore.get('auth_token')) });
+    if (!res.ok) return;
+    const url = URL.createObjectURL(await res.blob());
+    const a = document.createElement('a');
+    a.href = url;
+    a.download = downloadName(pdfPath);
+    document.body.appendChild(a);
+    a.click();
+    a.remove();
+    URL.revokeObjectURL(url);
+  } catch {
+    // A failed download is not reported.
+  }
+}
+
+export default function PdfViewer({ meetingId, onClose, pdfPath, schliessenText = 'Schliessen', aktion }: PdfViewerProps) {
+  const [pages, setPages] = useState<string[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const [zoom, setZoom] = useState<Zoom>(ZOOM_AUS);
+  const [sharing, setSharing] = useState(false);
+  const pinch = useRef({ abstand: 0, faktor: 1 });
+  const letzterTipp = useRef(0);
+
+  useEffect(() => {
+    if (meetingId === null || meetingId === undefined) return;
+    let aktuell = true;
+    setLoading(true);
+    setError(null);
+    apiClient
+      .get<{ pages?: string[]; error?: string }>(`/api/meetings/${meetingId}/pdf-pages`)
+      .then((antwort) => {
+        if (!aktuell) return;
+        if (Array.isArray(antwort.pages)) setPages(antwort.pages);
+        else setError(antwort.error || 'Keine Seiten');
+      })
+      .catch(() => aktuell && setError('PDF konnte nicht geladen werden'))
+      .finally(() => aktuell && setLoading(false));
+    return () => {
+      aktuell = false;
+    };
+  }, [meetingId]);
+
+  const onTouchStart = (e: TouchEvent<HTMLDivElement>) => {
+    const jetzt = Date.now();
+    if (e.touches.length === 2) {
+      pinch.current = { abstand: abstand(e.touches), faktor: zoom.faktor };
+      const x = (e.touches[0].clientX + e.touches[1].clientX) / 2;
+      const y = (e.touches[0].clientY + e.touches[1].clientY) / 2;
+      setZoom((z) => ({ ...z, x, y }));
+    }
+    if (istDoppeltipp(jetzt, letzterTipp.current)) {
+      e.preventDefault();
+      const t = e.touches[0];
+      setZoom((z) => doppeltipp(z, t?.clientX ?? 0, t?.clientY ?? 0));
+    }
+    letzterTipp.current = jetzt;
+  };
+  const onTouchMove = (e: TouchEvent<HTMLDivElement>) => {
+    if (e.touches.length !== 2) return;
+    e.preventDefault();
+    const faktor = pinchFaktor(pinch.current.faktor, pinch.current.abstand, abstand(e.touches));
+    setZoom((z) => ({ ...z, faktor }));
+  };
+  const onTouchEnd = () => setZoom((z) => nachPinch(z));
+
+  const teilen = canShare();
+  return (
+    <div className={styles.viewer} role="dialog" aria-label="PDF">
+      <div className={styles.kopf}>
+        <button type="button" onClick={onClose}>
+          {schliessenText}
+        </button>
+        {zoom.faktor > 1 && (
+          <button type="button" onClick={() => setZoom(ZOOM_AUS)}>
+            Zurücksetzen
+          </button>
+        )}
+        {pages.length > 0 && <span className={styles.anzahl}>{seitenText(pages.length)}</span>}
+        <span className={styles.platz} />
+        {aktion && (
+          <button type="button" onClick={aktion.onClick}>
+            {aktion.text}
+          </button>
+        )}
+        {teilen && pdfPath && (
+          <button
+            type="button"
+            disabled={sharing}
+            onClick={() => {
+              setSharing(true);
+              void shareFile(pdfPath, 'Protokoll')
+                .catch(() => {})
+                .finally(() => setSharing(false));
+            }}
+          >
+            {sharing ? '...' : 'Teilen'}
+          </button>
+        )}
+        {!teilen && pdfPath && (
+          <button type="button" onClick={() => void pdfHerunterladen(pdfPath)}>
+            PDF laden
+          </button>
+        )}
+      </div>
+      <div
+        className={zoom.faktor > 1 ? styles.flaecheZoom : styles.flaeche}
+        data-testid="pdf-flaeche"
+        onTouchStart={onTouchStart}
+        onTouchMove={onTouchMove}
+        onTouchEnd={onTouchEnd}
+      >
+        {loading ? (
+          <div className={styles.spinner} role="status" aria-label="Lädt" />
+        ) : error ? (
+          <p className={styles.fehler}>{error}</p>
+        ) : (
+          <div
+            className={styles.seiten}
+            data-testid="pdf-seiten"
+            style={
+              zoom.faktor > 1
+                ? { transform: `scale(${zoom.faktor})`, transformOrigin: `${zoom.x}px ${zoom.y}px` }
+                : { transformOrigin: 'top center' }
+            }
+          >
+            {pages.map((src, i) => (
+              <img key={i} src={src} alt={`Seite ${i + 1}`} loading="lazy" className={styles.seite} />
+            ))}
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}
