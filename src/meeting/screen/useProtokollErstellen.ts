@@ -8,7 +8,9 @@ import { meetingKey } from '../../core/offline/clientKeys';
 import { isNativePlatform } from '../../core/native/platform';
 import type { AppStateValue, Medium, Meeting, MeetingProcValue, RecordingValue, ShowToast } from '../../shell/contexts';
 import { protokolltypMerken } from '../minutes/protokolltyp';
-import { findOrphanedRecordingFiles, recoverDeviceRecordings } from '../../recording/deviceRecordings';
+import { findOrphanedRecordingFiles, recoverDeviceRecordings } from '../../recording/device/deviceRecordings';
+import { uploadChunked } from '../../core/api/uploadChunked';
+import { convertFileSrc } from '../../core/native/platform';
 import { waitForNativeQueue } from '../../recording/nativeQueue';
 import type { ProtokollSperre } from '../../recording/protokollSperre';
 import {
@@ -149,7 +151,8 @@ export function useProtokollErstellen(e: ErstellenEingaben) {
     try {
       const n = await recoverDeviceRecordings({
         meetingId: Number(meeting.id),
-        api: apiClient,
+        api: { uploadChunked: (...args) => uploadChunked(apiClient, ...args) },
+        nativeBridge: { convertFileSrc },
         showToast,
         onFiles: (files) => {
           if (nochDieselbe(meeting)) appState.setMedia((media) => [...media, ...files]);

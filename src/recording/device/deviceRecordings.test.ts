@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { hochgeladeneAufnahmen, merkeHochgeladen } from '../memoLists';
-import { protokollSperre, recoverDeviceRecordings, waitForNativeQueue, findOrphanedRecordingFiles } from './deviceRecordings';
+import { findOrphanedRecordingFiles, recoverDeviceRecordings } from './deviceRecordings';
+import { waitForNativeQueue } from '../nativeQueue';
+import { protokollSperre } from '../protokollSperre';
 
 vi.mock('../../core/storage', async () => (await import('../../core/offline/testing/fakeStorage')).fakeStorageModule());
 
