@@ -109,7 +109,14 @@ test('a crashed tab: the list points to the recording, the meeting restores it w
   expect((await deviceState(second, meetingId)).draftRecordings[0]).toBeGreaterThan(1000);
 
   await second.reload();
-  await expect(second.getByRole('heading', { name: 'Baubesprechung 7' }).or(second.getByRole('button', { name: /Aufnahme Seeblick/ }).first())).toBeVisible();
+  // The reload opens the meeting again (its review, since a recording waits on the device) or the list.
+  await expect(
+    second
+      .getByRole('heading', { name: 'Baubesprechung 7' })
+      .or(second.getByRole('heading', { name: 'Deine Aufnahmen' }))
+      .or(second.getByRole('button', { name: /Aufnahme Seeblick/ }))
+      .first(),
+  ).toBeVisible();
   await expect(second.getByText('Aufnahme ist noch da.')).toHaveCount(0);
   await expect(second.getByText('Aufnahme gefunden!')).toHaveCount(0);
 });
@@ -154,7 +161,7 @@ test('a tab frozen while recording: on return the audio becomes a local recordin
     const s = await deviceState(page, meetingId);
     return { recordings: s.draftRecordings.length, slices: s.appendSlices, snapshots: s.snapshots };
   }, { timeout: 10_000 }).toEqual({ recordings: 1, slices: 0, snapshots: 0 });
-  // The recorder is free again for the next recording.
-  await page.getByRole('button', { name: 'Aufnahme starten' }).click();
+  // The recorder is free again for the next recording (from the review that now shows the recording).
+  await page.getByRole('button', { name: /^(Aufnahme starten|Weitere Aufnahme)$/ }).click();
   await expect(clock(page, '00:00:01')).toBeVisible({ timeout: 10_000 });
 });
