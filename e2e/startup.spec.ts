@@ -38,7 +38,11 @@ test.describe('start-up', () => {
     await page.goto('/dashboard');
     await expect(page).toHaveURL(/\/app$/);
     await page.waitForLoadState('networkidle');
-    await page.goBack();
+    // Back through the shell's own view entries: the next address is "/agb", never "/dashboard".
+    for (let i = 0; i < 5 && new URL(page.url()).pathname === '/app'; i++) {
+      await page.goBack();
+      await page.waitForLoadState();
+    }
     await expect(page).toHaveURL(/\/agb$/);
 
     await page.evaluate(() => localStorage.clear());
