@@ -85,6 +85,10 @@ export function useMeetingDraft({
           return { ...prev, loaded: true, asLoaded, ...merged };
         });
       });
+    // A load answer that arrives after the unit is gone is dropped like a stale one.
+    return () => {
+      loadGeneration.current += 1;
+    };
   }, [id, clientUuid]);
 
   // Save on every change once loaded, unless an upload runs (it saves its own outcome).
