@@ -130,6 +130,14 @@ describe('LayoutPreview', () => {
     expect(page.style.width).toBe('');
   });
 
+  it('keeps the layout\'s width without the controls, where the zoom could not be undone', async () => {
+    localStorage.setItem(ZOOM_KEY, '150');
+    render(<LayoutPreview settings={{}} hideControls />);
+    await wait(PREVIEW_DELAY_MS);
+    await answer(0, pagesAnswer(['data:image/png;base64,P1']));
+    expect((screen.getByAltText('Seite 1') as HTMLImageElement).style.width).toBe('');
+  });
+
   it('opens the real PDF in the window "notavento-preview" and reuses it while it is open', async () => {
     const opened = { closed: false, location: { replace: vi.fn() }, focus: vi.fn() };
     const open = vi.spyOn(window, 'open').mockReturnValue(opened as unknown as Window);

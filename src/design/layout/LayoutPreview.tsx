@@ -89,8 +89,8 @@ export default function LayoutPreview({ settings, variant = 'inline', hideLabel 
   }, []);
 
   // Away from 100 % the pages take a fixed width, wider than the column when zoomed in; the page
-  // area then scrolls both ways.
-  const zoomedWidth = pageWidth(zoom);
+  // area then scrolls both ways. Without the controls (the phone's card) no zoom can be undone there.
+  const zoomedWidth = hideControls ? null : pageWidth(zoom);
   const classes = [styles.preview, variant === 'editor' ? styles.editor : styles.inline, hideControls ? styles.bare : '']
     .filter(Boolean)
     .join(' ');
