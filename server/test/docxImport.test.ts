@@ -47,7 +47,10 @@ describe('reading a Word template', () => {
   it.each([
     { font: 'Calibri', needs: true },
     { font: 'times new roman', needs: false },
-  ])('asks for an upload of $font only when it is no layout font', async ({ font, needs }) => {
+    { font: 'Arial', needs: false },
+    { font: 'Times', needs: false },
+    { font: 'Source Serif 4', needs: false },
+  ])('asks for an upload of $font only when the PDF cannot draw it', async ({ font, needs }) => {
     const body = (await importDocx(await makeDocx({ font }))).json();
     expect(body.next_steps).toMatchObject({ needs_font_upload: needs, font_name: font });
   });

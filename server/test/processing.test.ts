@@ -213,6 +213,8 @@ describe('rendered PDF', () => {
     const file = await call(owner, 'GET', downloadUrl);
     expect(file.statusCode).toBe(200);
     expect(file.headers['content-type']).toBe('application/pdf');
+    // Rendered again under the same name: the browser asks every time.
+    expect(file.headers['cache-control']).toBe('no-cache');
     const text = await pdfText(file.rawPayload);
     expect(text).toContain('Schulhaus Nord');
     expect(text).toContain('Stand der Arbeiten');

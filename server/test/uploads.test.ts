@@ -79,6 +79,8 @@ describe('chunked upload', () => {
     const back = await t.app.inject({ url: files[0].file_path, headers: owner.auth });
     expect(back.statusCode).toBe(200);
     expect(back.rawPayload.equals(file)).toBe(true);
+    // Media keep their names for good and may stay in the browser's cache.
+    expect(back.headers['cache-control']).toBe('private, max-age=300');
     expect(existsSync(join(t.dataDir, 'chunks', 'upload-aaaa-1'))).toBe(false);
   });
 

@@ -2,13 +2,11 @@
 // font and sizes of the styles, and the picture of the header (and footer) through the parts'
 // relationships. Everything it cannot read becomes a warning, never a failure.
 import JSZip from 'jszip';
+import { drawableFamily } from '../pdf/fontFamilies';
 
 export const MAX_DOCX_INFLATED_BYTES = 40 * 1024 * 1024;
 const MAX_PART_BYTES = 15 * 1024 * 1024;
 const EMU_PER_PT = 12700;
-
-// The families the PDF embeds; any other font has to be uploaded.
-export const LAYOUT_FONT_FAMILIES = ['DM Sans', 'Inter', 'IBM Plex Sans', 'Manrope', 'Atkinson Hyperlegible', 'Source Serif 4', 'Helvetica', 'Times New Roman'];
 
 export class DocxUnreadable extends Error {}
 export class DocxTooLarge extends Error {}
@@ -262,7 +260,8 @@ export async function readDocx(data: Buffer): Promise<DocxImportResult> {
   }
   const footer = await pictureOf('footer');
 
-  const needsFontUpload = font !== null && !LAYOUT_FONT_FAMILIES.some((f) => f.toLowerCase() === font.toLowerCase());
+  // Only a family the PDF cannot draw as named needs an upload ("Arial" and "Times" it can).
+  const needsFontUpload = font !== null && !drawableFamily(font);
   return {
     settings,
     logo: header?.picture ?? null,

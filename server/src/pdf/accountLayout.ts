@@ -131,9 +131,10 @@ export async function accountPdfLayout(
     const value = preview?.[key];
     return typeof value === 'number' && value >= 100 && value <= 900 ? value : row?.[key];
   };
-  // The uploaded font is the record's family while the record names it; when it cannot be embedded,
-  // the family cannot be drawn either and the default face (DM Sans) takes its place.
-  const uploadedInUse = !!row?.font_file && settings.font === row.font_name;
+  // An uploaded body font is the font in use while one is stored, whatever the record's family says
+  // (a designer's whole-record save may carry an older family). When it cannot be embedded, the
+  // default face (DM Sans) takes its place.
+  const uploadedInUse = !!row?.font_file;
   const fontFile = uploadedInUse ? embeddableFont(file(row.font_file), 'Eigene Schrift', warn) : null;
   if (uploadedInUse && !fontFile) settings.font = null;
   const layout = layoutFromSettings(settings, {}, {

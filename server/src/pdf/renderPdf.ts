@@ -4,6 +4,10 @@ import PDFDocument from 'pdfkit';
 import { existsSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
+import { FONT_PACKAGES, STANDARD_FACES } from './fontFamilies';
+import { breakLongWords } from './longWords';
+import { roleColour, type ColourRole } from './accentRule';
+import { bodyTop, fitInto, footerFrame, LOGO_OFFSET_DEFAULT, type FooterFrame, type Size } from './pageFrame';
 
 export interface PdfMargins {
   top: number;
@@ -98,8 +102,6 @@ export const DEFAULT_LAYOUT: Readonly<PdfLayout> = Object.freeze({
   beschlussMarker: 'line',
 });
 
-const LOGO_OFFSET_DEFAULT = 20;
-
 const num = (value: unknown, fallback: number): number =>
   typeof value === 'number' && Number.isFinite(value) ? value : fallback;
 const sizeOr = (value: unknown, fallback: number) => (typeof value === 'number' && value > 0 ? value : fallback);
@@ -167,22 +169,6 @@ export function layoutFromSettings(
   };
 }
 
-// The layout fonts the renderer embeds from their packages; Helvetica and Times are PDF standard
-// faces, and "Arial" (the record's default) is drawn as Helvetica, its standard look-alike.
-const FONT_PACKAGES: Record<string, string> = {
-  'inter': 'inter',
-  'dm sans': 'dm-sans',
-  'ibm plex sans': 'ibm-plex-sans',
-  'manrope': 'manrope',
-  'atkinson hyperlegible': 'atkinson-hyperlegible',
-  'source serif 4': 'source-serif-4',
-};
-const STANDARD_FACES: Record<string, { regular: string; bold: string }> = {
-  'arial': { regular: 'Helvetica', bold: 'Helvetica-Bold' },
-  'helvetica': { regular: 'Helvetica', bold: 'Helvetica-Bold' },
-  'times new roman': { regular: 'Times-Roman', bold: 'Times-Bold' },
-  'times': { regular: 'Times-Roman', bold: 'Times-Bold' },
-};
 // Signs the shipped Latin fonts lack, written the nearest way they have.
 const SUBSTITUTES: Record<string, string> = { '→': '->', '←': '<-', '✓': 'x', '•': '-', '…': '...' };
 
@@ -274,11 +260,26 @@ const MARGIN_MAX = 144;
 
 const DECISION_PREFIX = '→ ';
 
+type Marker = PdfLayout['beschlussMarker'];
+
 interface Column {
   label: string;
   width: number;
   value: (row: Rec) => string;
+  /** The agenda rows' numbers take the accent. */
+  accent?: boolean;
 }
+
+interface Cell {
+  text: string;
+  colour: string;
+  marker?: Exclude<Marker, 'none'>;
+}
+
+// Logo sizes and offsets beyond what the designers offer would leave no room for the body.
+const LOGO_OFFSET_MAX = 200;
+const LOGO_HEIGHT_MAX = 200;
+const FOOTER_LOGO_HEIGHT_MAX = 80;
 
 /** The minutes as PDF bytes. */
 export function renderPdf(
@@ -298,8 +299,9 @@ export function renderPdf(
   }
   const text = colour(layout.textColor, DEFAULT_LAYOUT.textColor);
   const muted = colour(layout.textMutedColor, DEFAULT_LAYOUT.textMutedColor);
-  const accent = layout.showAccents ? colour(layout.accentColor, DEFAULT_LAYOUT.accentColor) : text;
   const border = colour(layout.borderColor, DEFAULT_LAYOUT.borderColor);
+  const colours = { showAccents: layout.showAccents, accent: colour(layout.accentColor, DEFAULT_LAYOUT.accentColor), text, border };
+  const role = (r: ColourRole) => roleColour(r, colours);
   const scale = clamp(layout.fontSizeScale, 50, 200, 100) / 100;
   const lineGap = (clamp(layout.lineHeightScale, 50, 200, 100) / 100 - 1) * 4;
   const fit = (value: number) => clamp(value, 4, 40, 9) * scale;
@@ -315,6 +317,7 @@ export function renderPdf(
     size: 'A4',
     margins: layout.margins,
     bufferPages: true,
+    autoFirstPage: false,
     info: { Title: [str(payload.protokollTyp) || str(payload.anlass), str(payload.projektName)].filter(Boolean).join(' – ') },
   });
   const faces = resolveFaces(layout, options.warn);
@@ -335,33 +338,104 @@ export function renderPdf(
     doc.on('error', reject);
   });
 
+  // The page frame: the logos' drawn sizes decide where the body may go on each page.
+  const pageWidth = 595.28;
+  const pageHeight = 841.89;
   const left = layout.margins.left;
-  const width = doc.page.width - layout.margins.left - layout.margins.right;
-  const bottom = () => doc.page.height - layout.margins.bottom;
+  const width = pageWidth - layout.margins.left - layout.margins.right;
+  const pictureSize = (file: string | null): Size | null => {
+    if (!file || !existsSync(file)) return null;
+    try {
+      const image = (doc as unknown as { openImage(src: string): Size & { orientation?: number } }).openImage(file);
+      // EXIF orientations 5 to 8 turn the picture by a quarter.
+      return (image.orientation ?? 1) > 4 ? { width: image.height, height: image.width } : { width: image.width, height: image.height };
+    } catch {
+      // A logo that cannot be read leaves its place empty.
+      return null;
+    }
+  };
+  const logoTop = clamp(layout.logoOffsetY ?? LOGO_OFFSET_DEFAULT, 0, LOGO_OFFSET_MAX, LOGO_OFFSET_DEFAULT);
+  const logoBox = { width: Math.min(clamp(layout.logoMaxWidth, 4, 10_000, DEFAULT_LAYOUT.logoMaxWidth), width), height: clamp(layout.logoMaxHeight, 4, LOGO_HEIGHT_MAX, DEFAULT_LAYOUT.logoMaxHeight) };
+  const logoPicture = pictureSize(layout.logoFile);
+  const logoDrawn = logoPicture ? fitInto(logoPicture, logoBox) : null;
+  // The footer logo: never wider than a third of the line, at most its height.
+  const footerBox = { width: width / 3, height: clamp(layout.footerLogoMaxHeight, 4, FOOTER_LOGO_HEIGHT_MAX, DEFAULT_LAYOUT.footerLogoMaxHeight) };
+  const footerPicture = pictureSize(layout.footerLogoFile);
+  const footerDrawn = footerPicture ? fitInto(footerPicture, footerBox) : null;
+  doc.font('body').fontSize(size.caption);
+  const footerTextHeight = doc.currentLineHeight();
+  const logoOn = (page: number) => !!logoDrawn && (page === 0 || !layout.logoFirstPageOnly);
+  const footerLogoOn = (page: number) => !!footerDrawn && (page === 0 || !layout.footerLogoFirstPageOnly);
+  const frames: FooterFrame[] = [];
+  let pageIndex = -1;
+  doc.on('pageAdded', () => {
+    pageIndex++;
+    const footer = footerFrame(pageHeight, layout.margins.bottom, footerTextHeight, footerLogoOn(pageIndex) ? footerDrawn!.height : null);
+    frames[pageIndex] = footer;
+    const top = bodyTop(layout.margins.top, logoOn(pageIndex) ? { offsetY: logoTop, height: logoDrawn!.height } : null);
+    doc.page.margins = { ...doc.page.margins, top, bottom: pageHeight - footer.bodyBottom };
+    doc.x = left;
+    doc.y = top;
+  });
+  doc.addPage();
+
+  const bottom = () => doc.page.maxY();
   const standardFace = [faces.body, faces.bold, headingFace].some(isStandardFace);
   const clean = (value: string) => {
     const near = Array.from(value, (ch) => SUBSTITUTES[ch] ?? ch).join('');
     return standardFace ? toWinAnsi(near) : near;
   };
+  /** The text with words wider than the box cut to fit, measured in the current font and size. */
+  const fitted = (value: string, boxWidth: number) => breakLongWords(value, boxWidth, (sign) => doc.widthOfString(sign));
 
   const ensure = (height: number) => {
     if (doc.y + height > bottom()) doc.addPage();
   };
-  const heading2 = (title: string) => {
+  /** A section heading; an agenda heading's number takes the accent, its title the text colour. */
+  const heading2 = (title: string, number?: string) => {
     ensure(40);
-    doc.moveDown(0.8).font('heading').fontSize(size.h2).fillColor(accent).text(clean(title), left, doc.y, { width });
+    doc.moveDown(0.8).font('heading').fontSize(size.h2);
+    const head = number ? `${clean(number)} ` : '';
+    const rest = fitted(clean(title), width);
+    if (head) {
+      doc.fillColor(role('agendaNumber')).text(head, left, doc.y, { width, continued: true });
+      doc.fillColor(role('agendaTitle')).text(rest || ' ');
+    } else {
+      doc.fillColor(role('sectionHeading')).text(rest, left, doc.y, { width });
+    }
     doc.moveDown(0.3).fillColor(text);
   };
   const paragraph = (value: string, opts: { muted?: boolean } = {}) => {
     if (!value) return;
-    doc.font('body').fontSize(size.body).fillColor(opts.muted ? muted : text).text(clean(value), left, doc.y, { width });
+    doc.font('body').fontSize(size.body).fillColor(opts.muted ? muted : text).text(fitted(clean(value), width), left, doc.y, { width });
     doc.fillColor(text);
   };
   const labelled = (label: string, value: string) => {
     if (!value.trim()) return;
     ensure(24);
     doc.font('bold').fontSize(size.body).fillColor(text).text(`${clean(label)}: `, left, doc.y, { width, continued: true });
-    doc.font('body').text(clean(value));
+    doc.font('body').text(fitted(clean(value), width));
+  };
+
+  /** A decision's marker in the accent, in the hanging room before the cell's text. */
+  const markerRoom = () => size.body * 1.2;
+  const drawMarker = (marker: Cell['marker'], x: number, top: number, rowBottom: number) => {
+    const c = role('decisionMarker');
+    const mid = top + doc.currentLineHeight() / 2;
+    const em = size.body;
+    doc.save();
+    if (marker === 'line') {
+      doc.moveTo(x + 0.75, top - 1).lineTo(x + 0.75, rowBottom - 2).lineWidth(1.5).strokeColor(c).stroke();
+    } else if (marker === 'arrow') {
+      const shaftEnd = x + em * 0.62;
+      doc.moveTo(x + em * 0.1, mid).lineTo(shaftEnd, mid).lineWidth(Math.max(0.6, em * 0.08)).strokeColor(c).stroke();
+      doc.moveTo(shaftEnd - em * 0.05, mid - em * 0.24).lineTo(x + em * 0.9, mid).lineTo(shaftEnd - em * 0.05, mid + em * 0.24).closePath().fillColor(c).fill();
+    } else if (marker === 'bullet') {
+      doc.circle(x + em * 0.4, mid, em * 0.16).fillColor(c).fill();
+    } else if (marker === 'dash') {
+      doc.moveTo(x + em * 0.1, mid).lineTo(x + em * 0.7, mid).lineWidth(Math.max(0.6, em * 0.07)).strokeColor(c).stroke();
+    }
+    doc.restore();
   };
 
   const table = (columns: Column[], rows: Rec[]) => {
@@ -369,48 +443,61 @@ export function renderPdf(
     const total = columns.reduce((sum, c) => sum + c.width, 0);
     const widths = columns.map((c) => (c.width / total) * width);
     const pad = 3;
-    const drawRow = (cells: string[], bold: boolean) => {
-      doc.font(bold ? 'bold' : 'body').fontSize(bold ? size.small : size.body);
-      const height =
-        Math.max(...cells.map((cell, i) => doc.heightOfString(cell || ' ', { width: widths[i] - 2 * pad }))) + 2 * pad;
-      if (doc.y + height > bottom()) doc.addPage();
-      const top = doc.y;
-      let x = left;
-      cells.forEach((cell, i) => {
-        doc.fillColor(bold ? muted : text).text(cell, x + pad, top + pad, { width: widths[i] - 2 * pad });
-        x += widths[i];
+    const drawRow = (cells: Cell[], head: boolean) => {
+      doc.font(head ? 'bold' : 'body').fontSize(head ? size.small : size.body);
+      const boxes = cells.map((cell, i) => {
+        const indent = cell.marker && cell.marker !== 'line' ? markerRoom() : 0;
+        const boxWidth = Math.max(1, widths[i] - 2 * pad - indent);
+        const value = fitted(cell.text, boxWidth) || ' ';
+        return { cell, value, indent, boxWidth, height: doc.heightOfString(value, { width: boxWidth }) };
       });
+      const height = Math.max(...boxes.map((b) => b.height)) + 2 * pad;
+      // A row that does not fit goes to the next page. One taller than a whole page lets its
+      // tallest cell run on over the pages, starting here when the other cells fit here.
+      if (doc.y + height > bottom() && doc.y > doc.page.margins.top + 0.5) {
+        const heights = boxes.map((b) => b.height).sort((a, b) => b - a);
+        const tallerThanPage = height > bottom() - doc.page.margins.top;
+        const othersFit = doc.y + (heights[1] ?? 0) + 2 * pad + 3 * doc.currentLineHeight(true) <= bottom();
+        if (!(tallerThanPage && othersFit)) doc.addPage();
+      }
+      const top = doc.y;
+      const startPage = pageIndex;
+      const startBottom = bottom();
+      const xs = widths.map((_, i) => left + widths.slice(0, i).reduce((a, b) => a + b, 0));
+      const order = boxes.map((_, i) => i).sort((a, b) => boxes[a].height - boxes[b].height);
+      for (const i of order) {
+        const b = boxes[i];
+        if (b.cell.marker) drawMarker(b.cell.marker, xs[i] + (b.cell.marker === 'line' ? 0 : pad), top + pad, Math.min(top + height, startBottom));
+        doc.fillColor(b.cell.colour).text(b.value, xs[i] + pad + b.indent, top + pad, { width: b.boxWidth });
+      }
+      const rowBottom = pageIndex === startPage ? top + height : doc.y + pad;
       if (layout.tableLines) {
-        doc.moveTo(left, top + height).lineTo(left + width, top + height).lineWidth(0.5).strokeColor(border).stroke();
+        doc.moveTo(left, rowBottom).lineTo(left + width, rowBottom).lineWidth(0.5).strokeColor(border).stroke();
       }
       doc.x = left;
-      doc.y = top + height;
+      doc.y = rowBottom;
     };
-    drawRow(columns.map((c) => clean(c.label)), true);
+    drawRow(columns.map((c) => ({ text: clean(c.label), colour: muted })), true);
     for (const row of rows) {
-      const cells = columns.map((c) => c.value(row));
-      const decision = cells.findIndex((cell) => cell.startsWith(DECISION_PREFIX));
-      if (decision >= 0) cells[decision] = marked(cells[decision].slice(DECISION_PREFIX.length));
-      const top = doc.y;
-      drawRow(cells.map(clean), false);
-      if (decision >= 0 && layout.beschlussMarker === 'line') {
-        const x = left + widths.slice(0, decision).reduce((a, b) => a + b, 0) + 0.75;
-        doc.moveTo(x, top + 2).lineTo(x, doc.y - 2).lineWidth(1.5).strokeColor(accent).stroke();
+      const cells: Cell[] = columns.map((c) => ({ text: clean(c.value(row)), colour: c.accent ? role('agendaNumber') : text }));
+      const raw = columns.map((c) => c.value(row));
+      const decision = raw.findIndex((cell) => cell.startsWith(DECISION_PREFIX));
+      if (decision >= 0) {
+        cells[decision].text = clean(raw[decision].slice(DECISION_PREFIX.length));
+        if (layout.beschlussMarker !== 'none') cells[decision].marker = layout.beschlussMarker;
       }
+      drawRow(cells, false);
     }
     doc.fillColor(text);
   };
   const field = (key: string) => (row: Rec) => str(row[key]);
-  // How a decision row reads; its sign is the payload's arrow.
-  const marked = (value: string) =>
-    ({ none: value, line: value, arrow: `-> ${value}`, bullet: `· ${value}`, dash: `– ${value}` })[layout.beschlussMarker];
 
   // Header: title, project, the meeting's key data (the logo is drawn with the footers below).
   const title = str(payload.anlass) || str(payload.protokollTyp) || 'Protokoll';
-  doc.font('heading').fontSize(size.h1).fillColor(text).text(clean(title), left, doc.y, { width });
+  doc.font('heading').fontSize(size.h1).fillColor(role('title')).text(fitted(clean(title), width), left, doc.y, { width });
   // The title line: the account's accent when accents are on, else a quiet rule.
   const ruleY = doc.y + 3;
-  doc.moveTo(left, ruleY).lineTo(left + width, ruleY).lineWidth(layout.showAccents ? 2 : 0.75).strokeColor(layout.showAccents ? accent : border).stroke();
+  doc.moveTo(left, ruleY).lineTo(left + width, ruleY).lineWidth(layout.showAccents ? 2 : 0.75).strokeColor(role('titleLine')).stroke();
   doc.x = left;
   doc.y = ruleY + 6;
   const project = [str(payload.projektNr), str(payload.projektName)].filter(Boolean).join(' ');
@@ -445,10 +532,10 @@ export function renderPdf(
   const inhalte = list(payload.inhalte);
   list(payload.traktanden).forEach((raw, index) => {
     const item = isRec(raw) ? raw : {};
-    heading2(`${str(item.nr) || index + 1}. ${str(item.titel)}`);
+    heading2(str(item.titel), `${str(item.nr) || index + 1}.`);
     table(
       [
-        { label: 'Nr.', width: 1.2, value: field('nr') },
+        { label: 'Nr.', width: 1.2, value: field('nr'), accent: true },
         { label: 'Inhalt', width: 7, value: field('text') },
         { label: 'Wer', width: 1.6, value: field('verantwortlich') },
         { label: 'Termin', width: 1.6, value: field('termin') },
@@ -489,24 +576,25 @@ export function renderPdf(
     paragraph(str(payload.unterschriftName));
   }
 
-  // Logo, header date and footer on every page.
+  // Logo, header date and footer on every page, in the frame the page was laid out with.
   const range = doc.bufferedPageRange();
   for (let i = range.start; i < range.start + range.count; i++) {
     doc.switchToPage(i);
+    const page = i - range.start;
+    const footer = frames[page];
     // Writing outside the margins must not open a new page.
     const savedMargins = { ...doc.page.margins };
     doc.page.margins = { top: 0, right: 0, bottom: 0, left: 0 };
-    const logoTop = layout.logoOffsetY ?? LOGO_OFFSET_DEFAULT;
-    if (layout.logoFile && existsSync(layout.logoFile) && (i === range.start || !layout.logoFirstPageOnly)) {
+    if (logoOn(page) && layout.logoFile) {
       try {
         const x =
           layout.logoPosition === 'left'
             ? left
             : layout.logoPosition === 'center'
-              ? left + (width - layout.logoMaxWidth) / 2
-              : left + width - layout.logoMaxWidth;
+              ? left + (width - logoBox.width) / 2
+              : left + width - logoBox.width;
         doc.image(layout.logoFile, x, logoTop, {
-          fit: [layout.logoMaxWidth, layout.logoMaxHeight],
+          fit: [logoBox.width, logoBox.height],
           ...(layout.logoPosition === 'left' ? {} : { align: layout.logoPosition }),
         });
       } catch {
@@ -518,28 +606,25 @@ export function renderPdf(
       doc.font('body').fontSize(size.caption).fillColor(muted)
         .text(clean(str(payload.datum)), left, logoTop, { width, align: alignDate, lineBreak: false });
     }
-    const y = doc.page.height - layout.margins.bottom + 16;
     if (layout.footerLine) {
-      doc.moveTo(left, y - 4).lineTo(left + width, y - 4).lineWidth(0.5).strokeColor(border).stroke();
+      doc.moveTo(left, footer.lineY).lineTo(left + width, footer.lineY).lineWidth(0.5).strokeColor(border).stroke();
     }
-    const n = i - range.start + 1;
+    const n = page + 1;
     const number = { keine: '', 'nur-nummer': `${n}`, kurz: `${n} / ${range.count}`, seite: `Seite ${n} / ${range.count}` }[
       layout.pageNumberFormat
     ];
-    doc.font('body').fontSize(size.caption).fillColor(muted).text(clean(project), left, y, { width: width / 2, lineBreak: false });
-    if (number) doc.text(number, left + width / 2, y, { width: width / 2, align: 'right', lineBreak: false });
-    if (layout.footerLogoFile && existsSync(layout.footerLogoFile) && (i === range.start || !layout.footerLogoFirstPageOnly)) {
+    doc.font('body').fontSize(size.caption).fillColor(muted).text(clean(project), left, footer.textY, { width: width / 2, lineBreak: false });
+    if (number) doc.text(number, left + width / 2, footer.textY, { width: width / 2, align: 'right', lineBreak: false });
+    if (footer.logoY !== null && layout.footerLogoFile) {
       try {
-        // The footer logo sits below the footer line, at most its height, never wider than a third.
-        const boxWidth = width / 3;
         const x =
           layout.footerLogoPosition === 'left'
             ? left
             : layout.footerLogoPosition === 'center'
-              ? left + (width - boxWidth) / 2
-              : left + width - boxWidth;
-        doc.image(layout.footerLogoFile, x, y + size.caption + 4, {
-          fit: [boxWidth, layout.footerLogoMaxHeight],
+              ? left + (width - footerBox.width) / 2
+              : left + width - footerBox.width;
+        doc.image(layout.footerLogoFile, x, footer.logoY, {
+          fit: [footerBox.width, footerBox.height],
           ...(layout.footerLogoPosition === 'left' ? {} : { align: layout.footerLogoPosition }),
         });
       } catch {

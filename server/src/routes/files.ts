@@ -39,7 +39,10 @@ export function registerFileRoutes(app: FastifyInstance, ctx: ServerContext) {
       .prepare('SELECT mime_type FROM media WHERE file_path = ? OR markup_path = ? OR original_path = ?')
       .get(decoded, decoded, decoded) as { mime_type: string } | undefined;
     const type = servedType(TYPES[extname(local).toLowerCase()] ?? medium?.mime_type);
-    reply.type(type).header('Cache-Control', 'private, max-age=300').header('X-Content-Type-Options', 'nosniff');
+    // A meeting's PDF is rendered again under the same name: the browser must ask each time, so a
+    // download after a change never hands out the earlier file. Photos and markups get new names.
+    const cache = extname(local).toLowerCase() === '.pdf' ? 'no-cache' : 'private, max-age=300';
+    reply.type(type).header('Cache-Control', cache).header('X-Content-Type-Options', 'nosniff');
     return sendFileWithRange(request, reply, local);
   });
 

@@ -83,7 +83,7 @@ describe('shareFile on the web', () => {
     m.canShareFile.mockReturnValue(false);
     await shareFile('/api/meetings/3/pdf/', 'Protokoll');
     expect(m.downloadFile).toHaveBeenCalledWith(expect.any(File), 'Protokoll.pdf');
-    expect(fetchMock).toHaveBeenCalledWith('/api/meetings/3/pdf/', { headers: { Authorization: 'Bearer tok' } });
+    expect(fetchMock).toHaveBeenCalledWith('/api/meetings/3/pdf/', { cache: 'no-cache', headers: { Authorization: 'Bearer tok' } });
   });
 
   it('fails a refused download with "Download fehlgeschlagen" and hands nothing on', async () => {
@@ -104,6 +104,7 @@ describe('shareFile in the phone app', () => {
     await shareFile('/api/files/Protokoll_4.pdf', 'Protokoll 4');
 
     expect(fetchMock).toHaveBeenCalledWith('https://staging.notavento.test/api/files/Protokoll_4.pdf', {
+      cache: 'no-cache',
       headers: { Authorization: 'Bearer tok' },
     });
     expect(m.writeBase64).toHaveBeenCalledWith('Protokoll_4.pdf', btoa('%PDF-1.7'));
@@ -141,7 +142,7 @@ describe('the access token goes only to our own server', () => {
 
     await shareFile(url, 'Protokoll');
 
-    expect(fetchMock.mock.calls[0][1]).toEqual({ headers: header ? { Authorization: 'Bearer tok' } : {} });
+    expect(fetchMock.mock.calls[0][1]).toEqual({ cache: 'no-cache', headers: header ? { Authorization: 'Bearer tok' } : {} });
   });
 });
 

@@ -24,7 +24,11 @@ export async function shareFile(url: string, title: string): Promise<void> {
   // On the phone a server path goes to the selected environment's server, as every other call.
   const address = native ? apiClient.resolveUrl(url) : url;
   // Relative addresses (web mode) go to the page's own origin, which then counts as our server.
-  const res = await fetch(address, { headers: ownServerAuthHeaders(address, localStore.get('auth_token'), { pageOriginCounts: !native }) });
+  // The PDF is rendered again under the same address: the browser must not hand out an older copy.
+  const res = await fetch(address, {
+    cache: 'no-cache',
+    headers: ownServerAuthHeaders(address, localStore.get('auth_token'), { pageOriginCounts: !native }),
+  });
   if (!res.ok) throw new Error('Download fehlgeschlagen');
   const blob = await res.blob();
   const name = pdfFileName(url);

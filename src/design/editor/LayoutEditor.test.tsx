@@ -8,24 +8,29 @@ vi.mock('../../core/api/ApiClient', () => ({
   apiClient: { get: vi.fn(), post: vi.fn(), delete: vi.fn(), upload: vi.fn(), authUrl: vi.fn((p: string) => `https://s${p}`) },
 }));
 vi.mock('../layout/LayoutPreview', () => ({ default: () => <div data-testid="preview" /> }));
+vi.mock('../docx/DocxImportModal', () => ({
+  default: ({ currentSettings }: { currentSettings?: Record<string, unknown> }) => <div data-testid="docx-aktuell">{String(currentSettings?.font)}</div>,
+}));
 const api = vi.mocked(apiClient);
 
 let record: Record<string, unknown>;
 let overrides: Record<string, unknown>;
 let failSettings: boolean;
+let fontAnswer: Record<string, unknown>;
 
 beforeEach(() => {
   vi.useFakeTimers();
   record = { font: 'Inter', page_margin_left: 72, page_margin_top: 72, page_margin_right: 72, page_margin_bottom: 72 };
   overrides = {};
   failSettings = false;
+  fontAnswer = { font_name: null, has_custom_font: false };
   api.get.mockImplementation(async (path: string) => {
     if (path === '/api/user/template-settings') {
       if (failSettings) throw new Error('Netz weg');
       return { ...record };
     }
     if (path.startsWith('/api/user/template-overrides/')) return { overrides: { ...overrides } };
-    if (path === '/api/user/font') return { font_name: null, has_custom_font: false };
+    if (path === '/api/user/font') return { ...fontAnswer };
     if (path === '/api/team') return { team: null };
     return {};
   });
@@ -38,8 +43,8 @@ afterEach(() => {
 });
 
 const flush = () => act(async () => vi.advanceTimersByTimeAsync(0));
-async function opened(initialProtocolType?: string) {
-  render(<LayoutEditor onBack={() => {}} reloadSettings={() => {}} initialProtocolType={initialProtocolType} />);
+async function opened(initialProtocolType?: string, openDocxImportOnMount = false) {
+  render(<LayoutEditor onBack={() => {}} reloadSettings={() => {}} initialProtocolType={initialProtocolType} openDocxImportOnMount={openDocxImportOnMount} />);
   await flush();
 }
 const open = (title: string) => fireEvent.click(screen.getByRole('button', { name: title }));
@@ -121,6 +126,70 @@ describe('LayoutEditor', () => {
     expect(screen.queryByRole('alert')).toBeNull();
     expect(screen.getByRole('slider', { name: 'Seitenränder' })).toBeEnabled();
     expect(screen.getByTestId('preview')).toBeInTheDocument();
+  });
+
+  it('shows the load notice and no retry button while the retry runs', async () => {
+    failSettings = true;
+    await opened();
+    let answerNow: (value: unknown) => void = () => {};
+    api.get.mockImplementationOnce(() => new Promise((resolve) => (answerNow = resolve)));
+    fireEvent.click(screen.getByRole('button', { name: 'Erneut versuchen' }));
+    await flush();
+    expect(screen.getByText('Layout wird geladen…')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Erneut versuchen' })).toBeNull();
+    await act(async () => answerNow({ ...record }));
+    expect(screen.queryByText('Layout wird geladen…')).toBeNull();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  const customFont = () => {
+    fontAnswer = { font_name: 'Hausschrift', has_custom_font: true };
+    record.font = 'Hausschrift';
+  };
+
+  it('sets the chosen family when the removal of the uploaded font fails, and keeps the uploaded font', async () => {
+    customFont();
+    api.delete.mockRejectedValueOnce(new Error('Status 500'));
+    await opened();
+    open('Text');
+    const choice = screen.getByRole('combobox', { name: 'Schrift' });
+    await act(async () => fireEvent.change(choice, { target: { value: 'Manrope' } }));
+    await act(async () => vi.advanceTimersByTimeAsync(LAYOUT_SAVE_DEBOUNCE_MS));
+    expect(api.delete).toHaveBeenCalledWith('/api/user/font');
+    expect(saved().at(-1)).toMatchObject({ font: 'Manrope' });
+    expect(choice).toHaveDisplayValue('Eigene Schrift: Hausschrift');
+  });
+
+  it('reads the record again after a removal, so the next whole-record save carries no older family', async () => {
+    customFont();
+    await opened();
+    // The server resets the family when the upload goes and keeps the margin stored meanwhile.
+    api.delete.mockImplementationOnce(async () => {
+      record = { ...record, font: 'Arial', page_margin_left: 84 };
+      return {};
+    });
+    open('Text');
+    fireEvent.click(screen.getByRole('button', { name: 'Zu Standard' }));
+    await flush();
+    open('Format');
+    slide('Seitenränder', 92);
+    await act(async () => vi.advanceTimersByTimeAsync(LAYOUT_SAVE_DEBOUNCE_MS));
+    expect(saved().at(-1)).toMatchObject({ font: 'Arial', page_margin_left: 92 });
+  });
+
+  it('shows the uploaded font as the current font of the Word import, else the record\'s family', async () => {
+    customFont();
+    record.font = 'Calibri';
+    await opened(undefined, true);
+    expect(screen.getByTestId('docx-aktuell')).toHaveTextContent('Hausschrift');
+  });
+
+  it('shows the record\'s current family as the current font of the Word import without an upload', async () => {
+    await opened();
+    open('Text');
+    await act(async () => fireEvent.change(screen.getByRole('combobox', { name: 'Schrift' }), { target: { value: 'Manrope' } }));
+    fireEvent.click(screen.getByRole('button', { name: 'Von Word übernehmen' }));
+    expect(screen.getByTestId('docx-aktuell')).toHaveTextContent('Manrope');
   });
 
   it('shows the owner notice to a team member', async () => {

@@ -4,7 +4,7 @@ import { useRef, useState } from 'react';
 import { FontLicenseModal } from '../../shell/ui/FontLicenseModal';
 import DocxImportModal from '../docx/DocxImportModal';
 import LayoutPreview from '../layout/LayoutPreview';
-import { FONT_ACCEPT, headingWeights } from '../layout/brandAssetRules';
+import { FONT_ACCEPT, fontInUse, headingWeights } from '../layout/brandAssetRules';
 import { designPreviewSettings } from '../layout/designPreviewSettings';
 import {
   elementSizeRows,
@@ -94,7 +94,7 @@ export default function LayoutEditor({ onBack, openDocxImportOnMount = false, re
   const store = useLayoutSettings({ initialProtocolType, onChange: () => void reloadSettings() });
   const font = useRef(store.settings.font);
   font.current = store.settings.font;
-  const assets = useBrandAssets({ mode: 'desktop', recordFont: () => font.current, reloadSettings });
+  const assets = useBrandAssets({ mode: 'desktop', recordFont: () => font.current, reloadSettings, refreshRecord: store.refresh });
   const notOwner = useIsNotLayoutOwner();
   const [openSection, setOpenSection] = useState<SectionId | null>(null);
   const [sizesOpen, setSizesOpen] = useState(false);
@@ -135,7 +135,8 @@ export default function LayoutEditor({ onBack, openDocxImportOnMount = false, re
   ];
   const chooseFont = async (value: string) => {
     if (value === CUSTOM_FONT) return;
-    if (customActive && !(await assets.removeFont())) return;
+    // The family is set in either case; a failed removal keeps the uploaded font in use.
+    if (customActive) await assets.removeFont();
     set('font', value);
   };
   const weights = headingWeights(fontState, effective.font);
@@ -148,7 +149,8 @@ export default function LayoutEditor({ onBack, openDocxImportOnMount = false, re
   const scale = effective.font_size_scale;
 
   const docxCurrent: Record<string, unknown> = Object.fromEntries(DOCX_KEYS.map((k) => [k, effective[k]]));
-  docxCurrent.font = fontState.name ?? settings.font;
+  // "Aktuell": the uploaded body font while one is active, else the record's current family.
+  docxCurrent.font = fontInUse(fontState, settings.font);
 
   return (
     <div className={styles.page}>
@@ -192,7 +194,7 @@ export default function LayoutEditor({ onBack, openDocxImportOnMount = false, re
       <div className={styles.body}>
         <aside className={styles.sidebar}>
           <LayoutOwnerNotice notOwner={notOwner} />
-          <LayoutLoadNotice loading={store.loading} loadFailed={store.loadFailed} onRetry={() => void store.refresh()} />
+          <LayoutLoadNotice loading={store.loading} loadFailed={store.loadFailed} onRetry={store.refresh} />
 
           <LayoutSection title="Marke" open={openSection === 'marke'} onToggle={() => toggleSection('marke')}>
             <LayoutToggleControl label="Farbakzente" hint={ACCENT_HINT} {...bind<boolean>('show_accents')} />

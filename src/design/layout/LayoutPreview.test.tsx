@@ -118,6 +118,26 @@ describe('LayoutPreview', () => {
     expect((plus as HTMLButtonElement).disabled).toBe(true);
   });
 
+  it('gives the pages 8 px per percent of width away from 100 %, beyond the column as well', async () => {
+    localStorage.setItem(ZOOM_KEY, '150');
+    render(<LayoutPreview settings={{}} variant="editor" />);
+    await wait(PREVIEW_DELAY_MS);
+    await answer(0, pagesAnswer(['data:image/png;base64,P1']));
+    const page = screen.getByAltText('Seite 1') as HTMLImageElement;
+    expect(page.style.width).toBe('1200px');
+    expect(page.style.maxWidth).toBe('none');
+    act(() => screen.getByTitle('Auf 100% zuruecksetzen').click());
+    expect(page.style.width).toBe('');
+  });
+
+  it('keeps the layout\'s width without the controls, where the zoom could not be undone', async () => {
+    localStorage.setItem(ZOOM_KEY, '150');
+    render(<LayoutPreview settings={{}} hideControls />);
+    await wait(PREVIEW_DELAY_MS);
+    await answer(0, pagesAnswer(['data:image/png;base64,P1']));
+    expect((screen.getByAltText('Seite 1') as HTMLImageElement).style.width).toBe('');
+  });
+
   it('opens the real PDF in the window "notavento-preview" and reuses it while it is open', async () => {
     const opened = { closed: false, location: { replace: vi.fn() }, focus: vi.fn() };
     const open = vi.spyOn(window, 'open').mockReturnValue(opened as unknown as Window);

@@ -4,7 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { localStore } from '../../core/storage';
 import styles from './LayoutPreview.module.css';
 import {
-  pageMaxWidth,
+  pageWidth,
   previewBody,
   previewKey,
   ZOOM_DEFAULT,
@@ -88,7 +88,9 @@ export default function LayoutPreview({ settings, variant = 'inline', hideLabel 
     }
   }, []);
 
-  const maxWidth = pageMaxWidth(zoom);
+  // Away from 100 % the pages take a fixed width, wider than the column when zoomed in; the page
+  // area then scrolls both ways. Without the controls (the phone's card) no zoom can be undone there.
+  const zoomedWidth = hideControls ? null : pageWidth(zoom);
   const classes = [styles.preview, variant === 'editor' ? styles.editor : styles.inline, hideControls ? styles.bare : '']
     .filter(Boolean)
     .join(' ');
@@ -138,7 +140,7 @@ export default function LayoutPreview({ settings, variant = 'inline', hideLabel 
           </button>
         </div>
       )}
-      <div className={styles.area}>
+      <div className={zoomedWidth === null ? styles.area : `${styles.area} ${styles.zoomed}`} data-testid="vorschau-seiten">
         {pages.length === 0 ? (
           <p className={styles.empty}>{error ? `Fehler: ${error}` : 'Lade Vorschau…'}</p>
         ) : (
@@ -149,7 +151,7 @@ export default function LayoutPreview({ settings, variant = 'inline', hideLabel 
               src={src}
               alt={`Seite ${i + 1}`}
               loading="lazy"
-              style={maxWidth === null ? undefined : { maxWidth: `${maxWidth}px` }}
+              style={zoomedWidth === null ? undefined : { width: `${zoomedWidth}px`, maxWidth: 'none' }}
             />
           ))
         )}

@@ -1,6 +1,7 @@
 // What the preview gets from an open designer: the effective record of the selected template, the
-// account's weights, the template id and the marks that make a new logo or deviation count refetch.
-import type { FontState } from './brandAssetRules';
+// account's weights, the template id and the marks that make a new logo, deviation count or
+// uploaded font refetch (the server draws with the uploaded font, which the body does not name).
+import type { FontState, HeadingFontState } from './brandAssetRules';
 import type { TemplateSettings } from './layoutModel';
 import type { PreviewSettings } from './previewBody';
 
@@ -8,7 +9,7 @@ export function designPreviewSettings(
   effective: TemplateSettings,
   protocolType: string,
   overrideCount: number,
-  assets: { fontState: FontState; logoUrl: string | null; footerLogoUrl: string | null },
+  assets: { fontState: FontState; headingFontState?: HeadingFontState; logoUrl: string | null; footerLogoUrl: string | null },
 ): PreviewSettings {
   return {
     ...effective,
@@ -18,5 +19,9 @@ export function designPreviewSettings(
     _overrideCount: overrideCount,
     _logo: assets.logoUrl,
     _footerLogo: assets.footerLogoUrl,
+    _fontName: assets.fontState.name,
+    _fontCustom: assets.fontState.hasCustom,
+    _headingFontName: assets.headingFontState?.name ?? null,
+    _headingFontCustom: assets.headingFontState?.hasCustom ?? false,
   };
 }

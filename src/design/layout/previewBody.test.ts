@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { layoutDefaults } from './layoutModel';
-import { pageMaxWidth, previewBody, previewKey, zoomFromStored } from './previewBody';
+import { pageWidth, previewBody, previewKey, zoomFromStored } from './previewBody';
 
 describe('previewBody', () => {
   it('sends the record with font as font_name, null sizes as null, and never the refetch marks', () => {
@@ -13,10 +13,16 @@ describe('previewBody', () => {
       _overrideCount: 2,
       _logo: '/api/user/files/logo-1.png?v=1',
       _footerLogo: null,
+      _fontName: 'Hausschrift',
+      _fontCustom: true,
+      _headingFontName: null,
+      _headingFontCustom: false,
     });
     expect(body).toMatchObject({ font_name: null, font_size_body: null, logo_offset_y: null, font_weight_heading: 500, protocol_type: 'bautagebuch' });
     expect(Object.keys(body)).toHaveLength(34);
-    for (const key of ['font', '_overrideCount', '_logo', '_footerLogo', '_template']) expect(body).not.toHaveProperty(key);
+    for (const key of ['font', '_overrideCount', '_logo', '_footerLogo', '_template', '_fontName', '_fontCustom', '_headingFontName', '_headingFontCustom']) {
+      expect(body).not.toHaveProperty(key);
+    }
   });
 
   it('leaves out what is not known, such as weights not loaded yet', () => {
@@ -28,6 +34,9 @@ describe('previewBody', () => {
     expect(previewKey(base)).toBe(previewKey({ _logo: 'a', accent_color: '#112233' }));
     expect(previewKey({ ...base, _logo: 'b' })).not.toBe(previewKey(base));
     expect(previewKey({ ...base, _overrideCount: 1 })).not.toBe(previewKey(base));
+    // An upload or removal of a font changes only the font state, never the body.
+    expect(previewKey({ ...base, _fontName: 'Hausschrift', _fontCustom: true })).not.toBe(previewKey({ ...base, _fontName: 'Hausschrift', _fontCustom: false }));
+    expect(previewKey({ ...base, _headingFontCustom: true })).not.toBe(previewKey({ ...base, _headingFontCustom: false }));
   });
 });
 
@@ -46,5 +55,5 @@ describe('zoom', () => {
     [50, 400],
     [110, 880],
     [200, 1600],
-  ])('at %i %% the page is at most %s px wide', (zoom, width) => expect(pageMaxWidth(zoom)).toBe(width));
+  ])('at %i %% the page is %s px wide', (zoom, width) => expect(pageWidth(zoom)).toBe(width));
 });

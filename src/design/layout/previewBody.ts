@@ -1,7 +1,7 @@
 // What the layout preview sends and how its zoom is kept. Pure.
 import type { TemplateSettings } from './layoutModel';
 
-/** The preview's input: the effective record, the weights, the template id and three refetch-only marks. */
+/** The preview's input: the effective record, the weights, the template id and refetch-only marks. */
 export type PreviewSettings = Partial<TemplateSettings> & {
   font_weight_body?: number | null;
   font_weight_heading?: number | null;
@@ -9,6 +9,10 @@ export type PreviewSettings = Partial<TemplateSettings> & {
   _overrideCount?: number;
   _logo?: string | null;
   _footerLogo?: string | null;
+  _fontName?: string | null;
+  _fontCustom?: boolean;
+  _headingFontName?: string | null;
+  _headingFontCustom?: boolean;
 };
 
 const RECORD_FIELDS = [
@@ -53,5 +57,5 @@ export function zoomFromStored(raw: string | null): number {
   return value >= ZOOM_MIN && value <= ZOOM_MAX ? value : ZOOM_DEFAULT;
 }
 
-/** The page images' maximum width; at 100 % the layout decides. */
-export const pageMaxWidth = (zoom: number): number | null => (zoom === ZOOM_DEFAULT ? null : zoom * ZOOM_PX_PER_PERCENT);
+/** The page images' width: 8 px per percent away from 100 %, where the layout decides. */
+export const pageWidth = (zoom: number): number | null => (zoom === ZOOM_DEFAULT ? null : zoom * ZOOM_PX_PER_PERCENT);

@@ -27,10 +27,11 @@ afterEach(() => vi.clearAllMocks());
 
 async function opened(mode: 'desktop' | 'mobile' = 'desktop') {
   const reloadSettings = vi.fn();
-  const hook = renderHook(() => useBrandAssets({ mode, recordFont: () => 'Inter', reloadSettings }));
+  const refreshRecord = vi.fn(async () => {});
+  const hook = renderHook(() => useBrandAssets({ mode, recordFont: () => 'Inter', reloadSettings, refreshRecord }));
   await waitFor(() => expect(api.get).toHaveBeenCalledTimes(mode === 'desktop' ? 4 : 3));
   await act(async () => {});
-  return { ...hook, reloadSettings };
+  return { ...hook, reloadSettings, refreshRecord };
 }
 
 const file = (name: string) => new File(['x'], name);
@@ -121,6 +122,27 @@ describe('fonts', () => {
       removed = await result.current.removeFont();
     });
     expect(result.current.fontState).toEqual({ name: 'Arial', hasCustom: false, isVariable: false, weightBody: 400, weightHeading: 700 });
+  });
+
+  it('reads the layout record again after a body-font upload or removal the server accepted, not after a failure', async () => {
+    const { result, refreshRecord } = await opened();
+    api.upload.mockRejectedValueOnce(new Error('Status 500'));
+    act(() => result.current.chooseFontFiles('body', [file('Haus.ttf')]));
+    await act(() => result.current.confirmFontLicense('body'));
+    api.delete.mockRejectedValueOnce(new Error('Status 500'));
+    await act(async () => void (await result.current.removeFont()));
+    expect(refreshRecord).not.toHaveBeenCalled();
+
+    api.upload.mockResolvedValue({ font_name: 'Haus', is_variable: false });
+    act(() => result.current.chooseFontFiles('body', [file('Haus.ttf')]));
+    await act(() => result.current.confirmFontLicense('body'));
+    expect(refreshRecord).toHaveBeenCalledTimes(1);
+    await act(async () => void (await result.current.removeFont()));
+    expect(refreshRecord).toHaveBeenCalledTimes(2);
+    // A heading font does not touch the record's family.
+    act(() => result.current.chooseFontFiles('heading', [file('Titel.ttf')]));
+    await act(() => result.current.confirmFontLicense('heading'));
+    expect(refreshRecord).toHaveBeenCalledTimes(2);
   });
 
   it('sets the heading weight at once and keeps it when its save fails', async () => {

@@ -21,6 +21,11 @@ export interface BrandAssetsOptions {
   /** The record's `font` as the store holds it when an answer arrives. */
   recordFont: () => string | null | undefined;
   reloadSettings?: () => Promise<void> | void;
+  /**
+   * Loads the layout record again: the server changes its `font` at a body-font upload or removal,
+   * and the designer's next whole-record save must not write the older family back.
+   */
+  refreshRecord?: () => Promise<void> | void;
 }
 
 type Which = 'logo' | 'footer';
@@ -43,7 +48,7 @@ function pictureUrl(path: string, version?: number): string | null {
   return apiClient.authUrl(version === undefined ? path : `${path}${path.includes('?') ? '&' : '?'}v=${version}`);
 }
 
-export function useBrandAssets({ mode, recordFont, reloadSettings }: BrandAssetsOptions) {
+export function useBrandAssets({ mode, recordFont, reloadSettings, refreshRecord }: BrandAssetsOptions) {
   const [logoUrl, setLogoUrl] = useState<string | null>(null);
   const [footerLogoUrl, setFooterLogoUrl] = useState<string | null>(null);
   const [uploading, setUploading] = useState<Record<Which, boolean>>({ logo: false, footer: false });
@@ -55,9 +60,9 @@ export function useBrandAssets({ mode, recordFont, reloadSettings }: BrandAssets
   const pending = useRef<Record<FontKind, File | null>>({ body: null, heading: null });
   const fontRef = useRef<FontState>(INITIAL_FONT_STATE);
 
-  const latest = useRef({ recordFont, reloadSettings, mode });
+  const latest = useRef({ recordFont, reloadSettings, refreshRecord, mode });
   useEffect(() => {
-    latest.current = { recordFont, reloadSettings, mode };
+    latest.current = { recordFont, reloadSettings, refreshRecord, mode };
   });
   // Answers that arrive after the designer closed are dropped.
   const alive = useRef(true);
@@ -69,6 +74,13 @@ export function useBrandAssets({ mode, recordFont, reloadSettings }: BrandAssets
   }, []);
   const reload = useCallback(() => {
     void Promise.resolve(latest.current.reloadSettings?.()).catch((err) => warnLog('Layout-Werte nicht nachgeladen', err));
+  }, []);
+  const refreshRecordNow = useCallback(async () => {
+    try {
+      await latest.current.refreshRecord?.();
+    } catch (err) {
+      warnLog('Layout nicht neu geladen', err);
+    }
   }, []);
   const showFont = useCallback((next: FontState) => {
     fontRef.current = next;
@@ -180,8 +192,10 @@ export function useBrandAssets({ mode, recordFont, reloadSettings }: BrandAssets
         const answer = (await apiClient.upload<unknown>(FONT_PATH[kind], form)) as Record<string, unknown> | null;
         const name = typeof answer?.font_name === 'string' ? answer.font_name : null;
         const isVariable = answer?.is_variable === true;
-        if (kind === 'body') showFont({ ...fontRef.current, name, hasCustom: true, isVariable });
-        else if (alive.current) setHeadingFontState({ name, hasCustom: true, isVariable });
+        if (kind === 'body') {
+          showFont({ ...fontRef.current, name, hasCustom: true, isVariable });
+          await refreshRecordNow();
+        } else if (alive.current) setHeadingFontState({ name, hasCustom: true, isVariable });
         reload();
       } catch (err) {
         warnLog('Schrift nicht hochgeladen', err);
@@ -190,7 +204,7 @@ export function useBrandAssets({ mode, recordFont, reloadSettings }: BrandAssets
         forget(kind);
       }
     },
-    [forget, reload, showFont],
+    [forget, refreshRecordNow, reload, showFont],
   );
 
   /**
@@ -212,10 +226,11 @@ export function useBrandAssets({ mode, recordFont, reloadSettings }: BrandAssets
         weightBody: DEFAULT_WEIGHT_BODY,
         weightHeading: DEFAULT_WEIGHT_HEADING,
       });
+      await refreshRecordNow();
       reload();
       return true;
     },
-    [reload, showFont],
+    [refreshRecordNow, reload, showFont],
   );
 
   /** Shows a family without uploaded font, its weights forgotten; nothing is sent. */

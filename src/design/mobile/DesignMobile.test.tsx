@@ -86,6 +86,15 @@ describe('DesignMobile "Alles auf Standard"', () => {
     expect(savedRecord()).toMatchObject({ accent_color: '#FF5500', font: 'DM Sans' });
   });
 
+  it('sets the chosen family when the removal of the uploaded font fails', async () => {
+    await opened();
+    await act(async () => fireEvent.change(screen.getByRole('combobox', { name: 'Schrift' }), { target: { value: 'Inter' } }));
+    await act(async () => vi.advanceTimersByTimeAsync(LAYOUT_SAVE_DEBOUNCE_MS));
+    expect(api.delete).toHaveBeenCalledWith('/api/user/font');
+    expect(savedRecord()).toMatchObject({ font: 'Inter' });
+    expect(screen.getByRole('combobox', { name: 'Schrift' })).toHaveDisplayValue('Hausschrift (deine Schrift)');
+  });
+
   it('changes nothing when the question is declined', async () => {
     vi.spyOn(window, 'confirm').mockReturnValue(false);
     await opened();

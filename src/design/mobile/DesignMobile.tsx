@@ -72,7 +72,7 @@ export default function DesignMobile({ onBack, reloadSettings }: DesignMobilePro
   const store = useLayoutSettings({ initialProtocolType: STANDARD_TEMPLATE, onChange: () => void reloadSettings() });
   const font = useRef(store.settings.font);
   font.current = store.settings.font;
-  const assets = useBrandAssets({ mode: 'mobile', recordFont: () => font.current, reloadSettings });
+  const assets = useBrandAssets({ mode: 'mobile', recordFont: () => font.current, reloadSettings, refreshRecord: store.refresh });
   const notOwner = useIsNotLayoutOwner();
   const [open, setOpen] = useState<Record<CardId, boolean>>(() => ({ preview: previewOpenAtStart(), logo: false, footer: false, accent: false, font: false }));
   const logoInput = useRef<HTMLInputElement>(null);
@@ -99,7 +99,8 @@ export default function DesignMobile({ onBack, reloadSettings }: DesignMobilePro
   ];
   const chooseFont = async (family: string) => {
     if (customActive && family === fontState.name) return;
-    if (customActive && !(await assets.removeFont(family))) return;
+    // The family is set in either case; a failed removal keeps the uploaded font in use.
+    if (customActive) await assets.removeFont(family);
     set('font', family);
   };
   const weights = headingWeights(fontState, s.font);
@@ -205,7 +206,7 @@ export default function DesignMobile({ onBack, reloadSettings }: DesignMobilePro
         <h1 className={styles.title}>Protokoll-Design</h1>
       </header>
       <LayoutOwnerNotice notOwner={notOwner} />
-      <LayoutLoadNotice loading={store.loading} loadFailed={store.loadFailed} onRetry={() => void store.refresh()} />
+      <LayoutLoadNotice loading={store.loading} loadFailed={store.loadFailed} onRetry={store.refresh} />
 
       <Card title="Vorschau" open={open.preview} onToggle={() => toggle('preview')}>
         {store.baseLoaded && (

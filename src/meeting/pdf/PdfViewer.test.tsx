@@ -128,6 +128,8 @@ describe('download', () => {
     const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => {});
     await pdfHerunterladen('/uploads/meetings/3/Protokoll-03.pdf');
     expect(f.mock.calls[0][1]?.headers).toEqual({ Authorization: 'Bearer geheim' });
+    // Never a cached copy of an earlier render under the same name.
+    expect(f.mock.calls[0][1]?.cache).toBe('no-cache');
     expect(click).toHaveBeenCalled();
     expect(URL.revokeObjectURL).toHaveBeenCalledWith('blob:x');
   });

@@ -31,7 +31,8 @@ const abstand = (t: TouchEvent['touches']) => Math.hypot(t[0].clientX - t[1].cli
 export async function pdfHerunterladen(pdfPath: string): Promise<void> {
   try {
     const address = apiClient.resolveUrl(pdfPath);
-    const res = await fetch(address, { headers: ownServerAuthHeaders(address, localStore.get('auth_token')) });
+    // Each render replaces the file under the same address: always ask the server.
+    const res = await fetch(address, { cache: 'no-cache', headers: ownServerAuthHeaders(address, localStore.get('auth_token')) });
     if (!res.ok) return;
     const url = URL.createObjectURL(await res.blob());
     const a = document.createElement('a');

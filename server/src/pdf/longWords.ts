@@ -1,0 +1,52 @@
+// Words wider than their line, cut into pieces that fit before the text is laid out. pdfkit
+// splits such a word itself by measuring ever shorter prefixes, which takes quadratic time: one
+// open point of 200,000 characters without a space held the render for minutes.
+
+/** How wide one sign is drawn in the current font and size. */
+export type SignWidth = (sign: string) => number;
+
+// Kerning and rounding may widen a piece a little over the sum of its signs.
+const SAFETY = 0.97;
+
+/**
+ * The text with every word wider than `maxWidth` broken by line breaks into pieces that fit;
+ * other words, the spaces and existing line breaks stay as they are. Linear in the text's length.
+ */
+export function breakLongWords(text: string, maxWidth: number, signWidth: SignWidth): string {
+  if (!text || !(maxWidth > 0)) return text;
+  const limit = maxWidth * SAFETY;
+  const cache = new Map<string, number>();
+  const width = (sign: string) => {
+    let w = cache.get(sign);
+    if (w === undefined) {
+      w = signWidth(sign);
+      cache.set(sign, w);
+    }
+    return w;
+  };
+  return text
+    .split(/(\s+)/)
+    .map((part) => {
+      if (part === '' || /^\s/.test(part)) return part;
+      const signs = Array.from(part);
+      let total = 0;
+      for (const s of signs) total += width(s);
+      if (total <= limit) return part;
+      const pieces: string[] = [];
+      let piece = '';
+      let used = 0;
+      for (const s of signs) {
+        const w = width(s);
+        if (piece && used + w > limit) {
+          pieces.push(piece);
+          piece = '';
+          used = 0;
+        }
+        piece += s;
+        used += w;
+      }
+      if (piece) pieces.push(piece);
+      return pieces.join('\n');
+    })
+    .join('');
+}
