@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import sharp from 'sharp';
+import { buildPdfPayload } from '../src/shell/pdf/pdfPayload';
 import { authHeaders, createMeeting, createProject, finishOnboarding, meetingRow, registerUser, signInPage, uniqueEmail, type Account } from './helpers';
 
 // The meeting screen once minutes exist: attachments in their order, attendance before summarising
@@ -159,4 +160,63 @@ test('a photo delete the server refuses keeps the viewer and the typed caption, 
   await expect.poll(storedCaption).toBe('Riss im Sockel links');
   await expect(page.getByRole('listitem').filter({ hasText: 'Riss im Sockel links' })).toBeVisible();
   expect(await photoOrder(page.request, owner, meeting.id)).toEqual(ids);
+});
+
+test('the PDF on a phone: a double tap zooms, then one finger still scrolls the pages', async ({ browser, request }) => {
+  const owner = await account(request, 'pdf-telefon');
+  const headers = authHeaders(owner.token);
+  const project = await createProject(request, owner.token, 'Haus Ulme');
+  const meeting = await createMeeting(request, owner.token, project.id, { date: '2025-03-05', protocol_type: 'baubesprechung', name: 'Sitzung Ulme' });
+  const long = {
+    ...minutes,
+    traktanden: Array.from({ length: 8 }, (_, i) => ({
+      nummer: i + 1,
+      titel: `Punkt ${i + 1}`,
+      eintraege: Array.from({ length: 6 }, (_, j) => ({ nr: `${i + 1}.0${j + 1}`, text: `Eintrag ${i + 1}.${j + 1} mit etwas mehr Text, damit die Seiten sich füllen.` })),
+    })),
+  };
+  await request.put(`/api/meetings/${meeting.id}/summary`, { headers, data: { summary: long } });
+  const stored = (await (await request.get(`/api/meetings/${meeting.id}`, { headers })).json()) as Record<string, unknown>;
+  const payload = buildPdfPayload({ meeting: stored, project: project as unknown as Record<string, unknown>, persons: [], country: 'CH' });
+  expect((await request.post(`/api/meetings/${meeting.id}/pdf`, { headers, data: payload })).ok()).toBe(true);
+  await request.put(`/api/meetings/${meeting.id}`, { headers, data: { status: 'summarized' } });
+
+  const context = await browser.newContext({ hasTouch: true, isMobile: true, viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
+  await page.goto('/impressum');
+  await signInPage(page, owner);
+  await page.getByText('Haus Ulme').first().click();
+  // Finished minutes live in the archive, grouped by protocol type.
+  await page.getByRole('button', { name: /^Archiv/ }).click();
+  await page.getByRole('button', { name: /^Baubesprechung\s*1$/ }).click();
+  await page.getByTestId('meeting-row').filter({ hasText: 'Sitzung Ulme' }).click();
+  const area = page.getByRole('region', { name: 'PDF-Seiten' });
+  await expect(area.getByRole('img', { name: 'Seite 1' })).toBeVisible();
+  await expect(area).toHaveAttribute('tabindex', '0');
+
+  // One finger dragged upwards by 300 px, as the phone's touch screen sends it.
+  const cdp = await context.newCDPSession(page);
+  const drag = async () => {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 200, y: 600 }] });
+    for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 200, y: 600 - i * 30 }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  };
+  const scrollTop = () => area.evaluate((el) => el.scrollTop);
+  await drag();
+  await expect.poll(scrollTop).toBeGreaterThan(100);
+
+  await page.touchscreen.tap(200, 400);
+  await page.touchscreen.tap(200, 400);
+  await expect(page.getByRole('button', { name: 'Zurücksetzen' })).toBeVisible();
+  expect(await area.evaluate((el) => getComputedStyle(el).touchAction)).toBe('pan-x pan-y');
+  const before = await scrollTop();
+  // A touch inside the double-tap window would zoom out again.
+  await page.waitForTimeout(400);
+  await drag();
+  await expect.poll(scrollTop).toBeGreaterThan(before + 100);
+  await expect(page.getByRole('button', { name: 'Zurücksetzen' })).toBeVisible();
+  expect(errors.filter((e) => /passive/i.test(e))).toEqual([]);
+  await context.close();
 });
