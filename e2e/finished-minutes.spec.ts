@@ -32,7 +32,7 @@ async function meetingWithMinutes(request: APIRequestContext, a: Account, projec
   if (Object.keys(extra).length) expect((await request.put(`/api/meetings/${meeting.id}`, { headers, data: extra })).ok()).toBe(true);
   expect((await request.put(`/api/meetings/${meeting.id}/summary`, { headers, data: { summary: minutes } })).ok()).toBe(true);
   const ids: number[] = [];
-  for (const [i, caption] of captions.entries()) {
+  for (let i = 0; i < captions.length; i++) {
     const jpeg = await sharp({ create: { width: 32, height: 24, channels: 3, background: { r: 40 + i * 60, g: 120, b: 200 } } }).jpeg().toBuffer();
     const up = await request.post(`/api/meetings/${meeting.id}/upload-photos`, { headers, multipart: { photos: { name: `IMG_${i}.jpg`, mimeType: 'image/jpeg', buffer: jpeg } } });
     expect(up.ok()).toBe(true);
