@@ -1,4 +1,4 @@
-import { test, expect } from '@playwright/test';
+import { test, expect, type APIRequestContext, type Page } from '@playwright/test';
 import sharp from 'sharp';
 import { buildPdfPayload } from '../src/shell/pdf/pdfPayload';
 import { authHeaders, createMeeting, createProject, meetingRow, registerUser, signInPage, uniqueEmail } from './helpers';
@@ -79,42 +79,81 @@ test('the saved defect is in the text of the rendered PDF', async ({ request }) 
   expect(text).toContain('Silikonfuge gerissen');
 });
 
-// Every type of the catalogue: one text section opened, edited, saved and read back after a reload.
-const typen: [typ: string, karte: string, feld: string][] = [
-  ['baubesprechung', 'Bemerkungen bearbeiten', 'Bemerkungen (optional)'],
-  ['begehungsprotokoll', 'Bemerkungen bearbeiten', 'Bemerkungen (optional)'],
-  ['bautagebuch', 'Bemerkungen bearbeiten', 'Bemerkungen'],
-  ['diktat', 'Aufnahme Inhalt bearbeiten', 'Inhalt'],
-  ['abnahmeprotokoll', 'Bemerkungen bearbeiten', 'Bemerkungen'],
-  ['abnahmeprotokoll_sia', 'Bemerkungen bearbeiten', 'Bemerkungen'],
-  ['maengelprotokoll', 'Bemerkungen bearbeiten', 'Bemerkungen'],
-  ['offertvergleich', 'Bemerkungen bearbeiten', 'Bemerkungen'],
-  ['bemusterung', 'Bemerkungen bearbeiten', 'Bemerkungen'],
-  ['sitzungsprotokoll', 'Bemerkungen bearbeiten', 'Bemerkungen'],
+// Every type of the catalogue: minutes written by the stand-in's simulated summary, one section of
+// the type's own opened, edited, saved and read back after a reload.
+const typen: [typ: string, gruppe: string, karte: string, feld: string][] = [
+  ['baubesprechung', 'Baubesprechung', 'Traktandum 1 bearbeiten', 'Titel'],
+  ['begehungsprotokoll', 'Begehungsprotokoll', 'Traktandum 1 bearbeiten', 'Titel'],
+  ['bautagebuch', 'Bautagebuch', 'Ausgeführte Arbeiten bearbeiten', 'Ausgeführte Arbeiten'],
+  ['diktat', 'Notiz', 'Aufnahme Inhalt bearbeiten', 'Inhalt'],
+  ['abnahmeprotokoll', 'Abnahmeprotokoll', 'Abnahme Kopfdaten bearbeiten', 'Auftraggeber'],
+  ['abnahmeprotokoll_sia', 'Abnahmeprotokoll (gemäss SIA 118)', 'Abnahme Kopfdaten bearbeiten', 'Arbeit'],
+  ['maengelprotokoll', 'Mängelprotokoll', 'Weiteres Vorgehen bearbeiten', 'Weiteres Vorgehen'],
+  ['offertvergleich', 'Offertvergleich', 'Empfehlung bearbeiten', 'Vergabeempfehlung'],
+  ['bemusterung', 'Bemusterung', 'Bemusterung Kopfdaten bearbeiten', 'Käufer'],
+  ['sitzungsprotokoll', 'Sitzungsprotokoll', 'Sitzung Kopfdaten bearbeiten', 'Vorsitz'],
 ];
 
+/** Finished minutes live in the archive, grouped by protocol type. */
+async function openArchived(page: Page, gruppe: string, name: string) {
+  await expect(page.getByRole('heading', { name: 'Alle Typen', level: 1 })).toBeVisible();
+  const archiv = page.getByRole('button', { name: /^Archiv/ });
+  if ((await archiv.getAttribute('aria-expanded')) !== 'true') await archiv.click();
+  const escaped = gruppe.replace(/[()]/g, '\\$&');
+  const group = page.getByRole('button', { name: new RegExp(`^${escaped}\\s*1$`) });
+  if ((await group.getAttribute('aria-expanded')) !== 'true') await group.click();
+  const row = page.getByTestId('meeting-row').filter({ hasText: name });
+  // Sampling minutes are grouped once more, by flat.
+  const unter = page.getByRole('button', { name: new RegExp(`^${escaped} · `) });
+  await expect(row.or(unter).first()).toBeVisible();
+  if (!(await row.isVisible()) && (await unter.getAttribute('aria-expanded')) !== 'true') await unter.click();
+  await row.click();
+  await expect(page.getByRole('heading', { name })).toBeVisible();
+}
+
+/** The record as stored, whichever form the server keeps it in. */
+async function storedSummary(request: APIRequestContext, headers: Record<string, string>, id: number) {
+  const stored = (await (await request.get(`/api/meetings/${id}`, { headers })).json()) as { summary: unknown };
+  return (typeof stored.summary === 'string' ? JSON.parse(stored.summary) : stored.summary) as Record<string, unknown>;
+}
+
 test('every protocol type opens, edits, saves and reads back', async ({ page }) => {
-  test.setTimeout(120_000);
+  test.setTimeout(180_000);
   const account = await registerUser(page.request, { email: uniqueEmail('typen') });
   const headers = authHeaders(account.token);
   const project = await createProject(page.request, account.token, 'Alle Typen');
   await createProject(page.request, account.token, 'Noch eins');
+  const ids = new Map<string, number>();
+  const jobs: number[] = [];
   for (const [typ] of typen) {
     const m = await createMeeting(page.request, account.token, project.id, { date: '2025-03-05', protocol_type: typ, name: `Typ ${typ}` });
-    await page.request.put(`/api/meetings/${m.id}/summary`, { headers, data: { summary: { kopfdaten: { datum: '2025-03-05' } } } });
+    ids.set(typ, m.id);
+    const transcript = 'Rohbau im 2. OG abgeschlossen. Peter Keller montiert die Unterverteilung bis Freitag.';
+    expect((await page.request.put(`/api/meetings/${m.id}`, { headers, data: { transcript } })).ok()).toBe(true);
+    const started = await page.request.post(`/api/meetings/${m.id}/summarize`, { headers, data: {} });
+    expect(started.ok()).toBe(true);
+    jobs.push(((await started.json()) as { jobId: number }).jobId);
   }
+  for (const job of jobs) {
+    await expect
+      .poll(async () => ((await (await page.request.get(`/api/jobs/${job}`, { headers })).json()) as { status: string }).status, { timeout: 30_000 })
+      .toBe('completed');
+  }
+
   await page.goto('/impressum');
   await signInPage(page, account);
-  for (const [typ, karte, feld] of typen) {
+  for (const [typ, gruppe, karte, feld] of typen) {
+    const notiz = `Notiz zu ${typ}`;
     await page.getByText('Alle Typen').click();
-    await (await meetingRow(page, `Typ ${typ}`)).click();
+    await openArchived(page, gruppe, `Typ ${typ}`);
     await page.getByRole('button', { name: karte }).click();
     const overlay = page.getByRole('dialog');
-    await overlay.getByLabel(feld, { exact: true }).fill(`Notiz zu ${typ}`);
+    await overlay.getByLabel(feld, { exact: true }).fill(notiz);
     await overlay.getByRole('button', { name: 'Fertig' }).click();
     await expect(overlay).toHaveCount(0);
     await page.reload();
-    await expect(page.getByText(`Notiz zu ${typ}`, { exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: karte })).toContainText(notiz);
+    expect(JSON.stringify(await storedSummary(page.request, headers, ids.get(typ)!))).toContain(notiz);
     await page.getByRole('button', { name: '← Zurück' }).click();
     await page.getByRole('button', { name: '← Projekte' }).click();
   }

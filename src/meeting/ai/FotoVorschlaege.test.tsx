@@ -49,6 +49,9 @@ describe('FotoVorschlaege', () => {
     expect(api.post).toHaveBeenCalledWith('/api/meetings/4/analyze-photos', {});
     expect(within(dialog).getByText('Mangel erkannt: Riss')).toBeInTheDocument();
     expect(within(dialog).getByText('unsicher')).toBeInTheDocument();
+    // The photo's current caption follows the proposal as it is; a file name counts as none.
+    expect(within(dialog).getByText('Alt')).toBeInTheDocument();
+    expect(within(dialog).queryByText(/bisher|IMG_11/)).toBeNull();
     expect(within(dialog).getAllByRole('checkbox').map((b) => (b as HTMLInputElement).checked)).toEqual([true, true, true, false]);
 
     await user.click(within(dialog).getByRole('button', { name: 'Alle auswählen' }));

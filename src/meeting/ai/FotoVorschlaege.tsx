@@ -194,7 +194,7 @@ export function FotoVorschlaege({ meetingId, photoFiles, currentSummary, onApply
                             <input type="checkbox" checked={a.caption} disabled={saving} onChange={() => umschalten(v, 'caption')} />
                             <span>
                               <strong>Beschriftung:</strong> {v.beschreibung}
-                              {jetzt && jetzt !== v.beschreibung && <span className={styles.grund}> (bisher: {jetzt})</span>}
+                              {jetzt && jetzt !== v.beschreibung && <span className={styles.grund}> {jetzt}</span>}
                             </span>
                           </label>
                         ) : (

@@ -86,4 +86,21 @@ describe('TeilnehmerPanel', () => {
     screen.getAllByRole('button', { name: 'Anwesend' }).forEach((b) => expect(b).toBeDisabled());
     expect(api.put).not.toHaveBeenCalled();
   });
+
+  it('Enter while a save runs starts no second save and keeps what was typed', async () => {
+    let fertig: () => void = () => {};
+    api.put.mockImplementation(
+      (_path: string, body: { participants: Participant[] }) =>
+        new Promise((r) => (fertig = () => r({ id: 4, participants: body.participants }))),
+    );
+    render(<Panel start={[]} persons={[]} />);
+    await userEvent.type(screen.getByPlaceholderText('Gast: Name'), 'Hans Muster{Enter}');
+    await userEvent.type(screen.getByPlaceholderText('Gast: Name'), 'Eva Frei');
+    await userEvent.type(screen.getByPlaceholderText('Firma (optional)'), 'Frei AG{Enter}');
+    expect(api.put).toHaveBeenCalledTimes(1);
+    expect(screen.getByPlaceholderText('Gast: Name')).toHaveValue('Eva Frei');
+    fertig();
+    await waitFor(() => expect(screen.getByText('Hans Muster')).toBeInTheDocument());
+    expect(screen.queryByText('Eva Frei')).toBeNull();
+  });
 });

@@ -1,6 +1,6 @@
 // Who attended: project persons ticked present or excused, plus guests. The list on screen
 // changes only with the server's answer.
-import { useState, type Dispatch, type SetStateAction } from 'react';
+import { useRef, useState, type Dispatch, type SetStateAction } from 'react';
 import { apiClient } from '../../core/api/ApiClient';
 import type { Meeting, ProjectPerson, ShowToast } from '../../shell/contexts';
 import { gastHinzufuegen, istEntschuldigt, personUmschalten, teilnehmerListe, zusammenfassung, type Participant } from './teilnehmer';
@@ -18,6 +18,8 @@ export function TeilnehmerPanel({ selectedMeeting, setSelectedMeeting, projectPe
   const [gastName, setGastName] = useState('');
   const [gastFirma, setGastFirma] = useState('');
   const [saving, setSaving] = useState(false);
+  // Enter in a guest field can fire before the disabled buttons render: saves must not overlap.
+  const laeuft = useRef(false);
   const liste = teilnehmerListe(selectedMeeting.participants);
   const personen = projectPersons ?? [];
   const personNamen = new Set(personen.map((p) => p.name ?? ''));
@@ -25,8 +27,9 @@ export function TeilnehmerPanel({ selectedMeeting, setSelectedMeeting, projectPe
   const gesperrtOderSpeichert = gesperrt || saving;
 
   async function speichern(neu: Participant[]) {
-    if (gesperrt) return;
+    if (gesperrt || laeuft.current) return;
     const id = selectedMeeting.id;
+    laeuft.current = true;
     setSaving(true);
     try {
       const antwort = await apiClient.put<Meeting>(`/api/meetings/${id}`, { participants: neu });
@@ -34,11 +37,14 @@ export function TeilnehmerPanel({ selectedMeeting, setSelectedMeeting, projectPe
     } catch {
       showToast('Teilnehmer konnten nicht gespeichert werden.', 'error');
     } finally {
+      laeuft.current = false;
       setSaving(false);
     }
   }
 
   function gastAnlegen() {
+    // While a save runs the typed guest stays in the fields.
+    if (laeuft.current) return;
     const neu = gastHinzufuegen(liste, gastName, gastFirma);
     if (!neu) return;
     setGastName('');

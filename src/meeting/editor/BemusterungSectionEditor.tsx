@@ -46,7 +46,7 @@ export function BemusterungSectionEditor({ editingSection: id, editData, setEdit
         <TextFeld label="Datum" value={k.datum} onChange={kopf('datum')} placeholder="z.B. 15. Januar 2025" />
         <TextFeld label="Ort" value={k.ort} onChange={kopf('ort')} placeholder="Baustelle Musterstrasse" />
         <TextFeld label="Wohnung" value={k.wohnung} onChange={kopf('wohnung')} placeholder="z.B. 3.OG links / Whg 12" />
-        <TextFeld label="Käufer" value={k.kaeufer} onChange={kopf('kaeufer')} placeholder="z.B. Familie Muster" />
+        <TextFeld label="Käufer" value={k.kaeufer} onChange={kopf('kaeufer')} placeholder="z.B. Anna und Marco Muster" />
         <TextFeld label="Protokollant" value={k.protokollant} onChange={kopf('protokollant')} placeholder="Name" />
       </div>
     );

@@ -24,7 +24,7 @@ function viewer(props: Partial<PhotoViewerProps> = {}) {
     photoFiles: three,
     onClose: vi.fn(),
     onCaptionSaved: vi.fn(),
-    deleteMedia: vi.fn(async () => {}),
+    deleteMedia: vi.fn(async () => 'deleted' as const),
     onNavigate: vi.fn(),
     onMarkupSaved: vi.fn(),
     onEnhanced: vi.fn(),
@@ -98,6 +98,51 @@ describe('caption', () => {
     expect(second.props.deleteMedia).toHaveBeenCalledWith(2);
     await waitFor(() => expect(second.props.onClose).toHaveBeenCalled());
     second.unmount();
+    expect(api.patch).not.toHaveBeenCalled();
+  });
+});
+
+describe('a delete that does not go through', () => {
+  it.each([
+    ['declined', true, false],
+    ['failed', false, true],
+  ] as const)('%s: viewer closed %s, typed caption saved %s', async (outcome, closes, saved) => {
+    api.patch.mockResolvedValue({});
+    const user = userEvent.setup();
+    const { props, unmount } = viewer({ deleteMedia: vi.fn(async () => outcome) });
+    await user.type(screen.getByPlaceholderText('Beschreibung'), ' oben');
+    await user.click(screen.getByRole('button', { name: 'Foto löschen' }));
+    await waitFor(() => expect(props.deleteMedia).toHaveBeenCalledWith(2));
+    await act(async () => {});
+    expect(vi.mocked(props.onClose).mock.calls.length > 0).toBe(closes);
+    expect(screen.getByPlaceholderText('Beschreibung')).toHaveValue('Riss Wand oben');
+    unmount();
+    expect(api.patch.mock.calls).toEqual(saved ? [['/api/media/2', { caption: 'Riss Wand oben' }]] : []);
+  });
+});
+
+describe('caption when the page is hidden', () => {
+  it.each([['visibilitychange'], ['pagehide']])('%s saves a changed caption once, not again on close', async (event) => {
+    api.patch.mockResolvedValue({});
+    const user = userEvent.setup();
+    const { props, unmount } = viewer();
+    await user.type(screen.getByPlaceholderText('Beschreibung'), '!');
+    const hidden = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+    if (event === 'pagehide') window.dispatchEvent(new Event('pagehide'));
+    else document.dispatchEvent(new Event('visibilitychange'));
+    hidden.mockRestore();
+    expect(api.patch).toHaveBeenCalledWith('/api/media/2', { caption: 'Riss Wand!' });
+    await waitFor(() => expect(props.onCaptionSaved).toHaveBeenCalledWith(2, 'Riss Wand!'));
+    unmount();
+    expect(api.patch).toHaveBeenCalledTimes(1);
+  });
+
+  it('a hidden page with an unchanged caption sends nothing', () => {
+    viewer();
+    const hidden = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+    document.dispatchEvent(new Event('visibilitychange'));
+    window.dispatchEvent(new Event('pagehide'));
+    hidden.mockRestore();
     expect(api.patch).not.toHaveBeenCalled();
   });
 });

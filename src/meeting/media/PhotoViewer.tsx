@@ -3,7 +3,7 @@ import { apiClient } from '../../core/api/ApiClient';
 import { warnLog } from '../../core/api/log';
 import { zweistellig } from '../minutes/numbering';
 import { ohneDateiname } from '../minutes/regeln';
-import type { Medium } from '../../shell/contexts';
+import type { DeleteOutcome, Medium } from '../../shell/contexts';
 import type { MarkupShape } from './markup';
 import { gemerkteMarkierung, gemerkteMarkierungVergessen, markierungMerken } from './pendingMarkup';
 import { MARKUP_SAVE_FAILED, PhotoMarkupEditor } from './PhotoMarkupEditor';
@@ -18,7 +18,8 @@ export interface PhotoViewerProps {
   photoFiles: Medium[];
   onClose: () => void;
   onCaptionSaved?: (id: number, caption: string) => void;
-  deleteMedia?: (id: number) => Promise<void>;
+  /** Asks itself; the viewer stays open only when the delete failed. */
+  deleteMedia?: (id: number) => Promise<DeleteOutcome>;
   /** Device photos have a viewer of their own; accepted and not used here. */
   deleteLocalPhoto?: unknown;
   onNavigate?: (photo: Medium) => void;
@@ -63,20 +64,39 @@ export function PhotoViewer(props: PhotoViewerProps) {
     latest.current = { caption, props, nurMitlesen };
   });
 
+  // The caption last sent (or the one at opening): nothing is sent twice.
+  const sentCaption = useRef(initialCaption);
+
   useEffect(() => {
     mounted.current = true;
     if (typeof id === 'number') gemerkteMarkierungVergessen(id);
-    return () => {
-      mounted.current = false;
-      // The caption is saved when the viewer goes away: close, another photo, leaving the screen.
+    // Saved when the viewer goes away (close, another photo, leaving the screen) and also when the
+    // page is hidden, since a closed tab or a killed app never unmounts it.
+    const saveCaption = () => {
       const { caption: text, props: last, nurMitlesen: readOnly } = latest.current;
-      if (readOnly || deleteStarted.current || text === initialCaption || typeof id !== 'number') return;
+      if (readOnly || deleteStarted.current || text === sentCaption.current || typeof id !== 'number') return;
+      const before = sentCaption.current;
+      sentCaption.current = text;
       apiClient.patch(`/api/media/${id}`, { caption: text }).then(
         () => last.onCaptionSaved?.(id, text),
-        (error) => warnLog('Beschriftung nicht gespeichert', error),
+        (error) => {
+          if (sentCaption.current === text) sentCaption.current = before;
+          warnLog('Beschriftung nicht gespeichert', error);
+        },
       );
     };
-  }, [id, initialCaption]);
+    const onVisibility = () => {
+      if (document.visibilityState === 'hidden') saveCaption();
+    };
+    document.addEventListener('visibilitychange', onVisibility);
+    window.addEventListener('pagehide', saveCaption);
+    return () => {
+      mounted.current = false;
+      document.removeEventListener('visibilitychange', onVisibility);
+      window.removeEventListener('pagehide', saveCaption);
+      saveCaption();
+    };
+  }, [id]);
 
   const previous = onNavigate && index > 0 ? photoFiles[index - 1] : null;
   const next = onNavigate && index >= 0 && index < photoFiles.length - 1 ? photoFiles[index + 1] : null;
@@ -97,12 +117,18 @@ export function PhotoViewer(props: PhotoViewerProps) {
   const remove = async () => {
     if (!deleteMedia || typeof id !== 'number') return;
     deleteStarted.current = true;
+    let outcome: DeleteOutcome;
     try {
-      await deleteMedia(id);
+      outcome = await deleteMedia(id);
     } catch (error) {
-      // The photo stays, and so does the viewer; the failure goes on to the error reporting.
+      // Unexpected: the photo stays, and so does the viewer; the error goes on to the reporting.
       deleteStarted.current = false;
       throw error;
+    }
+    // A failed delete keeps the photo and the viewer; the caption is saved when it goes away.
+    if (outcome === 'failed') {
+      deleteStarted.current = false;
+      return;
     }
     onClose();
   };

@@ -99,6 +99,46 @@ describe('PdfViewer', () => {
     expect(seiten().style.transform).toBe('');
   });
 
+  it('a pinch move and a double tap stop the page from scrolling; one finger scrolls on', async () => {
+    const now = vi.spyOn(Date, 'now');
+    render(<PdfViewer meetingId={3} onClose={() => {}} />);
+    await screen.findByRole('img', { name: 'Seite 1' });
+    now.mockReturnValue(1000);
+    expect(fireEvent.touchStart(flaeche(), { touches: [touch(0), touch(100)] })).toBe(true);
+    expect(fireEvent.touchMove(flaeche(), { touches: [touch(0), touch(200)] })).toBe(false);
+    expect(fireEvent.touchMove(flaeche(), { touches: [touch(50)] })).toBe(true);
+    now.mockReturnValue(1100);
+    expect(fireEvent.touchStart(flaeche(), { touches: [touch(50)] })).toBe(false);
+  });
+
+  it('zooms about the point in the page block: the area offset taken off, its scroll added', async () => {
+    const now = vi.spyOn(Date, 'now');
+    render(<PdfViewer meetingId={3} onClose={() => {}} />);
+    await screen.findByRole('img', { name: 'Seite 1' });
+    const area = flaeche();
+    area.getBoundingClientRect = () => ({ left: 10, top: 50, right: 400, bottom: 800, width: 390, height: 750, x: 10, y: 50, toJSON: () => ({}) });
+    area.scrollTop = 300;
+    area.scrollLeft = 20;
+    now.mockReturnValue(1000);
+    fireEvent.touchStart(area, { touches: [touch(40, 60)] });
+    now.mockReturnValue(1200);
+    fireEvent.touchStart(area, { touches: [touch(40, 60)] });
+    expect(seiten().style.transformOrigin).toBe('50px 310px');
+    now.mockReturnValue(5000);
+    fireEvent.touchStart(area, { touches: [touch(100, 100), touch(200, 300)] });
+    fireEvent.touchMove(area, { touches: [touch(100, 100), touch(300, 400)] });
+    expect(seiten().style.transformOrigin).toBe('160px 450px');
+  });
+
+  it('the page area is a named region the keyboard can reach', async () => {
+    render(<PdfViewer meetingId={3} onClose={() => {}} />);
+    const area = screen.getByRole('region', { name: 'PDF-Seiten' });
+    expect(area).toHaveAttribute('tabindex', '0');
+    await userEvent.tab();
+    await userEvent.tab();
+    expect(area).toHaveFocus();
+  });
+
   it('shares through the share sheet on the phone, showing "..." meanwhile', async () => {
     share.canShare.mockReturnValue(true);
     let fertig: () => void = () => {};

@@ -1,6 +1,6 @@
 // The rendered minutes as page images with pinch and double-tap zoom; the file itself through the
 // share sheet on the phone or as a download in the browser.
-import { useEffect, useRef, useState, type TouchEvent } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { apiClient } from '../../core/api/ApiClient';
 import { ownServerAuthHeaders } from '../../core/api/ownServerAuth';
 import { canShare, shareFile } from '../../core/media/pdfShare';
@@ -25,7 +25,7 @@ export interface PdfViewerProps {
   aktion?: { text: string; onClick: () => void } | null;
 }
 
-const abstand = (t: TouchEvent['touches']) => Math.hypot(t[0].clientX - t[1].clientX, t[0].clientY - t[1].clientY);
+const abstand = (t: TouchList) => Math.hypot(t[0].clientX - t[1].clientX, t[0].clientY - t[1].clientY);
 
 /** Saves the PDF; the token goes only to our own server. Failures end silently. */
 export async function pdfHerunterladen(pdfPath: string): Promise<void> {
@@ -55,6 +55,11 @@ export default function PdfViewer({ meetingId, onClose, pdfPath, schliessenText 
   const [sharing, setSharing] = useState(false);
   const pinch = useRef({ abstand: 0, faktor: 1 });
   const letzterTipp = useRef(0);
+  const flaecheRef = useRef<HTMLDivElement>(null);
+  const zoomRef = useRef(zoom);
+  useEffect(() => {
+    zoomRef.current = zoom;
+  });
 
   useEffect(() => {
     if (meetingId === null || meetingId === undefined) return;
@@ -75,28 +80,46 @@ export default function PdfViewer({ meetingId, onClose, pdfPath, schliessenText 
     };
   }, [meetingId]);
 
-  const onTouchStart = (e: TouchEvent<HTMLDivElement>) => {
-    const jetzt = Date.now();
-    if (e.touches.length === 2) {
-      pinch.current = { abstand: abstand(e.touches), faktor: zoom.faktor };
-      const x = (e.touches[0].clientX + e.touches[1].clientX) / 2;
-      const y = (e.touches[0].clientY + e.touches[1].clientY) / 2;
-      setZoom((z) => ({ ...z, x, y }));
-    }
-    if (istDoppeltipp(jetzt, letzterTipp.current)) {
+  // Native listeners: React's touch listeners are passive, so preventDefault there does nothing.
+  useEffect(() => {
+    const area = flaecheRef.current;
+    if (!area) return;
+    // The zoom origin in the page block's coordinates: the screen point within the area, plus its scroll.
+    const imBlock = (clientX: number, clientY: number) => {
+      const rect = area.getBoundingClientRect();
+      return { x: clientX - rect.left + area.scrollLeft, y: clientY - rect.top + area.scrollTop };
+    };
+    const onTouchStart = (e: TouchEvent) => {
+      const jetzt = Date.now();
+      if (e.touches.length === 2) {
+        pinch.current = { abstand: abstand(e.touches), faktor: zoomRef.current.faktor };
+        const { x, y } = imBlock((e.touches[0].clientX + e.touches[1].clientX) / 2, (e.touches[0].clientY + e.touches[1].clientY) / 2);
+        setZoom((z) => ({ ...z, x, y }));
+      }
+      if (istDoppeltipp(jetzt, letzterTipp.current)) {
+        e.preventDefault();
+        const t = e.touches[0];
+        const { x, y } = imBlock(t?.clientX ?? 0, t?.clientY ?? 0);
+        setZoom((z) => doppeltipp(z, x, y));
+      }
+      letzterTipp.current = jetzt;
+    };
+    const onTouchMove = (e: TouchEvent) => {
+      if (e.touches.length !== 2) return;
       e.preventDefault();
-      const t = e.touches[0];
-      setZoom((z) => doppeltipp(z, t?.clientX ?? 0, t?.clientY ?? 0));
-    }
-    letzterTipp.current = jetzt;
-  };
-  const onTouchMove = (e: TouchEvent<HTMLDivElement>) => {
-    if (e.touches.length !== 2) return;
-    e.preventDefault();
-    const faktor = pinchFaktor(pinch.current.faktor, pinch.current.abstand, abstand(e.touches));
-    setZoom((z) => ({ ...z, faktor }));
-  };
-  const onTouchEnd = () => setZoom((z) => nachPinch(z));
+      const faktor = pinchFaktor(pinch.current.faktor, pinch.current.abstand, abstand(e.touches));
+      setZoom((z) => ({ ...z, faktor }));
+    };
+    const onTouchEnd = () => setZoom((z) => nachPinch(z));
+    area.addEventListener('touchstart', onTouchStart, { passive: false });
+    area.addEventListener('touchmove', onTouchMove, { passive: false });
+    area.addEventListener('touchend', onTouchEnd);
+    return () => {
+      area.removeEventListener('touchstart', onTouchStart);
+      area.removeEventListener('touchmove', onTouchMove);
+      area.removeEventListener('touchend', onTouchEnd);
+    };
+  }, []);
 
   const teilen = canShare();
   return (
@@ -140,9 +163,11 @@ export default function PdfViewer({ meetingId, onClose, pdfPath, schliessenText 
       <div
         className={zoom.faktor > 1 ? styles.flaecheZoom : styles.flaeche}
         data-testid="pdf-flaeche"
-        onTouchStart={onTouchStart}
-        onTouchMove={onTouchMove}
-        onTouchEnd={onTouchEnd}
+        ref={flaecheRef}
+        // Focusable, so the arrow keys scroll the pages.
+        tabIndex={0}
+        role="region"
+        aria-label="PDF-Seiten"
       >
         {loading ? (
           <div className={styles.spinner} role="status" aria-label="Lädt" />

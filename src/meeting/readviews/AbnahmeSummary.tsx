@@ -1,4 +1,5 @@
 // Read views of acceptance minutes: by edition ("abnahmeprotokoll") and the Swiss SIA form.
+import type { ReactNode } from 'react';
 import { useCountry } from '../../core/country/CountryProvider';
 import type { Medium } from '../../shell/contexts';
 import { formatDateLong } from '../../shell/projectMgmt/dates';
@@ -126,17 +127,14 @@ const SIA_KARTEN: { id: string; label: string; titel: string; hinweis: string; z
   },
 ];
 
-/** One check-mark row: the box with "✕" when set; the details only when set, "…" for an empty one. */
-export function SiaKreuzfeld({ gesetzt, text, details, eingerueckt }: { gesetzt: boolean; text: string; details: string; eingerueckt?: boolean }) {
+/** One check-mark row: the box with "✕" when `on`, then the label. */
+export function SiaKreuzfeld({ on, children, eingerueckt }: { on: boolean; children?: ReactNode; eingerueckt?: boolean }) {
   return (
     <div className={styles.kreuzZeile} style={eingerueckt ? { paddingLeft: '1.5rem' } : undefined}>
-      <span className={[styles.kreuz, gesetzt ? styles.kreuzAn : ''].join(' ')} aria-hidden="true">
-        {gesetzt ? '✕' : ''}
+      <span className={[styles.kreuz, on ? styles.kreuzAn : ''].join(' ')} aria-hidden="true">
+        {on ? '✕' : ''}
       </span>
-      <span className={gesetzt ? styles.kreuzTextAn : undefined}>
-        {text}
-        {gesetzt ? details : ''}
-      </span>
+      <span className={on ? styles.kreuzTextAn : undefined}>{children}</span>
     </div>
   );
 }
@@ -150,15 +148,17 @@ export function AbnahmeSiaSummary({ data, sectionProps, photoFiles = [] }: Omit<
       <TeilnehmerZeile data={data} sectionProps={sectionProps} />
       {SIA_KARTEN.map((karte) => (
         <Karte key={karte.id} karte={sectionProps(karte.id, karte.label)} titel={karte.titel} hinweis={karte.hinweis}>
-          {karte.zeilen.map((z) => (
-            <SiaKreuzfeld
-              key={z.flag}
-              gesetzt={sia[z.flag] === true}
-              text={z.text}
-              eingerueckt={z.eingerueckt}
-              details={(z.details ?? []).map(([trenner, feld]) => `${trenner}${textVon(sia[feld]).trim() || '…'}`).join('')}
-            />
-          ))}
+          {karte.zeilen.map((z) => {
+            const on = sia[z.flag] === true;
+            // The details only on a set line, "…" for an empty one.
+            const details = on ? (z.details ?? []).map(([trenner, feld]) => `${trenner}${textVon(sia[feld]).trim() || '…'}`).join('') : '';
+            return (
+              <SiaKreuzfeld key={z.flag} on={on} eingerueckt={z.eingerueckt}>
+                {z.text}
+                {details}
+              </SiaKreuzfeld>
+            );
+          })}
         </Karte>
       ))}
       <MaengelListeSection data={data} sectionProps={sectionProps} showStatus={false} photoFiles={photoFiles} />

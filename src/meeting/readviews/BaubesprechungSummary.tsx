@@ -5,6 +5,7 @@ import { useCountry } from '../../core/country/CountryProvider';
 import type { Medium } from '../../shell/contexts';
 import { formatDateLong } from '../../shell/projectMgmt/dates';
 import { hatProtokollNummer } from '../../shell/protocolTypeCatalog';
+import { eigeneNummer } from '../minutes/pendenzen';
 import type { PersonRow, ProtokollPendenz, Summary, Traktandum } from '../minutes/types';
 import { Karte, Leer, Wert, innen, readStyles as styles, type SectionPropsFn } from './karte';
 import { PendenzItem, istUeberfaellig } from './PendenzItem';
@@ -26,6 +27,8 @@ export interface BaubesprechungSummaryProps {
   pendenzActions?: PendenzActions;
   photoFiles?: Medium[];
   protocolType?: string;
+  /** Stands in for a missing `protokoll_nr`, as in the load and the save. */
+  meetingNumber?: number | string | null;
 }
 
 export function PersonChips({ rows }: { rows: PersonRow[] }) {
@@ -52,13 +55,14 @@ export function BaubesprechungSummary({
   pendenzActions,
   photoFiles = [],
   protocolType = 'baubesprechung',
+  meetingNumber,
 }: BaubesprechungSummaryProps) {
   const { t } = useCountry();
   const k = data.kopfdaten ?? {};
   const traktanden = (Array.isArray(data.traktanden) ? data.traktanden : []).map((x, i) => ({ x, i }))
     .filter((e): e is { x: Traktandum; i: number } => !!e.x && typeof e.x === 'object');
   const pendenzen = (Array.isArray(data.pendenzen) ? data.pendenzen : []).filter(Boolean);
-  const eigene = String(k.protokoll_nr ?? '');
+  const eigene = eigeneNummer(data, meetingNumber);
   const [offen, setOffen] = useState(false);
   const [gezogen, setGezogen] = useState<number | null>(null);
   const [ueber, setUeber] = useState<number | null>(null);

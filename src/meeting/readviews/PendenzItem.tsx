@@ -21,7 +21,7 @@ export function istGetragen(p: ProtokollPendenz, eigene: string): boolean {
 
 export function PendenzItem({ point, eigene, actions }: { point: ProtokollPendenz; eigene: string; actions?: PendenzActions }) {
   const { t } = useCountry();
-  const text = String(point.text ?? point.beschreibung ?? '');
+  const text = String(point.text || point.beschreibung || '');
   const ueber = istUeberfaellig(point);
   const getragen = istGetragen(point, eigene);
   const teile: string[] = [];

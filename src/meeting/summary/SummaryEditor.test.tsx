@@ -155,3 +155,29 @@ describe('moving agenda items and open-point actions', { timeout: 20_000 }, () =
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 });
+
+describe('own and carried points of minutes without a protocol number', () => {
+  it('takes the meeting number as own number: own points offer no carry-over actions', async () => {
+    const user = userEvent.setup();
+    const summary = tiefGefroren({
+      kopfdaten: { datum: '2025-01-15' },
+      traktanden: [{ nummer: 1, titel: 'Rohbau', eintraege: [{ nr: '1.01', text: 'Gerüst prüfen', istPendenz: true }] }],
+      pendenzen: [
+        { prio: '3', nr: '2.01', text: '', beschreibung: 'Fassade reinigen', pendenzId: 5 },
+        { prio: '4', nr: '1.01', text: 'Gerüst prüfen' },
+      ],
+    });
+    render(
+      <Edition>
+        <SummaryEditor summary={summary} onSave={vi.fn()} meetingNumber={4} />
+      </Edition>,
+    );
+    await user.click(screen.getByRole('button', { name: 'Anzeigen' }));
+    expect(screen.getByText(/aus Prot\. 3/)).toBeInTheDocument();
+    expect(screen.queryByText(/aus Prot\. 4/)).toBeNull();
+    expect(screen.getAllByRole('button', { name: '✓ behoben' })).toHaveLength(1);
+    expect(screen.getAllByRole('button', { name: '✕ hier entfernen' })).toHaveLength(1);
+    // An empty `text` falls back to the older `beschreibung`.
+    expect(screen.getByText('Fassade reinigen')).toBeInTheDocument();
+  });
+});

@@ -159,6 +159,7 @@ export function SummaryEditor({
         pendenzActions={aktionen}
         photoFiles={photoFiles}
         protocolType={typ}
+        meetingNumber={meetingNumber}
       />
     );
   }

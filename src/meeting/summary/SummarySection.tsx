@@ -1,13 +1,14 @@
 // The finished minutes on the meeting screen: the minutes with their editor, the attachments and
 // the source data (audio, transcript, summarising again with another type).
 import { apiClient } from '../../core/api/ApiClient';
+import { warnLog } from '../../core/api/log';
 import type { Medium, Meeting, ProjectPerson } from '../../shell/contexts';
 import type { ProtocolType } from '../../shell/protocolTypeCatalog';
 import { isNativeApp } from '../../shell/isNativeApp';
-import { zweistellig } from '../minutes/numbering';
-import { ohneDateiname } from '../minutes/regeln';
 import type { Summary } from '../minutes/types';
-import { ServerPhoto } from '../media/ServerPhoto';
+import { AnhangPdfPreview } from '../media/AnhangPdfPreview';
+import { PhotoStrip } from '../media/PhotoStrip';
+import { TeilnehmerPanel } from '../attendance/TeilnehmerPanel';
 import { DiktatEditTool } from '../ai/DiktatEditTool';
 import { FotoVorschlaege } from '../ai/FotoVorschlaege';
 import { SummaryEditor } from './SummaryEditor';
@@ -48,7 +49,7 @@ export interface SummarySectionProps {
 }
 
 export function SummarySection(props: SummarySectionProps) {
-  const { isDemo, nurMitlesen, selectedMeeting: meeting, photoFiles, audioFiles, processing } = props;
+  const { isDemo, nurMitlesen, selectedMeeting: meeting, photoFiles, audioFiles, processing, reorderMedia } = props;
   const typ = meeting.protocol_type || 'baubesprechung';
   const schreiben = !isDemo && !nurMitlesen;
 
@@ -68,7 +69,8 @@ export function SummarySection(props: SummarySectionProps) {
           meeting_number: antwort?.meeting_number ?? meeting.meeting_number,
         });
       } catch (error) {
-        props.showToast(`Protokolltyp nicht geändert: ${error instanceof Error ? error.message : String(error)}`);
+        // The panel stays open and no new minutes are requested.
+        warnLog('Protokolltyp nicht geändert', error);
         return;
       }
     }
@@ -139,17 +141,15 @@ export function SummarySection(props: SummarySectionProps) {
             )}
           </div>
           {photoFiles.length > 0 ? (
-            <ul className={styles.fotos}>
-              {photoFiles.map((photo, i) => (
-                <li key={photo.id}>
-                  <button type="button" className={styles.foto} onClick={() => props.setViewingPhoto(photo)}>
-                    <ServerPhoto filePath={photo.markup_path || photo.file_path} className={styles.bild} alt={`Anhang ${zweistellig(i + 1)}`} loading="lazy" />
-                    <span>{zweistellig(i + 1)}</span>
-                    {ohneDateiname(photo.caption) && <span className={styles.caption}>{ohneDateiname(photo.caption)}</span>}
-                  </button>
-                </li>
-              ))}
-            </ul>
+            <div className={styles.fotos}>
+              <PhotoStrip
+                photos={photoFiles}
+                onPhotoClick={props.setViewingPhoto}
+                // A member who may only read cannot reorder: the server would refuse it.
+                onReorder={reorderMedia && !nurMitlesen && typeof meeting.id === 'number' ? (ids) => reorderMedia(meeting.id as number, ids) : undefined}
+              />
+              {!isDemo && <AnhangPdfPreview meetingId={meeting.id} photos={photoFiles} />}
+            </div>
           ) : (
             <p className={styles.leer}>Fotos, Scans oder Pläne hinzufügen</p>
           )}
@@ -174,6 +174,12 @@ export function SummarySection(props: SummarySectionProps) {
               ) : (
                 <div className={styles.panel}>
                   <p className={styles.warnung}>Die KI erstellt eine neue Zusammenfassung. Die aktuelle wird überschrieben.</p>
+                  <TeilnehmerPanel
+                    selectedMeeting={meeting}
+                    setSelectedMeeting={props.setSelectedMeeting}
+                    projectPersons={props.projectPersons}
+                    showToast={props.showToast}
+                  />
                   <select
                     className={styles.auswahl}
                     aria-label="Protokolltyp"

@@ -1,27 +1,11 @@
 // Two dismissible hints about what can stop a recording; the meeting screen places them.
 import { useEffect, useState } from 'react';
-import { getPlatform } from '../../core/native/platform';
-import { localStore } from '../../core/storage';
 import { isNative } from '../recorders';
+import { BROWSER_HINWEIS_KEY, FLUGMODUS_HINWEIS_KEY, flugmodusTippPlattform, hinweisWeggeklickt, hinweisWegklicken } from './aufnahmeHinweise';
 import styles from './RecordingHints.module.css';
-
-export const BROWSER_HINT_KEY = 'notavento_browser_recording_hint_dismissed';
-export const AIRPLANE_HINT_KEY = 'notavento_airplane_mode_hint_dismissed';
 export const NARROW_PX = 768;
 /** The iOS app's store page (a setting of the build). */
 export const APP_STORE_URL = (import.meta.env.VITE_APP_STORE_URL as string | undefined)?.trim() || 'https://apps.apple.com/app/notavento';
-
-function dismissed(key: string): boolean {
-  return localStore.get(key) !== null;
-}
-
-function simulateQuery(): boolean {
-  try {
-    return new URLSearchParams(window.location.search).get('simulate') === 'native';
-  } catch {
-    return false;
-  }
-}
 
 function Dismiss({ onClick }: { onClick: () => void }) {
   return (
@@ -33,7 +17,7 @@ function Dismiss({ onClick }: { onClick: () => void }) {
 
 export function BrowserRecordingHint() {
   const [narrow, setNarrow] = useState(() => typeof window !== 'undefined' && window.innerWidth < NARROW_PX);
-  const [hidden, setHidden] = useState(() => dismissed(BROWSER_HINT_KEY));
+  const [hidden, setHidden] = useState(() => hinweisWeggeklickt(BROWSER_HINWEIS_KEY));
   useEffect(() => {
     const onResize = () => setNarrow(window.innerWidth < NARROW_PX);
     window.addEventListener('resize', onResize);
@@ -51,7 +35,7 @@ export function BrowserRecordingHint() {
       </p>
       <Dismiss
         onClick={() => {
-          localStore.set(BROWSER_HINT_KEY, '1');
+          hinweisWegklicken(BROWSER_HINWEIS_KEY);
           setHidden(true);
         }}
       />
@@ -60,8 +44,8 @@ export function BrowserRecordingHint() {
 }
 
 export function AirplaneModeHint() {
-  const [hidden, setHidden] = useState(() => dismissed(AIRPLANE_HINT_KEY));
-  if (hidden || !(getPlatform() === 'ios' || simulateQuery())) return null;
+  const [hidden, setHidden] = useState(() => hinweisWeggeklickt(FLUGMODUS_HINWEIS_KEY));
+  if (hidden || !flugmodusTippPlattform()) return null;
   return (
     <div className={styles.hinweis} role="note">
       <p className={styles.text}>
@@ -69,7 +53,7 @@ export function AirplaneModeHint() {
       </p>
       <Dismiss
         onClick={() => {
-          localStore.set(AIRPLANE_HINT_KEY, '1');
+          hinweisWegklicken(FLUGMODUS_HINWEIS_KEY);
           setHidden(true);
         }}
       />

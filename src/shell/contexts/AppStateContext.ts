@@ -9,6 +9,9 @@ export interface FilePickEvent {
   target?: { files?: ArrayLike<File> | null; value?: string } | null;
 }
 
+/** How a delete of one server medium ended: the viewer closes unless it failed. */
+export type DeleteOutcome = 'deleted' | 'declined' | 'failed';
+
 /** The `appState` value: the shell's own state and actions (48 keys). */
 export interface AppStateValue {
   /** The current view; a value outside the known names shows nothing. */
@@ -57,7 +60,7 @@ export interface AppStateValue {
   syncPendingRecordings: () => void;
   uploadPhotos(event: FilePickEvent): Promise<void>;
   scanAndUpload(): Promise<void>;
-  deleteMedia(id: number): Promise<void>;
+  deleteMedia(id: number): Promise<DeleteOutcome>;
   reorderMedia(meetingId: number, ids: number[]): Promise<void>;
   deleteAllAudio(): Promise<void>;
   saveManualTranscript(): Promise<void>;

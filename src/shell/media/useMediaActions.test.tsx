@@ -132,14 +132,18 @@ describe('reorderMedia', () => {
 
 describe('deleting', () => {
   it.each([
-    ['confirmed', true, true, [2]],
-    ['declined', false, true, [1, 2]],
-    ['refused by the server', true, false, [1, 2]],
-  ])('one medium, %s', async (_what, confirm, ok, left) => {
+    ['confirmed', true, true, [2], 'deleted'],
+    ['declined', false, true, [1, 2], 'declined'],
+    ['refused by the server', true, false, [1, 2], 'failed'],
+  ])('one medium, %s', async (_what, confirm, ok, left, outcome) => {
     if (ok) api.delete.mockResolvedValue({ ok: true });
     else api.delete.mockRejectedValue(new ApiError('Kein Zugriff', 403));
     const h = setup({ media: [photo(1), photo(2)], confirm });
-    await act(() => h.result.current.actions.deleteMedia(1));
+    let answer: unknown;
+    await act(async () => {
+      answer = await h.result.current.actions.deleteMedia(1);
+    });
+    expect(answer).toBe(outcome);
     expect(h.showConfirm).toHaveBeenCalledWith('Datei löschen?');
     expect(h.result.current.media.map((m) => m.id)).toEqual(left);
   });

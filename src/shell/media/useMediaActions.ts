@@ -4,7 +4,7 @@ import { useCallback, useEffect, useRef, useState, type Dispatch, type SetStateA
 import { apiClient } from '../../core/api/ApiClient';
 import { warnLog } from '../../core/api/log';
 import { cachePhoto } from '../../core/media/photoCache';
-import type { FilePickEvent, Medium, Meeting, ShowConfirm, ShowToast } from '../contexts';
+import type { DeleteOutcome, FilePickEvent, Medium, Meeting, ShowConfirm, ShowToast } from '../contexts';
 import { scanDocuments } from './scanDocuments';
 
 export const AUDIO_DELETE_INCOMPLETE = 'Nicht alle Audio-Dateien konnten gelöscht werden.';
@@ -137,15 +137,16 @@ export function useMediaActions(input: MediaActionsInput) {
   );
 
   const deleteMedia = useCallback(
-    async (id: number) => {
-      if (!(await showConfirm('Datei löschen?'))) return;
+    async (id: number): Promise<DeleteOutcome> => {
+      if (!(await showConfirm('Datei löschen?'))) return 'declined';
       try {
         await apiClient.delete(`/api/media/${id}`);
       } catch (error) {
         warnLog('media delete failed', error);
-        return;
+        return 'failed';
       }
       setMedia((list) => list.filter((m) => m.id !== id));
+      return 'deleted';
     },
     [setMedia, showConfirm],
   );

@@ -1,18 +1,19 @@
 // The two recording hints the user can dismiss for good on this device.
-import { getPlatform } from '../core/native/platform';
-import { queryAsksForSimulation } from '../core/startup/simulation';
-import { localStore } from '../core/storage';
+import { getPlatform } from '../../core/native/platform';
+import { queryAsksForSimulation } from '../../core/startup/simulation';
+import { localStore } from '../../core/storage';
 
 export const BROWSER_HINWEIS_KEY = 'notavento_browser_recording_hint_dismissed';
 export const FLUGMODUS_HINWEIS_KEY = 'notavento_airplane_mode_hint_dismissed';
 
 export type AufnahmeHinweis = typeof BROWSER_HINWEIS_KEY | typeof FLUGMODUS_HINWEIS_KEY;
 
-/** Dismissed when the key holds any value; a refused storage reads as not dismissed. */
+/** Dismissed when the key holds any value, also an empty one; a refused storage reads as not dismissed. */
 export function hinweisWeggeklickt(key: AufnahmeHinweis): boolean {
-  return !!localStore.get(key);
+  return localStore.get(key) !== null;
 }
 
+/** A refused write is ignored: the hint then shows again next time. */
 export function hinweisWegklicken(key: AufnahmeHinweis): void {
   localStore.set(key, '1');
 }

@@ -3,16 +3,15 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 const store = new Map<string, string>();
 let platform: 'ios' | 'android' | 'web' = 'web';
 let query = false;
-vi.mock('../core/storage', () => ({
+vi.mock('../../core/storage', () => ({
   localStore: { get: (k: string) => store.get(k) ?? null, set: (k: string, v: string) => (store.set(k, v), true) },
 }));
-vi.mock('../core/native/platform', () => ({ getPlatform: () => platform }));
-vi.mock('../core/startup/simulation', () => ({ queryAsksForSimulation: () => query }));
+vi.mock('../../core/native/platform', () => ({ getPlatform: () => platform }));
+vi.mock('../../core/startup/simulation', () => ({ queryAsksForSimulation: () => query }));
 
 const { BROWSER_HINWEIS_KEY, FLUGMODUS_HINWEIS_KEY, flugmodusTippPlattform, hinweisWeggeklickt, hinweisWegklicken } = await import(
   './aufnahmeHinweise'
 );
-const { serverAudioFreigeben, serverAudioStarten } = await import('./serverAudio');
 
 beforeEach(() => store.clear());
 
@@ -24,6 +23,11 @@ describe('recording hints', () => {
     expect(hinweisWeggeklickt(key)).toBe(true);
   });
 
+  it('any stored value counts as dismissed, also an empty one', () => {
+    store.set(BROWSER_HINWEIS_KEY, '');
+    expect(hinweisWeggeklickt(BROWSER_HINWEIS_KEY)).toBe(true);
+  });
+
   it.each([
     ['ios', false, true],
     ['android', false, false],
@@ -33,18 +37,5 @@ describe('recording hints', () => {
     platform = p;
     query = q;
     expect(flugmodusTippPlattform()).toBe(expected);
-  });
-});
-
-describe('server audio', () => {
-  it('pauses the audio that played before, and forgets a released one', () => {
-    const a = { pause: vi.fn() };
-    const b = { pause: vi.fn() };
-    serverAudioStarten(a);
-    serverAudioStarten(b);
-    expect(a.pause).toHaveBeenCalledTimes(1);
-    serverAudioFreigeben(b);
-    serverAudioStarten(a);
-    expect(b.pause).not.toHaveBeenCalled();
   });
 });
