@@ -31,6 +31,7 @@ interface Fixture {
   isRecording?: boolean;
   rueckmeldungen?: unknown[];
   opened?: boolean;
+  ladefehler?: 'netz' | 'server';
 }
 
 const draft = (id: number, extra: Partial<Meeting> = {}): Meeting => ({ id, status: 'draft', protocol_type: 'baubesprechung', meeting_number: id, ...extra });
@@ -48,6 +49,7 @@ function Harness({ fixture, children }: { fixture: Fixture; children: ReactNode 
     meetings,
     setMeetings,
     protokolleOfflineStand: null,
+    protokolleLadefehler: fixture.ladefehler ?? null,
     webZugangWegwerfen: vi.fn(),
     selectedMeeting: null,
     setSelectedMeeting: vi.fn(),
@@ -207,6 +209,15 @@ describe('screen states', () => {
     show({ meetings: [] });
     expect(screen.getByText('Noch keine Aufnahmen')).toBeTruthy();
     expect(screen.getByText('Starte deine erste Aufnahme mit dem Mikrofon-Button.')).toBeTruthy();
+  });
+
+  it.each([
+    ['netz', 'Keine Verbindung'],
+    ['server', 'Der Server antwortet gerade nicht'],
+  ] as const)('meetings that failed to load without a copy (%s) show the reason, not the empty hint', (ladefehler, text) => {
+    show({ meetings: [], ladefehler });
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.queryByText('Noch keine Aufnahmen')).toBeNull();
   });
 
   it('lists a response in the inbox and opens an HTML "receipt" only as a download', async () => {

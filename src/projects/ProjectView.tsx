@@ -18,6 +18,7 @@ import {
 } from '../shell/contexts';
 import { isNativeApp } from '../shell/isNativeApp';
 import { OfflineStandHinweis } from '../shell/loading/OfflineStandHinweis';
+import { offlineGrundText } from '../shell/loading/offlineStandText';
 import { supportsTouchEvents } from '../shell/projectList/isTouchOnlyDevice';
 import { protocolTypeName } from '../shell/protocolTypeCatalog';
 import { pendenzZahlen } from './pendenzRegeln';
@@ -321,7 +322,12 @@ function ProjectScreen({ appState, projectMgmt, recording, ui }: ScreenProps) {
               typeName={typeName}
               locale={config.locale}
             />
-            {!isRecording && meetings !== null && meetings.length === 0 && (
+            {!isRecording && meetings !== null && meetings.length === 0 && appState.protokolleLadefehler && (
+              <div className={styles.hint} role="status">
+                <p className={styles.hintTitle}>{offlineGrundText(appState.protokolleLadefehler)}</p>
+              </div>
+            )}
+            {!isRecording && meetings !== null && meetings.length === 0 && !appState.protokolleLadefehler && (
               <div className={styles.hint}>
                 <p className={styles.hintTitle}>Noch keine Aufnahmen</p>
                 <p>Starte deine erste Aufnahme mit dem Mikrofon-Button.</p>

@@ -365,6 +365,7 @@ export default function NotaventoApp() {
     meetings,
     setMeetings,
     protokolleOfflineStand: loader.protokolleOfflineStand,
+    protokolleLadefehler: loader.protokolleLadefehler,
     webZugangWegwerfen,
     meetingsFrischFuer: loader.meetingsFrischFuer,
     projekteFrisch: loader.projekteFrisch,
