@@ -78,9 +78,11 @@ export function ParticipantsSection({ projectId, persons, data, showToast, viewO
   const [importOpen, setImportOpen] = useState(false);
   const { projectPersons, editingPerson, showPersonForm } = persons;
 
+  // Saving a participant with a company gives the server's unassigned points that company.
   const reloadCompanies = () => {
     void data.loadProjectFirmen();
     void data.reload('firmenKonto');
+    void data.reload('pendenzen');
   };
 
   const save = async (v: FormValues) => {
