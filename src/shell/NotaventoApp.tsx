@@ -217,6 +217,7 @@ export default function NotaventoApp() {
     showToast,
     setShowPdfViewer,
     onPdfSuccess,
+    setMeetings,
   });
   const mediaActions = useMediaActions({
     selectedMeeting,
