@@ -106,7 +106,7 @@ export function useProtokollErstellen(e: ErstellenEingaben) {
   const protokollAusReviewErstellen = useCallback(async (typ: string) => {
     const { meeting, sperre, recording, meetingProc, appState, serverAudio, showToast } = live.current;
     const lokaleAufnahmen = recording.localRecordings.length;
-    const schluessel = meetingKey(meeting);
+    const schluessel = String(meetingKey(meeting));
     const offen = offenerTypRef.current?.fuer === schluessel ? offenerTypRef.current.typ : null;
     if (!sperre.gesperrt && typ && (typ !== meeting.protocol_type || typ === offen)) {
       try {
@@ -153,7 +153,7 @@ export function useProtokollErstellen(e: ErstellenEingaben) {
 
   const erstellenReview = useCallback(() => {
     const { isDemo, typGewaehlt, meeting } = live.current;
-    const offen = offenerTypRef.current?.fuer === meetingKey(meeting) ? offenerTypRef.current.typ : null;
+    const offen = offenerTypRef.current?.fuer === String(meetingKey(meeting)) ? offenerTypRef.current.typ : null;
     if (isDemo || typGewaehlt) void protokollAusReviewErstellen(offen ?? (meeting.protocol_type || 'diktat'));
     else setSheetOffen(true);
   }, [protokollAusReviewErstellen]);
@@ -203,7 +203,7 @@ export function useProtokollErstellen(e: ErstellenEingaben) {
 
   return {
     /** The review's chosen type still waiting for its save, or null. */
-    offenerTyp: offenerTyp && offenerTyp.fuer === meetingKey(e.meeting) ? offenerTyp.typ : null,
+    offenerTyp: offenerTyp && offenerTyp.fuer === String(meetingKey(e.meeting)) ? offenerTyp.typ : null,
     sheetOffen,
     setSheetOffen,
     wartet,
