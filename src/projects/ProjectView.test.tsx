@@ -220,6 +220,19 @@ describe('screen states', () => {
     expect(screen.queryByText('Noch keine Aufnahmen')).toBeNull();
   });
 
+  it('a half-typed point survives another section opening', async () => {
+    const user = userEvent.setup();
+    show({ rueckmeldungen: [{ id: 4, pendenz_id: 1, status: 'neu', text: 'Fertig', dateien: [] }] });
+    await user.click(header(/^Pendenzen/i));
+    // Without an edition provider the term shows as its key.
+    await user.click(screen.getByRole('button', { name: /Pendenz hinzufügen|pendenzHinzufuegen/ }));
+    await user.type(screen.getByPlaceholderText('Was muss erledigt werden?'), 'Halb getippt');
+    await user.click(await screen.findByRole('button', { name: /Posteingang/ }));
+    expect(screen.queryByPlaceholderText('Was muss erledigt werden?')).toBeNull();
+    await user.click(header(/^Pendenzen/i));
+    expect(screen.getByPlaceholderText('Was muss erledigt werden?')).toHaveValue('Halb getippt');
+  });
+
   it('lists a response in the inbox and opens an HTML "receipt" only as a download', async () => {
     const user = userEvent.setup();
     const made: Blob[] = [];

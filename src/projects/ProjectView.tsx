@@ -27,6 +27,7 @@ import { ProjectSettingsPage } from './settings/ProjectSettingsPage';
 import { useSettingsPageState } from './settings/useSettingsPageState';
 import { apiClient } from '../core/api/ApiClient';
 import { PendenzenSection } from './pendenzen/PendenzenSection';
+import { useRegisterState } from './pendenzen/useRegisterState';
 import { useRueckmeldungEntscheiden } from './pendenzen/useRueckmeldungEntscheiden';
 import { ProjectRecordingArea } from './ProjectRecordingArea';
 import { ProjectSections } from './ProjectSections';
@@ -84,6 +85,7 @@ function ProjectScreen({ appState, projectMgmt, recording, ui }: ScreenProps) {
   const [photoMenuOpen, setPhotoMenuOpen] = useState(false);
   const [importOpen, setImportOpen] = useState(false);
   const settingsState = useSettingsPageState();
+  const registerState = useRegisterState();
 
   useEffect(() => {
     writeViewState(projectId, openSection, openGroups);
@@ -303,6 +305,7 @@ function ProjectScreen({ appState, projectMgmt, recording, ui }: ScreenProps) {
                   isNative={isNativeApp()}
                   showToast={showToast}
                   showConfirm={showConfirm}
+                  state={registerState}
                 />
               }
               onBeleg={(r, f) => void data.openInboxReceipt(r, f)}
