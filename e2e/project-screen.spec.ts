@@ -43,6 +43,7 @@ test.describe('the project screen', () => {
 
     await register.getByRole('button', { name: /Pendenzen/ }).click();
     await expect(text).toHaveValue('Fassade ausbessern, Nordsei');
+    await text.press('End');
     await text.pressSequentially('te');
     await register.getByRole('button', { name: 'Hinzufügen', exact: true }).click();
     await expect(register.getByText('Fassade ausbessern, Nordseite')).toBeVisible();
