@@ -84,6 +84,7 @@ function ProjectScreen({ appState, projectMgmt, recording, ui }: ScreenProps) {
   const seenDrafts = useRef<Set<string> | null>(null);
   const [photoMenuOpen, setPhotoMenuOpen] = useState(false);
   const [importOpen, setImportOpen] = useState(false);
+  const importGeladen = useRef(false);
   const settingsState = useSettingsPageState();
   const registerState = useRegisterState();
 
@@ -302,7 +303,7 @@ function ProjectScreen({ appState, projectMgmt, recording, ui }: ScreenProps) {
                   zuordnungSpeichern={data.zuordnungSpeichern}
                   onPunktEntfernt={(id) => setPendenzen((list) => list.filter((x) => x.id !== id))}
                   readOnly={viewOnly}
-                  isNative={isNativeApp()}
+                  isNative={isNativePlatform()}
                   showToast={showToast}
                   showConfirm={showConfirm}
                   state={registerState}
@@ -377,10 +378,15 @@ function ProjectScreen({ appState, projectMgmt, recording, ui }: ScreenProps) {
           showToast={showToast}
           protocolTypes={appState.protocolTypes ? appState.protocolTypes.map((p) => p.id) : ['baubesprechung']}
           typeName={typeName}
-          onImported={() => void data.nachImport()}
+          onImported={() => {
+            importGeladen.current = true;
+            void data.nachImport();
+          }}
           onClose={() => {
             setImportOpen(false);
-            void data.nachImport();
+            // A completed import has already reloaded; a dialog left early may have imported meanwhile.
+            if (!importGeladen.current) void data.nachImport();
+            importGeladen.current = false;
           }}
         />
       )}

@@ -10,6 +10,8 @@ import { useSettingsPageState } from './useSettingsPageState';
 
 vi.mock('../../core/api/ApiClient', () => ({ apiClient: { get: vi.fn(), post: vi.fn(), put: vi.fn(), patch: vi.fn(), delete: vi.fn() } }));
 const api = vi.mocked(apiClient);
+// A pointer device: every row shows its delete button without a swipe.
+vi.mock('../../shell/projectList/isTouchOnlyDevice', () => ({ supportsTouchEvents: () => false, isTouchOnlyDevice: () => false }));
 
 function dataOf(over: Partial<ProjectData> = {}): ProjectData {
   return {
@@ -37,7 +39,7 @@ function dataOf(over: Partial<ProjectData> = {}): ProjectData {
 
 const persons = { projectPersons: [], projectShares: [], shareEmail: '', setShareEmail: vi.fn(), sharingLoading: false } as unknown as PersonsValue;
 
-function mount(project: Partial<Project>, data = dataOf(), showConfirm = vi.fn().mockResolvedValue(true)) {
+function mount(project: Partial<Project>, data = dataOf(), showConfirm = vi.fn().mockResolvedValue(true), people: PersonsValue = persons) {
   const setSelectedProject = vi.fn();
   function Harness() {
     const state = useSettingsPageState();
@@ -46,7 +48,7 @@ function mount(project: Partial<Project>, data = dataOf(), showConfirm = vi.fn()
       project={{ id: 3, name: 'Seefeld', address: 'Weg 1', client: '', access_type: 'owner', ...project } as Project}
       setSelectedProject={setSelectedProject}
       data={data}
-      persons={persons}
+      persons={people}
       state={state}
       showToast={vi.fn()}
       showConfirm={showConfirm}
@@ -100,6 +102,37 @@ describe('master data', () => {
     expect(screen.getByRole('status')).toHaveTextContent('Dieses Projekt kannst du ansehen, aber nicht bearbeiten.');
     expect(screen.getByLabelText('Projektname')).toBeDisabled();
     expect(screen.getByRole('button', { name: 'Fertig' })).toBeEnabled();
+  });
+});
+
+describe('view-only project', () => {
+  it('every section\'s buttons and row deletions are disabled; nothing reaches the server', async () => {
+    const data = dataOf({
+      buildings: [{ id: 8, bezeichnung: 'Haus A', units_count: 1 }],
+      units: [{ id: 4, bezeichnung: 'Whg 1', building_id: 8 }],
+      facts: [{ id: 2, content: 'Schlüssel beim Hauswart' }],
+      firmen: [{ id: 3, name: 'Maler AG' }],
+    } as Partial<ProjectData>);
+    const people = {
+      ...persons,
+      projectPersons: [{ id: 1, name: 'Max Maler', company: 'Maler AG', firma_id: 3 }],
+      editingPerson: null,
+      showPersonForm: false,
+      setEditingPerson: vi.fn(),
+      setShowPersonForm: vi.fn(),
+    } as unknown as PersonsValue;
+    mount({ can_write: false, access_type: 'share' }, data, undefined, people);
+    const deletions = () => screen.getAllByRole('button', { name: 'Löschen' });
+    await userEvent.click(screen.getByRole('button', { name: /^Beteiligte/ }));
+    expect(screen.getByRole('button', { name: 'QR-Code für den Handwerker' })).toBeDisabled();
+    expect(deletions().every((b) => (b as HTMLButtonElement).disabled)).toBe(true);
+    for (const name of [/Häuser \/ Gebäude/, /^Wohnungen/, /^Wissen/]) {
+      await userEvent.click(screen.getByRole('button', { name }));
+      expect(deletions().length).toBeGreaterThan(0);
+      expect(deletions().every((b) => (b as HTMLButtonElement).disabled)).toBe(true);
+    }
+    expect(api.delete).not.toHaveBeenCalled();
+    expect(api.post).not.toHaveBeenCalled();
   });
 });
 

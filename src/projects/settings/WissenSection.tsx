@@ -147,7 +147,7 @@ export function WissenSection({ projectId, data, state, showConfirm, showToast, 
             </div>
           </div>
         ) : (
-          <SwipeRow key={f.id} onDelete={() => void (viewOnly ? undefined : remove(f))}>
+          <SwipeRow key={f.id} onDelete={() => void (viewOnly ? undefined : remove(f))} actionDisabled={viewOnly}>
             <div className={styles.row}>
               <button
                 type="button"

@@ -17,13 +17,15 @@ export interface SwipeRowProps {
   actionIcon?: ReactNode;
   /** The action's accessible name; a row whose action is not a deletion names its own. */
   actionLabel?: string;
+  /** Shown but not usable, e.g. for a member who may only read. */
+  actionDisabled?: boolean;
 }
 
 export function SwipeRow(props: SwipeRowProps) {
   return TOUCH_MODE ? <TouchSwipeRow {...props} /> : <PointerRow {...props} />;
 }
 
-function TouchSwipeRow({ children, onDelete, className = '', resetTrigger, actionColor, actionIcon, actionLabel = 'Löschen' }: SwipeRowProps) {
+function TouchSwipeRow({ children, onDelete, className = '', resetTrigger, actionColor, actionIcon, actionLabel = 'Löschen', actionDisabled = false }: SwipeRowProps) {
   const [offset, setOffset] = useState(0);
   const [dragging, setDragging] = useState(false);
   const drag = useRef<{ startX: number } | null>(null);
@@ -71,6 +73,7 @@ function TouchSwipeRow({ children, onDelete, className = '', resetTrigger, actio
           className={styles.action}
           style={{ background: actionColor ?? 'var(--nv-accent)' }}
           aria-label={actionLabel}
+          disabled={actionDisabled}
           onClick={onAction}
         >
           {actionIcon ?? <TrashIcon />}
@@ -92,7 +95,7 @@ function TouchSwipeRow({ children, onDelete, className = '', resetTrigger, actio
   );
 }
 
-function PointerRow({ children, onDelete, className = '', actionIcon, actionLabel = 'Löschen' }: SwipeRowProps) {
+function PointerRow({ children, onDelete, className = '', actionIcon, actionLabel = 'Löschen', actionDisabled = false }: SwipeRowProps) {
   const onAction = (event: MouseEvent) => {
     event.stopPropagation();
     onDelete();
@@ -100,7 +103,7 @@ function PointerRow({ children, onDelete, className = '', actionIcon, actionLabe
   return (
     <div className={`${styles.pointerRow} ${className}`.trim()}>
       <div className={styles.pointerContent}>{children}</div>
-      <button type="button" className={styles.pointerButton} aria-label={actionLabel} onClick={onAction}>
+      <button type="button" className={styles.pointerButton} aria-label={actionLabel} disabled={actionDisabled} onClick={onAction}>
         {actionIcon ?? <TrashIcon size={16} />}
       </button>
     </div>
