@@ -110,7 +110,14 @@ export function registerProjectLoadRoutes(app: FastifyInstance, ctx: ServerConte
     const id = Number(
       ctx.db
         .prepare('INSERT INTO facts (project_id, title, content, category, source_type, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-        .run(p.id, title, content, text(body, 'category', { max: MAX_NAME }), text(body, 'source_type', { max: 50 }) || 'manuell', nowIso())
+        .run(
+          p.id,
+          title,
+          content,
+          text(body, 'category', { max: MAX_NAME }).trim() || 'other',
+          text(body, 'source_type', { max: 50 }).trim() || 'manual',
+          nowIso(),
+        )
         .lastInsertRowid,
     );
     reply.code(201);

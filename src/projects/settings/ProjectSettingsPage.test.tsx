@@ -1,4 +1,4 @@
-import { render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { apiClient } from '../../core/api/ApiClient';
@@ -8,7 +8,33 @@ import { ProjectSettingsPage } from './ProjectSettingsPage';
 import { entfernenFrage, hausLoeschenFrage, importToast, unbekannteKuerzelText, wissenMeta } from './settingsTexts';
 import { useSettingsPageState } from './useSettingsPageState';
 
-vi.mock('../../core/api/ApiClient', () => ({ apiClient: { get: vi.fn(), post: vi.fn(), put: vi.fn(), patch: vi.fn(), delete: vi.fn() } }));
+vi.mock('../../core/api/ApiClient', () => ({ apiClient: { get: vi.fn(), post: vi.fn(), put: vi.fn(), patch: vi.fn(), delete: vi.fn(), upload: vi.fn() } }));
+// A stand-in microphone: the recorder delivers one clip of 2000 bytes when stopped.
+const mic = vi.hoisted(() => ({ open: vi.fn(), released: vi.fn(), recorders: [] as Array<{ state: string; stop: () => void }> }));
+vi.mock('../../core/media/shortRecorder', () => ({
+  shortAudioType: () => 'audio/webm',
+  openShortMicrophone: () => mic.open(),
+  releaseStream: (stream: unknown) => {
+    if (stream) mic.released(stream);
+  },
+  createShortRecorder: () => {
+    const rec = {
+      state: 'inactive',
+      ondataavailable: null as ((e: { data: Blob }) => void) | null,
+      onstop: null as (() => void) | null,
+      start() {
+        rec.state = 'recording';
+      },
+      stop() {
+        rec.state = 'inactive';
+        rec.ondataavailable?.({ data: new Blob([new Uint8Array(2000)], { type: 'audio/webm' }) });
+        rec.onstop?.();
+      },
+    };
+    mic.recorders.push(rec);
+    return rec;
+  },
+}));
 const api = vi.mocked(apiClient);
 // A pointer device: every row shows its delete button without a swipe.
 vi.mock('../../shell/projectList/isTouchOnlyDevice', () => ({ supportsTouchEvents: () => false, isTouchOnlyDevice: () => false }));
@@ -41,6 +67,7 @@ const persons = { projectPersons: [], projectShares: [], shareEmail: '', setShar
 
 function mount(project: Partial<Project>, data = dataOf(), showConfirm = vi.fn().mockResolvedValue(true), people: PersonsValue = persons) {
   const setSelectedProject = vi.fn();
+  const showToast = vi.fn();
   function Harness() {
     const state = useSettingsPageState();
     return (
@@ -50,7 +77,7 @@ function mount(project: Partial<Project>, data = dataOf(), showConfirm = vi.fn()
       data={data}
       persons={people}
       state={state}
-      showToast={vi.fn()}
+      showToast={showToast}
       showConfirm={showConfirm}
       locale="de-CH"
       onDone={vi.fn()}
@@ -58,7 +85,7 @@ function mount(project: Partial<Project>, data = dataOf(), showConfirm = vi.fn()
     );
   }
   const view = render(<Harness />);
-  return { setSelectedProject, view, showConfirm };
+  return { setSelectedProject, view, showConfirm, showToast };
 }
 
 beforeEach(() => vi.clearAllMocks());
@@ -178,6 +205,55 @@ describe('knowledge', () => {
     await waitFor(() => expect(setFacts).toHaveBeenCalled());
     const [entry] = setFacts.mock.calls[0][0]([]);
     expect(entry).toMatchObject({ id: 77, category: 'other', source_type: 'manual', content: text, title: 'x'.repeat(100) });
+  });
+});
+
+describe('knowledge dictation', () => {
+  const openKnowledge = async (data = dataOf({ facts: [{ id: 1, content: 'Alt', category: 'info', source_type: 'manual' }] })) => {
+    const h = mount({}, data);
+    await userEvent.click(screen.getByRole('button', { name: /^Wissen/ }));
+    await userEvent.click(screen.getByRole('button', { name: '+ Wissen hinzufügen' }));
+    return h;
+  };
+
+  it('a refused microphone and a failed transfer show no message', async () => {
+    const { showToast } = await openKnowledge();
+    mic.open.mockRejectedValueOnce(new Error('NotAllowedError'));
+    await userEvent.click(screen.getByRole('button', { name: 'Einsprechen' }));
+    mic.open.mockResolvedValueOnce({ id: 'stream' });
+    vi.mocked(apiClient.upload).mockRejectedValueOnce(new Error('500'));
+    await userEvent.click(screen.getByRole('button', { name: 'Einsprechen' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Stoppen' }));
+    await waitFor(() => expect(apiClient.upload).toHaveBeenCalled());
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Einsprechen' })).toBeEnabled());
+    expect(showToast).not.toHaveBeenCalled();
+  });
+
+  it('recording draws the button in the error style; transcribing shows a turning mark in its place', async () => {
+    await openKnowledge();
+    mic.open.mockResolvedValueOnce({ id: 'stream' });
+    let answer!: (value: unknown) => void;
+    vi.mocked(apiClient.upload).mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    await userEvent.click(screen.getByRole('button', { name: 'Einsprechen' }));
+    expect(screen.getByRole('button', { name: 'Stoppen' }).className).toMatch(/micRecording/);
+    await userEvent.click(screen.getByRole('button', { name: 'Stoppen' }));
+    expect(await screen.findByTestId('wissen-transkribiert')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Einsprechen' })).toBeDisabled();
+    await act(async () => answer({ text: 'Schlüssel beim Hauswart' }));
+    expect(screen.queryByTestId('wissen-transkribiert')).toBeNull();
+    expect(screen.getByLabelText('Information eingeben...')).toHaveValue('Schlüssel beim Hauswart');
+  });
+
+  it('tapping an entry while recording closes the form and releases the microphone; nothing is sent', async () => {
+    await openKnowledge();
+    mic.open.mockResolvedValueOnce({ id: 'stream' });
+    await userEvent.click(screen.getByRole('button', { name: 'Einsprechen' }));
+    expect(mic.recorders.at(-1)?.state).toBe('recording');
+    await userEvent.click(screen.getByRole('button', { name: /Alt/ }));
+    expect(screen.queryByLabelText('Information eingeben...')).toBeNull();
+    expect(mic.recorders.at(-1)?.state).toBe('inactive');
+    expect(mic.released).toHaveBeenCalledWith({ id: 'stream' });
+    expect(apiClient.upload).not.toHaveBeenCalled();
   });
 });
 
