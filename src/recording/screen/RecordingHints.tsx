@@ -1,4 +1,5 @@
 // Two dismissible hints about what can stop a recording; the meeting screen places them.
+import { APP_STORE_URL } from '../../core/appStoreAddress';
 import { useEffect, useState } from 'react';
 import { getPlatform } from '../../core/native/platform';
 import { localStore } from '../../core/storage';
@@ -9,7 +10,7 @@ export const BROWSER_HINT_KEY = 'notavento_browser_recording_hint_dismissed';
 export const AIRPLANE_HINT_KEY = 'notavento_airplane_mode_hint_dismissed';
 export const NARROW_PX = 768;
 /** The iOS app's store page (a setting of the build). */
-export const APP_STORE_URL = (import.meta.env.VITE_APP_STORE_URL as string | undefined)?.trim() || 'https://apps.apple.com/app/notavento';
+export { APP_STORE_URL };
 
 function dismissed(key: string): boolean {
   return localStore.get(key) !== null;
