@@ -73,6 +73,51 @@ test.describe('tradesman round trip', () => {
     expect(done.erledigte.map((p) => p.text)).toEqual(['Decke streichen']);
   });
 
+  test('a participant added later takes over the open points naming them, and the tradesman page lists them', async ({ page, browser }) => {
+    const account = await registerUser(page.request, { email: uniqueEmail('zuordnung') });
+    await finishOnboarding(page.request, account.token);
+    const headers = authHeaders(account.token);
+    const project = await createProject(page.request, account.token, 'Birkenweg');
+    const base = `/api/projects/${project.id}`;
+    const point = await page.request.post(`${base}/pendenzen`, { headers, data: { text: 'Fenster abdichten', verantwortlich: 'FB' } });
+    expect(point.ok()).toBe(true);
+
+    await page.goto('/login');
+    await signInPage(page, account);
+    const heading = page.getByRole('heading', { name: 'Birkenweg', level: 1 });
+    const listRow = page.getByRole('list', { name: 'Projekte' }).getByRole('button', { name: /Birkenweg/ });
+    await expect(heading.or(listRow).first()).toBeVisible();
+    if (await listRow.isVisible()) await listRow.click();
+    await expect(heading).toBeVisible();
+    await page.getByRole('button', { name: 'Projekteinstellungen' }).click();
+    await expect(page.getByText(/Ein Kürzel aus den Pendenzen kennen wir nicht: FB \(1×\)/)).toBeVisible();
+    await page.getByRole('button', { name: /^Beteiligte/ }).click();
+    await page.getByRole('button', { name: '+ Person hinzufügen' }).click();
+    await page.getByLabel('Name', { exact: true }).fill('Franz Bauer');
+    await page.getByLabel('Firma', { exact: true }).fill('Fensterbau Bauer');
+    await page.getByLabel('Kürzel', { exact: true }).fill('FB');
+    await page.getByRole('button', { name: 'Hinzufügen', exact: true }).click();
+    await expect(page.getByText(/Ein Kürzel aus den Pendenzen kennen wir nicht/)).toHaveCount(0);
+
+    // The server gave the point the new participant's company.
+    const { firmen } = (await (await page.request.get(`${base}/firmen`, { headers })).json()) as { firmen: { id: number; name: string }[] };
+    const firma = firmen.find((f) => f.name === 'Fensterbau Bauer')!;
+    const points = (await (await page.request.get(`${base}/pendenzen`, { headers })).json()) as { text: string; firma_ids: number[] }[];
+    expect(points.map((p) => [p.text, p.firma_ids])).toEqual([['Fenster abdichten', [firma.id]]]);
+
+    await page.getByRole('button', { name: 'QR-Code für den Handwerker' }).click();
+    await page.getByRole('button', { name: 'Link erstellen' }).click();
+    await expect(page.getByRole('img', { name: 'QR-Code für den Handwerker-Link von Fensterbau Bauer' })).toBeVisible();
+    const { links } = (await (await page.request.get(`${base}/pendenz-links`, { headers })).json()) as { links: { token: string }[] };
+
+    const outside = await browser.newContext();
+    const tradesman = await outside.newPage();
+    await tradesman.goto(`/p#${links[0].token}`);
+    await expect(tradesman.getByRole('heading', { name: 'Birkenweg' })).toBeVisible();
+    await expect(tradesman.getByText('Fenster abdichten')).toBeVisible();
+    await outside.close();
+  });
+
   test('the public page without a fragment says the link is not valid and sends nothing', async ({ browser }) => {
     const outside = await browser.newContext();
     const tradesman = await outside.newPage();

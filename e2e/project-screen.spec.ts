@@ -20,6 +20,39 @@ async function openProject(page: Page, a: Account, name: string) {
 }
 
 test.describe('the project screen', () => {
+  test('a half-typed open point survives opening "Posteingang" and is then added', async ({ page }) => {
+    const a = await account(page, 'halb');
+    const project = await createProject(page.request, a.token, 'Halbhaus');
+    await createProject(page.request, a.token, 'Nebenprojekt');
+    const seeded = await page.request.post('/api/__test/rueckmeldung', {
+      data: { projectId: project.id, pendenzNr: '1.01', pendenzText: 'Dach', firmaName: 'Dach AG', text: 'Dach ist dicht' },
+    });
+    expect(seeded.ok()).toBe(true);
+    await openProject(page, a, 'Halbhaus');
+
+    const register = page.getByRole('region', { name: 'Pendenzen' });
+    await register.getByRole('button', { name: /Pendenzen/ }).click();
+    await register.getByRole('button', { name: '+ Pendenz hinzufügen' }).click();
+    const text = register.getByPlaceholder('Was muss erledigt werden?');
+    await text.fill('Fassade ausbessern, Nordsei');
+
+    const inbox = page.getByRole('region', { name: 'Posteingang' });
+    await inbox.getByRole('button', { name: /Posteingang/ }).click();
+    await expect(inbox).toContainText('Dach ist dicht');
+    await expect(text).toHaveCount(0);
+
+    await register.getByRole('button', { name: /Pendenzen/ }).click();
+    await expect(text).toHaveValue('Fassade ausbessern, Nordsei');
+    await text.press('End');
+    await text.pressSequentially('te');
+    await register.getByRole('button', { name: 'Hinzufügen', exact: true }).click();
+    await expect(register.getByText('Fassade ausbessern, Nordseite')).toBeVisible();
+    const points = (await (await page.request.get(`/api/projects/${project.id}/pendenzen`, { headers: authHeaders(a.token) })).json()) as {
+      text: string;
+    }[];
+    expect(points.map((p) => p.text)).toEqual(['Fassade ausbessern, Nordseite']);
+  });
+
   test('archive: open, scroll, open a meeting and come back to the same section, group and scroll position', async ({ page }) => {
     const a = await account(page, 'archiv');
     const project = await createProject(page.request, a.token, 'Wohnpark Linde', { address: 'Lindenweg 4' });

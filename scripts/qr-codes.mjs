@@ -1,16 +1,11 @@
-// Writes the two store QR pictures into static/. Run again when an address changes:
-//   node scripts/qr-codes.mjs
+// Writes the App Store QR picture into static/. Run again when the address changes:
+//   npm run qr-codes        (VITE_APP_STORE_URL=https://apps.apple.com/... npm run qr-codes)
+// The Android picture is drawn by the server for its own origin ("/qr-android.svg").
 import QRCode from 'qrcode';
 import { writeFile } from 'node:fs/promises';
+import { appStoreAddress } from '../src/core/appStoreAddress.ts';
 
-const IOS_APP_STORE_URL = process.env.VITE_IOS_APP_STORE_URL || 'https://apps.apple.com/ch/app/notavento/id6740000000';
-const ANDROID_URL = 'https://notavento.ch/android';
-
-for (const [file, text] of [
-  ['static/qr-appstore.svg', IOS_APP_STORE_URL],
-  ['static/qr-android.svg', ANDROID_URL],
-]) {
-  const svg = await QRCode.toString(text, { type: 'svg', errorCorrectionLevel: 'M', margin: 2, color: { dark: '#18181b', light: '#ffffff' } });
-  await writeFile(file, svg);
-  console.log(`${file}: ${text}`);
-}
+const address = appStoreAddress(process.env);
+const svg = await QRCode.toString(address, { type: 'svg', errorCorrectionLevel: 'M', margin: 2, color: { dark: '#18181b', light: '#ffffff' } });
+await writeFile('static/qr-appstore.svg', svg);
+console.log(`static/qr-appstore.svg: ${address}`);

@@ -208,7 +208,7 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
   registerMediaEditRoutes(app, ctx);
   registerDocxImportRoutes(app, ctx);
   registerAiEditRoutes(app, ctx);
-  registerDownloadRoutes(app, distDir);
+  registerDownloadRoutes(app, distDir, ctx);
   if (ctx.testMode) registerTestControlRoutes(app, ctx);
 
   app.setNotFoundHandler((request, reply) => {

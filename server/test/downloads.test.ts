@@ -1,5 +1,6 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import QRCode from 'qrcode';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeApp, type TestApp } from './helpers';
 
@@ -33,6 +34,24 @@ describe('the Android package', () => {
       expect(res.json()).toEqual({ error: 'Datei nicht gefunden', code: 'NOT_FOUND' });
     } finally {
       await bare.close();
+    }
+  });
+});
+
+describe('the Android QR code', () => {
+  const draw = (text: string) =>
+    QRCode.toString(text, { type: 'svg', errorCorrectionLevel: 'M', margin: 2, color: { dark: '#18181b', light: '#ffffff' } });
+
+  it('encodes the serving origin\'s "/android" (PUBLIC_ORIGIN), not a fixed domain', async () => {
+    const t = await makeApp({ publicOrigin: 'https://baustelle.example.ch/' });
+    try {
+      const res = await t.app.inject({ url: '/qr-android.svg' });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-type']).toMatch(/^image\/svg\+xml/);
+      expect(res.body).toBe(await draw('https://baustelle.example.ch/android'));
+      expect(res.body).not.toBe(await draw('https://notavento.ch/android'));
+    } finally {
+      await t.close();
     }
   });
 });

@@ -112,6 +112,24 @@ describe('test-only fault injection', () => {
 });
 
 describe('migrations', () => {
+  it('turns knowledge entries without category or with the old source mark into "other" / "manual"', () => {
+    const file = join(t.dataDir, 'db', 'facts.db');
+    const before = openDatabase(file, migrations.filter((m) => m.version < 40));
+    before.pragma('foreign_keys = OFF');
+    const insert = before.prepare("INSERT INTO facts (project_id, title, content, category, source_type, created_at) VALUES (1, 't', 'c', ?, ?, 'now')");
+    insert.run('', 'manuell');
+    insert.run('decision', '');
+    insert.run('info', 'protocol');
+    before.close();
+    const after = openDatabase(file);
+    expect(after.prepare('SELECT category, source_type FROM facts ORDER BY id').all()).toEqual([
+      { category: 'other', source_type: 'manual' },
+      { category: 'decision', source_type: 'manual' },
+      { category: 'info', source_type: 'protocol' },
+    ]);
+    after.close();
+  });
+
   it('apply once per database file and keep the data on reopening', () => {
     const file = join(t.dataDir, 'db', 'n.db');
     const first = openDatabase(file);

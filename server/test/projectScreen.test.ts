@@ -56,6 +56,18 @@ describe('buildings, units, facts', () => {
     expect((await call(owner, 'GET', `/api/projects/${projectId}/units`)).json()).toHaveLength(1);
   });
 
+  it.each([
+    [{ text: 'Schlüssel beim Hauswart' }, { category: 'other', source_type: 'manual' }],
+    [{ text: 'Sitzung Dienstag', category: 'appointment', source_type: 'document' }, { category: 'appointment', source_type: 'document' }],
+  ])('a knowledge entry %j is stored with %j', async (body, stored) => {
+    const other = (await call(owner, 'POST', '/api/projects', { name: 'Wissenshaus' })).json().id;
+    const created = await call(owner, 'POST', `/api/projects/${other}/facts`, body);
+    expect(created.statusCode).toBe(201);
+    expect(created.json()).toMatchObject(stored);
+    const listed = (await call(owner, 'GET', `/api/projects/${other}/facts`)).json() as { id: number }[];
+    expect(listed.find((f) => f.id === created.json().id)).toMatchObject(stored);
+  });
+
   it('edits and deletes a knowledge entry only inside its project', async () => {
     const fact = (await call(owner, 'POST', `/api/projects/${projectId}/facts`, { text: 'Schlüssel beim Hauswart' })).json();
     const other = (await call(owner, 'POST', '/api/projects', { name: 'Anderes' })).json().id;

@@ -182,6 +182,45 @@ describe('review after a recording', () => {
   });
 });
 
+describe('review: a type choice whose save failed', () => {
+  it('stays pending: the button names it and the next create sends the type again before the upload', async () => {
+    const order: string[] = [];
+    api.put.mockImplementationOnce(async () => {
+      order.push('put');
+      throw new Error('Keine Verbindung zum Server');
+    });
+    const h = show({
+      meeting: { id: 17, protocol_type: 'diktat' },
+      postRecordingReview: true,
+      localRecordings: [lokaleAufnahme(1)],
+      upload: 'keine',
+      isOnline: false,
+    });
+    h.spies.uploadAllLocal.mockImplementationOnce(async (options?: { aufAufnahmen?: (s: { lokal: number; offen: number }) => void }) => {
+      order.push('upload');
+      options?.aufAufnahmen?.({ lokal: 1, offen: 1 });
+      return false;
+    });
+    await userEvent.click(screen.getByRole('button', { name: 'Protokoll erstellen' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Baubesprechung' }));
+    await waitFor(() => expect(order).toEqual(['put', 'upload']));
+    const again = await screen.findByRole('button', { name: 'Als Baubesprechung erstellen' });
+
+    api.put.mockImplementationOnce(async () => {
+      order.push('put');
+      return { meeting_number: 3 };
+    });
+    h.spies.uploadAllLocal.mockImplementationOnce(async () => {
+      order.push('upload');
+      return false;
+    });
+    await userEvent.click(again);
+    await waitFor(() => expect(order).toEqual(['put', 'upload', 'put', 'upload']));
+    expect(api.put).toHaveBeenLastCalledWith('/api/meetings/17', { protocol_type: 'baubesprechung', is_dictation: false });
+    expect(h.meeting()).toMatchObject({ protocol_type: 'baubesprechung', meeting_number: 3 });
+  });
+});
+
 describe('main view create button', () => {
   it('not chosen: the sheet; a failed type save stops with its toast', async () => {
     api.put.mockRejectedValue(new Error('nein'));

@@ -141,7 +141,7 @@ function MeetingScreen({ onSettings, banner, successBrandUpsell }: MeetingViewPr
     pdfZuerst: pdfZuerst.wert,
   });
 
-  const name = typName(appState.protocolTypes, meeting.protocol_type);
+  const name = typName(appState.protocolTypes, flows.offenerTyp ?? meeting.protocol_type);
   const erstellenLabel = labelFuer(typGewaehlt, name);
   const canTranscribe = serverAudio.length > 0 && !meeting.transcript;
   const canSummarize = !!meeting.transcript && !meeting.summary;

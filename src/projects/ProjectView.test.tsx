@@ -1,4 +1,4 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -22,6 +22,24 @@ import { resetViewStateCacheForTests } from './viewStateCache';
 
 vi.mock('../core/api/ApiClient', () => ({ apiClient: { get: vi.fn(), getBlob: vi.fn(), post: vi.fn(), delete: vi.fn(), put: vi.fn() } }));
 const api = vi.mocked(apiClient);
+const platform = vi.hoisted(() => ({ native: false }));
+vi.mock('../core/native/platform', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../core/native/platform')>()),
+  isNativePlatform: () => platform.native,
+}));
+// The dialog's own flow has its tests; here only what the screen does with its two callbacks.
+vi.mock('./import/ProtocolImportDialog', () => ({
+  ProtocolImportDialog: (p: { onImported: () => void; onClose: () => void }) => (
+    <div>
+      <button type="button" onClick={p.onImported}>
+        stub-importiert
+      </button>
+      <button type="button" onClick={p.onClose}>
+        stub-schliessen
+      </button>
+    </div>
+  ),
+}));
 // Many user steps per case: room for a busy machine.
 vi.setConfig({ testTimeout: 20_000 });
 
@@ -31,6 +49,7 @@ interface Fixture {
   isRecording?: boolean;
   rueckmeldungen?: unknown[];
   opened?: boolean;
+  ladefehler?: 'netz' | 'server';
 }
 
 const draft = (id: number, extra: Partial<Meeting> = {}): Meeting => ({ id, status: 'draft', protocol_type: 'baubesprechung', meeting_number: id, ...extra });
@@ -48,6 +67,7 @@ function Harness({ fixture, children }: { fixture: Fixture; children: ReactNode 
     meetings,
     setMeetings,
     protokolleOfflineStand: null,
+    protokolleLadefehler: fixture.ladefehler ?? null,
     webZugangWegwerfen: vi.fn(),
     selectedMeeting: null,
     setSelectedMeeting: vi.fn(),
@@ -107,7 +127,10 @@ beforeEach(() => {
   resetViewStateCacheForTests();
   handles = { setMeetings: () => {}, showToast: vi.fn(), oeffneProtokoll: vi.fn(async () => true), setView: vi.fn() };
 });
-afterEach(() => vi.clearAllMocks());
+afterEach(() => {
+  vi.clearAllMocks();
+  platform.native = false;
+});
 
 describe('drafts and selection', () => {
   it('shows three of four drafts, then all; selecting two shows the merge bar, deselecting one hides it', async () => {
@@ -207,6 +230,65 @@ describe('screen states', () => {
     show({ meetings: [] });
     expect(screen.getByText('Noch keine Aufnahmen')).toBeTruthy();
     expect(screen.getByText('Starte deine erste Aufnahme mit dem Mikrofon-Button.')).toBeTruthy();
+  });
+
+  it.each([
+    ['netz', 'Keine Verbindung'],
+    ['server', 'Der Server antwortet gerade nicht'],
+  ] as const)('meetings that failed to load without a copy (%s) show the reason, not the empty hint', (ladefehler, text) => {
+    show({ meetings: [], ladefehler });
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.queryByText('Noch keine Aufnahmen')).toBeNull();
+  });
+
+  it('a half-typed point survives another section opening', async () => {
+    const user = userEvent.setup();
+    show({ rueckmeldungen: [{ id: 4, pendenz_id: 1, status: 'neu', text: 'Fertig', dateien: [] }] });
+    await user.click(header(/^Pendenzen/i));
+    // Without an edition provider the term shows as its key.
+    await user.click(screen.getByRole('button', { name: /Pendenz hinzufügen|pendenzHinzufuegen/ }));
+    await user.type(screen.getByPlaceholderText('Was muss erledigt werden?'), 'Halb getippt');
+    await user.click(await screen.findByRole('button', { name: /Posteingang/ }));
+    expect(screen.queryByPlaceholderText('Was muss erledigt werden?')).toBeNull();
+    await user.click(header(/^Pendenzen/i));
+    expect(screen.getByPlaceholderText('Was muss erledigt werden?')).toHaveValue('Halb getippt');
+  });
+
+  it.each([
+    ['a completed import', true],
+    ['a dialog closed without one', false],
+  ])('%s reloads the meetings and points once', async (_label, imported) => {
+    const user = userEvent.setup();
+    show({ meetings: [done(1)] });
+    await user.click(header(/Archiv/));
+    await user.click(screen.getByRole('button', { name: 'Protokolle importieren (PDF)' }));
+    if (imported) await user.click(screen.getByRole('button', { name: 'stub-importiert' }));
+    await user.click(screen.getByRole('button', { name: 'stub-schliessen' }));
+    await waitFor(() => expect(api.get.mock.calls.filter(([p]) => p === '/api/projects/7/pendenzen')).toHaveLength(2));
+    expect(api.get.mock.calls.filter(([p]) => p === '/api/projects/7/meetings')).toHaveLength(1);
+  });
+
+  it.each([
+    [false, true],
+    [true, false],
+  ])('native platform (simulation counts) %s: CSV export shown %s', async (native, shown) => {
+    platform.native = native;
+    const user = userEvent.setup();
+    api.get.mockImplementation(async (path: string) => {
+      if (path.endsWith('/pendenzen')) return [{ id: 1, text: 'Geländer', erledigt: 0 }];
+      if (path.endsWith('/rueckmeldungen')) return { rueckmeldungen: [] };
+      if (path.endsWith('/pendenz-links')) return { links: [] };
+      if (path.endsWith('/firmen') && path.startsWith('/api/projects')) return {};
+      return [];
+    });
+    render(
+      <Harness fixture={{}}>
+        <ProjectView />
+      </Harness>,
+    );
+    await user.click(header(/^Pendenzen/i));
+    await screen.findByText('Geländer');
+    expect(!!screen.queryByRole('button', { name: 'CSV exportieren' })).toBe(shown);
   });
 
   it('lists a response in the inbox and opens an HTML "receipt" only as a download', async () => {

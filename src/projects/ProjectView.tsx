@@ -18,6 +18,7 @@ import {
 } from '../shell/contexts';
 import { isNativeApp } from '../shell/isNativeApp';
 import { OfflineStandHinweis } from '../shell/loading/OfflineStandHinweis';
+import { offlineGrundText } from '../shell/loading/offlineStandText';
 import { supportsTouchEvents } from '../shell/projectList/isTouchOnlyDevice';
 import { protocolTypeName } from '../shell/protocolTypeCatalog';
 import { pendenzZahlen } from './pendenzRegeln';
@@ -26,6 +27,7 @@ import { ProjectSettingsPage } from './settings/ProjectSettingsPage';
 import { useSettingsPageState } from './settings/useSettingsPageState';
 import { apiClient } from '../core/api/ApiClient';
 import { PendenzenSection } from './pendenzen/PendenzenSection';
+import { useRegisterState } from './pendenzen/useRegisterState';
 import { useRueckmeldungEntscheiden } from './pendenzen/useRueckmeldungEntscheiden';
 import { ProjectRecordingArea } from './ProjectRecordingArea';
 import { ProjectSections } from './ProjectSections';
@@ -82,7 +84,9 @@ function ProjectScreen({ appState, projectMgmt, recording, ui }: ScreenProps) {
   const seenDrafts = useRef<Set<string> | null>(null);
   const [photoMenuOpen, setPhotoMenuOpen] = useState(false);
   const [importOpen, setImportOpen] = useState(false);
+  const importGeladen = useRef(false);
   const settingsState = useSettingsPageState();
+  const registerState = useRegisterState();
 
   useEffect(() => {
     writeViewState(projectId, openSection, openGroups);
@@ -299,9 +303,10 @@ function ProjectScreen({ appState, projectMgmt, recording, ui }: ScreenProps) {
                   zuordnungSpeichern={data.zuordnungSpeichern}
                   onPunktEntfernt={(id) => setPendenzen((list) => list.filter((x) => x.id !== id))}
                   readOnly={viewOnly}
-                  isNative={isNativeApp()}
+                  isNative={isNativePlatform()}
                   showToast={showToast}
                   showConfirm={showConfirm}
+                  state={registerState}
                 />
               }
               onBeleg={(r, f) => void data.openInboxReceipt(r, f)}
@@ -321,7 +326,12 @@ function ProjectScreen({ appState, projectMgmt, recording, ui }: ScreenProps) {
               typeName={typeName}
               locale={config.locale}
             />
-            {!isRecording && meetings !== null && meetings.length === 0 && (
+            {!isRecording && meetings !== null && meetings.length === 0 && appState.protokolleLadefehler && (
+              <div className={styles.hint} role="status">
+                <p className={styles.hintTitle}>{offlineGrundText(appState.protokolleLadefehler)}</p>
+              </div>
+            )}
+            {!isRecording && meetings !== null && meetings.length === 0 && !appState.protokolleLadefehler && (
               <div className={styles.hint}>
                 <p className={styles.hintTitle}>Noch keine Aufnahmen</p>
                 <p>Starte deine erste Aufnahme mit dem Mikrofon-Button.</p>
@@ -368,10 +378,15 @@ function ProjectScreen({ appState, projectMgmt, recording, ui }: ScreenProps) {
           showToast={showToast}
           protocolTypes={appState.protocolTypes ? appState.protocolTypes.map((p) => p.id) : ['baubesprechung']}
           typeName={typeName}
-          onImported={() => void data.nachImport()}
+          onImported={() => {
+            importGeladen.current = true;
+            void data.nachImport();
+          }}
           onClose={() => {
             setImportOpen(false);
-            void data.nachImport();
+            // A completed import has already reloaded; a dialog left early may have imported meanwhile.
+            if (!importGeladen.current) void data.nachImport();
+            importGeladen.current = false;
           }}
         />
       )}

@@ -255,12 +255,13 @@ export function useProjectData({ projectId, showToast, nochImProjekt, setMeeting
 
   /** Reloads one of the project's lists (after a move or delete the server changed more than the row). */
   const reload = useCallback(
-    async (rest: 'units' | 'buildings' | 'firmenKonto') => {
+    async (rest: 'units' | 'buildings' | 'firmenKonto' | 'pendenzen') => {
       if (projectId == null) return;
       try {
         const answer = await apiClient.get<unknown>(rest === 'firmenKonto' ? '/api/firmen' : path(projectId, rest));
         if (!still(projectId)) return;
         if (rest === 'units') setUnits(list<Unit>(answer));
+        else if (rest === 'pendenzen') setPendenzen(list<Pendenz>(answer));
         else if (rest === 'buildings') setBuildings(list<Building>(answer));
         else setKontoFirmen(list<Firma>(answer));
       } catch (err) {

@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { aufnahmeBlendeAusblenden, aufnahmeBlendeVerlaengern, aufnahmeBlendeZeigen } from './recordingVeil';
 
@@ -10,6 +12,16 @@ afterEach(() => {
 });
 
 describe('recording veil', () => {
+  it('lies below the toast layer, so a message stays readable over it', () => {
+    aufnahmeBlendeZeigen();
+    const sheet = document.getElementById('aufnahme-blende-stil')?.textContent ?? '';
+    const veilLayer = Number(/#aufnahme-blende\{[^}]*z-index:(\d+)/.exec(sheet)?.[1]);
+    const toastCss = readFileSync(resolve(process.cwd(), 'src/shell/ui/ToastPortal.module.css'), 'utf8');
+    const toastLayer = Number(/z-index:\s*(\d+)/.exec(toastCss)?.[1]);
+    expect(veilLayer).toBeGreaterThan(10000);
+    expect(veilLayer).toBeLessThan(toastLayer);
+  });
+
   it('turns to the spinner after 800 ms, explains after 5 s and goes after 32 s', () => {
     aufnahmeBlendeZeigen();
     expect(veil()).toHaveAttribute('aria-hidden', 'true');

@@ -11,9 +11,10 @@ export const VEIL_EXPLAIN_MS = 5000;
 export const VEIL_REMOVE_MS = 32000;
 
 const STYLE_ID = 'aufnahme-blende-stil';
-// The veil lives outside React and above every layer, so it brings its own small sheet.
+// The veil lives outside React and above every layer but the toasts (their layer is 2147483000,
+// so a message stays readable while the veil hides the switch); it brings its own small sheet.
 const VEIL_CSS = `
-#${VEIL_ID}{position:fixed;inset:0;background:#000;z-index:2147483647;opacity:1}
+#${VEIL_ID}{position:fixed;inset:0;background:#000;z-index:2147482999;opacity:1}
 #${VEIL_ID}.${VEIL_WAIT_CLASS}::before{content:"";position:absolute;left:50%;top:50%;width:2rem;height:2rem;margin:-1rem 0 0 -1rem;border:3px solid rgba(255,255,255,.25);border-top-color:#fff;border-radius:50%;animation:aufnahme-blende-dreh .9s linear infinite,aufnahme-blende-ein .3s ease both}
 #${VEIL_ID} .${VEIL_SENTENCE_CLASS}{position:absolute;left:50%;top:calc(50% + 2.5rem);transform:translateX(-50%);width:min(280px,80%);color:#fff;text-align:center;font-size:.95rem;overflow-wrap:anywhere;opacity:0}
 #${VEIL_ID}.${VEIL_EXPLAIN_CLASS} .${VEIL_SENTENCE_CLASS}{animation:aufnahme-blende-ein .4s ease forwards}

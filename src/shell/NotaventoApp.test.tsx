@@ -254,6 +254,9 @@ describe('NotaventoApp history', () => {
     await user.click(screen.getByRole('button', { name: '← Zurück' }));
     expect(await screen.findByRole('heading', { name: 'Projekte' })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Einstellungen' })).toBeInTheDocument();
+    // A reload now opens the project list: the address no longer names the recovery page.
+    expect(window.location.hash).toBe('');
+    expect(window.location.pathname).toBe('/app');
   });
 
   it.each([
@@ -314,8 +317,9 @@ describe('NotaventoApp contexts', () => {
     await screen.findByRole('heading', { name: 'Schulhaus Aegerten' });
     const last = fake.seen[fake.seen.length - 1] as Record<string, Record<string, unknown>>;
     const counts = Object.fromEntries(Object.entries(last).map(([k, v]) => [k, Object.keys(v).length]));
-    // The recording value carries its 46 keys and the cancel that leaves nothing behind.
-    expect(counts).toEqual({ recording: 47, persons: 16, fonts: 80, meetingProc: 10, projectMgmt: 9, ui: 8, appState: 48 });
+    // The recording value carries its 46 keys and the cancel that leaves nothing behind; appState also
+    // says why a meeting list without device copy failed to load.
+    expect(counts).toEqual({ recording: 47, persons: 16, fonts: 80, meetingProc: 10, projectMgmt: 9, ui: 8, appState: 49 });
     expect((last.ui.user as { email: string }).email).toBe('bauleiter@example.ch');
   });
 

@@ -42,7 +42,7 @@ import { ToastPortal } from './ui/ToastPortal';
 import { useConfirm } from './ui/useConfirm';
 import { usePersistentStorage } from './storage/usePersistentStorage';
 import { useToast } from './ui/useToast';
-import { historyState, locationHash, locationSearch } from './view/browserPage';
+import { dropLocationHash, historyState, locationHash, locationSearch } from './view/browserPage';
 import type { PopAction } from './view/historyEntries';
 import { chooseScreen, frameFor, helpBackView, settingsBackView } from './view/screenRule';
 import { readSimulatorInitialState } from './view/simulator';
@@ -52,7 +52,7 @@ import { useSimulatorMessages } from './view/useSimulatorMessages';
 import { useStartTargets } from './view/useStartTargets';
 import { useViewHistory } from './view/useViewHistory';
 import type { ProjectsViewProps, SettingsViewProps } from './viewProps';
-import { projektErstelltText } from '../projects/import/projektErstelltText';
+import { projektErstelltToast } from '../projects/import/projektErstelltText';
 
 const FELDRAHMEN_KEY = 'notavento_aus_feldrahmen';
 
@@ -119,6 +119,10 @@ export default function NotaventoApp() {
   const { toast, showToast, hideToast } = useToast();
   const { confirmDialog, showConfirm, handleConfirmResponse } = useConfirm();
 
+  // 2. The legacy queue, then the device's persistent storage, both before the start-up loading.
+  const offlineSync = useOfflineSync();
+  usePersistentStorage();
+
   const { handleLogout, webZugangWegwerfen, kontoGeloeschtAufraeumen } = useLogout({ showConfirm, feldrahmenMerkerWeg });
   // The loader reaches units composed further down at the moment it acts.
   const later = useRef({ oeffneProjekt: (_project: Project) => {}, openSettingsSection: (_section: string) => {} });
@@ -150,8 +154,7 @@ export default function NotaventoApp() {
   const handover = useNativeHandover();
   const { oeffneNachAufnahme, oeffneProtokollFuerAufnahme } = handover;
 
-  // 2.-4. Legacy queue and the native queue's events.
-  const offlineSync = useOfflineSync();
+  // 3.-4. The native queue's events.
   useFeldAuftraege({ selectedMeetingId, setMedia, setMeetings, setSelectedMeeting, showToast, oeffneNachAufnahme });
   useAufnahmeHeimholen({ showToast });
 
@@ -217,6 +220,7 @@ export default function NotaventoApp() {
     showToast,
     setShowPdfViewer,
     onPdfSuccess,
+    setMeetings,
   });
   const mediaActions = useMediaActions({
     selectedMeeting,
@@ -230,7 +234,6 @@ export default function NotaventoApp() {
     setManualTranscript,
     setShowManualTranscript,
   });
-  usePersistentStorage();
   const firstRun = useFirstRun({
     quickStart: projectMgmt.quickStart,
     setOnboardingPath: onboarding.setOnboardingPath,
@@ -347,7 +350,8 @@ export default function NotaventoApp() {
     (project: Project, count: number, personsFailed?: boolean) => {
       setProjects((list) => [project, ...list.filter((p) => p.id !== project.id)]);
       oeffneProjekt(project);
-      showToast(projektErstelltText(count, personsFailed));
+      const { text, typ } = projektErstelltToast(count, personsFailed);
+      showToast(text, typ);
     },
     [oeffneProjekt, showToast],
   );
@@ -365,6 +369,7 @@ export default function NotaventoApp() {
     meetings,
     setMeetings,
     protokolleOfflineStand: loader.protokolleOfflineStand,
+    protokolleLadefehler: loader.protokolleLadefehler,
     webZugangWegwerfen,
     meetingsFrischFuer: loader.meetingsFrischFuer,
     projekteFrisch: loader.projekteFrisch,
@@ -419,7 +424,14 @@ export default function NotaventoApp() {
     // The lock covers the recovery page too: it shows the device's recordings.
     return (
       <>
-        <AudioRecoveryPage onBack={() => setView('projects')} user={user} />
+        <AudioRecoveryPage
+          onBack={() => {
+            // A reload after leaving must open the list, not this page again.
+            dropLocationHash();
+            setView('projects');
+          }}
+          user={user}
+        />
         <AppLockScreen />
       </>
     );
@@ -441,7 +453,7 @@ export default function NotaventoApp() {
     ...settingsState,
     ...team,
     ...fontProps,
-    onBueroGewaehlt: feldrahmenMerkerWeg,
+    onBueroGewaehlt: feldrahmen.bueroGewaehlt,
     onBack: () => {
       setOpenSettingsSection(null);
       setView(settingsBackView(selectedMeeting !== null, selectedProject !== null));
@@ -481,7 +493,7 @@ export default function NotaventoApp() {
       toastLayer={<ToastPortal toast={toast} onClose={hideToast} />}
       confirm={frame.confirmDialog ? <ConfirmDialog dialog={confirmDialog} onResponse={handleConfirmResponse} /> : null}
       header={header}
-      banners={frame.banners ? <Banners hidden={loading} feldrahmen={feldrahmen} {...bannerProps} /> : null}
+      banners={frame.banners ? <Banners hidden={loading} feldrahmen={feldrahmen.banner} {...bannerProps} /> : null}
       isRecording={isRecording}
       firstRun={firstRun}
       hilfe={{ onBack: () => setView(helpBackView(projects.length)) }}
@@ -490,7 +502,7 @@ export default function NotaventoApp() {
       projects={projectsProps}
       projectKey={selectedProjectId}
       meetingKey={selectedMeeting?.client_uuid ?? selectedMeeting?.id ?? null}
-      meeting={{ onSettings: openSettings, banner: isRecording ? null : <Banners hidden={loading} feldrahmen={feldrahmen} {...bannerProps} />, successBrandUpsell:
+      meeting={{ onSettings: openSettings, banner: isRecording ? null : <Banners hidden={loading} feldrahmen={feldrahmen.banner} {...bannerProps} />, successBrandUpsell:
           designHint && !selectedProject?.is_demo ? <SuccessBrandUpsell onOpenLayoutEditor={openDesign} onDismiss={dismissDesignHint} /> : null,
       }}
     />
@@ -512,7 +524,7 @@ export default function NotaventoApp() {
       <Suspense
         fallback={
           <>
-            {frame.banners && <Banners hidden={loading} feldrahmen={feldrahmen} {...bannerProps} />}
+            {frame.banners && <Banners hidden={loading} feldrahmen={feldrahmen.banner} {...bannerProps} />}
             <LazyScreenSpinner />
           </>
         }

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { bearerToken, requireUser } from '../auth';
 import type { ServerContext } from '../context';
+import { linkOrigin } from '../publicOrigin';
 import { nowIso } from '../db';
 import { badRequest, conflict, forbidden, HttpError, unauthorized } from '../errors';
 import { userRecord } from '../records';
@@ -31,19 +32,6 @@ const isNativeClient = (request: FastifyRequest) => {
   const platform = String(request.headers['x-platform'] ?? '').toLowerCase();
   return platform === 'ios' || platform === 'android';
 };
-
-/**
- * Links in mails point to PUBLIC_ORIGIN, else to the address this server listens on; never to a
- * request's Host header, which anyone can set to their own host.
- */
-function linkOrigin(ctx: ServerContext, app: FastifyInstance): string {
-  if (ctx.publicOrigin) return ctx.publicOrigin.replace(/\/+$/, '');
-  const address = app.server.address();
-  if (!address || typeof address === 'string') return 'http://localhost';
-  const wildcard = address.address === '0.0.0.0' || address.address === '::';
-  const host = wildcard ? 'localhost' : address.family === 'IPv6' ? `[${address.address}]` : address.address;
-  return `http://${host}:${address.port}`;
-}
 
 function setRefreshCookie(ctx: ServerContext, request: FastifyRequest, reply: FastifyReply, token: string) {
   reply.setCookie(REFRESH_COOKIE, token, {

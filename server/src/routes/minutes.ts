@@ -5,6 +5,7 @@ import { nowIso } from '../db';
 import { badRequest, forbidden, notFound } from '../errors';
 import { asBody, idParam, optionalId, text, type Body } from '../validate';
 import { istErledigt } from '../../../src/meeting/minutes/pendenzen';
+import { offenePunkteZuordnen } from '../autoZuordnung';
 import { pendenzVoll, zuordnungLesen, zuordnungSchreiben } from '../pendenzZuordnung';
 
 const MAX_PUNKTE = 2000;
@@ -111,6 +112,7 @@ export function registerMinutesRoutes(app: FastifyInstance, ctx: ServerContext) 
       );
       let angelegt = 0;
       let aktualisiert = 0;
+      const geschrieben: number[] = [];
       for (const p of punkte) {
         const row = nachNr.get(p.nr)?.shift();
         if (row) {
@@ -124,12 +126,14 @@ export function registerMinutesRoutes(app: FastifyInstance, ctx: ServerContext) 
             neuErledigt ? meeting.id : row.erledigt_in_meeting_id,
             now, row.id,
           );
+          geschrieben.push(row.id);
           aktualisiert++;
         } else {
-          insert.run(
+          const info = insert.run(
             meeting.project_id, meeting.id, p.nr, p.text, p.verantwortlich, p.termin, p.erledigt ? 1 : 0, p.gewerk,
             protokollNr, p.erledigt ? now : null, p.erledigt ? meeting.id : null, now, now,
           );
+          geschrieben.push(Number(info.lastInsertRowid));
           angelegt++;
         }
       }
@@ -143,6 +147,7 @@ export function registerMinutesRoutes(app: FastifyInstance, ctx: ServerContext) 
           entfernt++;
         }
       }
+      offenePunkteZuordnen(ctx, meeting.project_id, geschrieben);
       return { angelegt, aktualisiert, entfernt };
     })();
     const pendenzen = (ctx.db.prepare(`${PENDENZ_SELECT} WHERE p.meeting_id = ? ORDER BY p.id`).all(meeting.id) as PendenzRow[]).map(

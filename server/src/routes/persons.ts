@@ -3,6 +3,7 @@ import { requireProject, requireUser, type ProjectRow } from '../auth';
 import type { ServerContext } from '../context';
 import { nowIso } from '../db';
 import { badRequest, HttpError, notFound } from '../errors';
+import { offenePunkteZuordnen } from '../autoZuordnung';
 import { asBody, email as emailField, idValue, optionalId, text, type Body } from '../validate';
 
 /** Rows of one import: the documents of a project name a few dozen people, never thousands. */
@@ -120,7 +121,11 @@ export function registerPersonRoutes(app: FastifyInstance, ctx: ServerContext) {
 
   app.post('/api/projects/:id/persons', async (request, reply) => {
     const { project: p } = project(request, 'write');
-    const person = ctx.db.transaction(() => insertPerson(ctx, p.id, personFields(ctx, p, asBody(request.body))))();
+    const person = ctx.db.transaction(() => {
+      const created = insertPerson(ctx, p.id, personFields(ctx, p, asBody(request.body)));
+      offenePunkteZuordnen(ctx, p.id);
+      return created;
+    })();
     reply.code(201);
     return personRecord(person);
   });
@@ -162,6 +167,7 @@ export function registerPersonRoutes(app: FastifyInstance, ctx: ServerContext) {
         seen.add(key);
         inserted.push(personRecord(insertPerson(ctx, p.id, fields)));
       }
+      if (inserted.length > 0) offenePunkteZuordnen(ctx, p.id);
     })();
     reply.code(201);
     return { inserted, skipped: skipped.length };
@@ -170,10 +176,13 @@ export function registerPersonRoutes(app: FastifyInstance, ctx: ServerContext) {
   app.put('/api/projects/:id/persons/:pid', async (request) => {
     const { project: p } = project(request, 'write');
     const current = personById(ctx, p.id, (request.params as { pid: string }).pid);
-    const f = personFields(ctx, p, asBody(request.body), current);
-    ctx.db
-      .prepare('UPDATE persons SET name = ?, email = ?, abbreviation = ?, role = ?, firma_id = ? WHERE id = ?')
-      .run(f.name, f.email, f.abbreviation, f.role, f.firma_id, current.id);
+    ctx.db.transaction(() => {
+      const f = personFields(ctx, p, asBody(request.body), current);
+      ctx.db
+        .prepare('UPDATE persons SET name = ?, email = ?, abbreviation = ?, role = ?, firma_id = ? WHERE id = ?')
+        .run(f.name, f.email, f.abbreviation, f.role, f.firma_id, current.id);
+      offenePunkteZuordnen(ctx, p.id);
+    })();
     return personRecord(personById(ctx, p.id, current.id));
   });
 

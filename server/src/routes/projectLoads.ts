@@ -8,6 +8,7 @@ import { nowIso } from '../db';
 import { badRequest, notFound } from '../errors';
 import { pendenzVoll, projectPendenzen, zuordnungLesen, zuordnungSchreiben } from '../pendenzZuordnung';
 import { isImage } from '../sniff';
+import { verantwortlichEintraege } from '../autoZuordnung';
 import { asBody, idParam, idValue, optionalId, text } from '../validate';
 
 // The project screen's lists beside its meetings, with the writes the screen makes on them.
@@ -83,8 +84,6 @@ const utcOhneZone = (iso: string) => iso.replace('T', ' ').replace(/\.\d+Z$|Z$/,
 
 export const receiptDir = (ctx: ServerContext, rid: number) => join(ctx.dataDir, 'uploads', 'rueckmeldungen', String(rid));
 
-const KUERZEL_TRENNER = /[\s,/|+]+/;
-
 export function registerProjectLoadRoutes(app: FastifyInstance, ctx: ServerContext) {
   const project = (request: FastifyRequest, need: 'read' | 'write') =>
     requireProject(ctx, requireUser(ctx, request), (request.params as { id: string }).id, need).project;
@@ -111,7 +110,14 @@ export function registerProjectLoadRoutes(app: FastifyInstance, ctx: ServerConte
     const id = Number(
       ctx.db
         .prepare('INSERT INTO facts (project_id, title, content, category, source_type, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-        .run(p.id, title, content, text(body, 'category', { max: MAX_NAME }), text(body, 'source_type', { max: 50 }) || 'manuell', nowIso())
+        .run(
+          p.id,
+          title,
+          content,
+          text(body, 'category', { max: MAX_NAME }).trim() || 'other',
+          text(body, 'source_type', { max: 50 }).trim() || 'manual',
+          nowIso(),
+        )
         .lastInsertRowid,
     );
     reply.code(201);
@@ -225,20 +231,26 @@ export function registerProjectLoadRoutes(app: FastifyInstance, ctx: ServerConte
       )
       .all(p.id, p.id) as FirmaRow[];
     const eigene = (ctx.db.prepare('SELECT eigene_firma_id AS id FROM users WHERE id = ?').get(user.id) as { id: number | null }).id;
-    const bekannt = new Set(
-      (ctx.db.prepare("SELECT abbreviation FROM persons WHERE project_id = ? AND abbreviation <> ''").all(p.id) as { abbreviation: string }[]).map(
-        (r) => r.abbreviation.trim().toLowerCase(),
-      ),
-    );
+    // A participant's abbreviation, name or company is known, compared without case and extra blanks.
+    const bekannt = new Set<string>();
+    const beteiligte = ctx.db
+      .prepare('SELECT p.abbreviation, p.name, f.name AS company FROM persons p LEFT JOIN firmen f ON f.id = p.firma_id WHERE p.project_id = ?')
+      .all(p.id) as { abbreviation: string; name: string; company: string | null }[];
+    for (const b of beteiligte) {
+      for (const wert of [b.abbreviation, b.name, b.company ?? '']) {
+        const key = wert.trim().replace(/\s+/g, ' ').toLowerCase();
+        if (key) bekannt.add(key);
+      }
+    }
     const zaehler = new Map<string, { kuerzel: string; anzahl: number }>();
     const offene = ctx.db.prepare("SELECT verantwortlich FROM pendenzen WHERE project_id = ? AND erledigt = 0 AND verantwortlich <> ''").all(p.id) as {
       verantwortlich: string;
     }[];
     for (const { verantwortlich } of offene) {
-      for (const token of verantwortlich.split(KUERZEL_TRENNER)) {
-        const key = token.trim().toLowerCase();
-        if (!key || bekannt.has(key)) continue;
-        const entry = zaehler.get(key) ?? { kuerzel: token.trim(), anzahl: 0 };
+      for (const token of verantwortlichEintraege(verantwortlich)) {
+        const key = token.toLowerCase();
+        if (bekannt.has(key)) continue;
+        const entry = zaehler.get(key) ?? { kuerzel: token, anzahl: 0 };
         entry.anzahl += 1;
         zaehler.set(key, entry);
       }

@@ -41,6 +41,14 @@ export function useProtokollErstellen(e: ErstellenEingaben) {
   const [wartet, setWartet] = useState(false);
   const [rettet, setRettet] = useState(false);
   const [verwaist, setVerwaist] = useState(0);
+  // A type chosen in the review whose save failed (offline): shown on the button and sent again
+  // before the next upload. Held per meeting key, so another meeting never inherits it.
+  const [offenerTyp, setOffenerTyp] = useState<{ fuer: string; typ: string } | null>(null);
+  const offenerTypRef = useRef(offenerTyp);
+  const offenerTypSetzen = useCallback((wert: { fuer: string; typ: string } | null) => {
+    offenerTypRef.current = wert;
+    setOffenerTyp(wert);
+  }, []);
   const live = useRef(e);
   useEffect(() => {
     live.current = e;
@@ -98,9 +106,12 @@ export function useProtokollErstellen(e: ErstellenEingaben) {
   const protokollAusReviewErstellen = useCallback(async (typ: string) => {
     const { meeting, sperre, recording, meetingProc, appState, serverAudio, showToast } = live.current;
     const lokaleAufnahmen = recording.localRecordings.length;
-    if (!sperre.gesperrt && typ && typ !== meeting.protocol_type) {
+    const schluessel = String(meetingKey(meeting));
+    const offen = offenerTypRef.current?.fuer === schluessel ? offenerTypRef.current.typ : null;
+    if (!sperre.gesperrt && typ && (typ !== meeting.protocol_type || typ === offen)) {
       try {
         const antwort = await apiClient.put<Meeting>(`/api/meetings/${meeting.id}`, { protocol_type: typ, is_dictation: typ === 'diktat' });
+        if (offenerTypRef.current?.fuer === schluessel) offenerTypSetzen(null);
         if (nochDieselbe(meeting)) {
           appState.setSelectedMeeting((m) =>
             m ? { ...m, protocol_type: typ, is_dictation: typ === 'diktat', meeting_number: antwort.meeting_number ?? m.meeting_number } : m,
@@ -108,6 +119,7 @@ export function useProtokollErstellen(e: ErstellenEingaben) {
         }
       } catch (err) {
         warnLog('[meeting] Protokolltyp im Rückblick', err);
+        offenerTypSetzen({ fuer: schluessel, typ });
       }
     }
     if (!nochDieselbe(meeting)) return;
@@ -137,11 +149,12 @@ export function useProtokollErstellen(e: ErstellenEingaben) {
     }
     meetingProc.setAutoChain(false);
     if (weiter === 'verbindung') showToast(live.current.appState.isOnline ? TEXT_VERBINDUNG_ONLINE : TEXT_VERBINDUNG_OFFLINE);
-  }, [nochDieselbe]);
+  }, [nochDieselbe, offenerTypSetzen]);
 
   const erstellenReview = useCallback(() => {
     const { isDemo, typGewaehlt, meeting } = live.current;
-    if (isDemo || typGewaehlt) void protokollAusReviewErstellen(meeting.protocol_type || 'diktat');
+    const offen = offenerTypRef.current?.fuer === String(meetingKey(meeting)) ? offenerTypRef.current.typ : null;
+    if (isDemo || typGewaehlt) void protokollAusReviewErstellen(offen ?? (meeting.protocol_type || 'diktat'));
     else setSheetOffen(true);
   }, [protokollAusReviewErstellen]);
 
@@ -189,6 +202,8 @@ export function useProtokollErstellen(e: ErstellenEingaben) {
   }, [nochDieselbe]);
 
   return {
+    /** The review's chosen type still waiting for its save, or null. */
+    offenerTyp: offenerTyp && offenerTyp.fuer === String(meetingKey(e.meeting)) ? offenerTyp.typ : null,
     sheetOffen,
     setSheetOffen,
     wartet,

@@ -27,12 +27,12 @@ beforeEach(() => {
   });
 });
 
-function show() {
+function show(country: 'CH' | 'DE' | 'AT' = 'DE') {
   const showToast = vi.fn();
   const onChange = vi.fn();
-  const config = countryConfig('DE');
+  const config = countryConfig(country);
   render(
-    <CountryContext.Provider value={{ country: 'DE', config, t: (key) => termLookup(config, key) }}>
+    <CountryContext.Provider value={{ country, config, t: (key) => termLookup(config, key) }}>
       <HandwerkerQrPanel projectId={5} firmaId={3} firmaName="Maler AG" showToast={showToast} onChange={onChange} />
     </CountryContext.Provider>,
   );
@@ -40,13 +40,23 @@ function show() {
 }
 
 describe('tradesman link panel', () => {
+  it.each([
+    ['CH', 'Maler AG sieht mit dem Link nur ihre offenen Pendenzen (3) — ohne Konto.'],
+    ['DE', 'Maler AG sieht mit dem Link nur ihre offenen Punkte (3) — ohne Konto.'],
+    ['AT', 'Maler AG sieht mit dem Link nur ihre offenen Punkte (3) — ohne Konto.'],
+  ] as const)('the intro in %s', async (country, text) => {
+    links = [];
+    show(country);
+    expect(await screen.findByText(text)).toBeInTheDocument();
+  });
+
   it('an expired or revoked link counts as none: "Link erstellen" creates one and reloads', async () => {
     links = [
       { id: 1, firma_id: 3, token: 'alt', gueltig_bis: past, widerrufen_am: null },
       { id: 2, firma_id: 3, token: 'weg', gueltig_bis: future, widerrufen_am: past },
     ];
     const { onChange } = show();
-    expect(await screen.findByText('Maler AG sieht mit dem Link nur ihre offenen Offene Punkte (3) — ohne Konto.')).toBeInTheDocument();
+    expect(await screen.findByText('Maler AG sieht mit dem Link nur ihre offenen Punkte (3) — ohne Konto.')).toBeInTheDocument();
     api.post.mockImplementation(async () => {
       links = [{ id: 3, firma_id: 3, token: 'neu', gueltig_bis: future, widerrufen_am: null }];
       return {};

@@ -40,7 +40,7 @@ function pageOrigin(): string {
 }
 
 export function HandwerkerQrPanel({ projectId, firmaId, firmaName, showToast, onChange }: HandwerkerQrPanelProps) {
-  const { t } = useCountry();
+  const { country } = useCountry();
   const [link, setLink] = useState<PendenzLink | null>(null);
   const [anzahl, setAnzahl] = useState<number | null>(null);
   const [qr, setQr] = useState<{ url: string; image: string } | null>(null);
@@ -146,7 +146,7 @@ export function HandwerkerQrPanel({ projectId, firmaId, firmaName, showToast, on
       <p className={styles.intro}>
         {loading
           ? '…'
-          : `${firmaName} sieht mit dem Link nur ihre offenen ${t('pendenzen')}${anzahl != null ? ` (${anzahl})` : ''} — ohne Konto.`}
+          : `${firmaName} sieht mit dem Link nur ihre offenen ${country === 'CH' ? 'Pendenzen' : 'Punkte'}${anzahl != null ? ` (${anzahl})` : ''} — ohne Konto.`}
       </p>
       {!loading && !link && (
         <button type="button" className={styles.primary} onClick={() => void erstellen()}>

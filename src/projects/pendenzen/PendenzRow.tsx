@@ -59,7 +59,7 @@ export function PendenzRow(p: PendenzRowProps) {
   );
   if (!p.swipe) return body;
   return (
-    <SwipeRow onDelete={p.onErledigen} actionIcon="✓" actionColor="var(--nv-text)">
+    <SwipeRow onDelete={p.onErledigen} actionIcon="✓" actionColor="var(--nv-text)" actionLabel="Erledigt">
       {body}
     </SwipeRow>
   );

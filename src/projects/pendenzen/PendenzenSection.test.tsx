@@ -9,10 +9,13 @@ import { termLookup } from '../../core/country/termLookup';
 import type { ProjectPerson } from '../../shell/contexts';
 import type { Firma, Pendenz, Rueckmeldung } from '../records';
 import { PendenzenSection, type PendenzenSectionProps } from './PendenzenSection';
+import { useRegisterState } from './useRegisterState';
 import { useRueckmeldungEntscheiden } from './useRueckmeldungEntscheiden';
 
 vi.mock('../../core/api/ApiClient', () => ({ apiClient: { get: vi.fn(), post: vi.fn(), getBlob: vi.fn() } }));
 const api = vi.mocked(apiClient);
+// A pointer device: the register's narrow test alone decides between checkbox and row action.
+vi.mock('../../shell/projectList/isTouchOnlyDevice', () => ({ supportsTouchEvents: () => false, isTouchOnlyDevice: () => false }));
 
 const firmen: Firma[] = [
   { id: 3, name: 'Maler AG' },
@@ -28,8 +31,14 @@ const points: Pendenz[] = [
   { id: 2, text: 'Erledigt', erledigt: 1, firma_ids: [], hat_firma: false },
 ];
 
-function show(over: Partial<PendenzenSectionProps> = {}) {
-  const props: PendenzenSectionProps = {
+type SectionProps = Omit<PendenzenSectionProps, 'state'>;
+
+function Host(props: SectionProps) {
+  return <PendenzenSection {...props} state={useRegisterState()} />;
+}
+
+function show(over: Partial<SectionProps> = {}) {
+  const props: SectionProps = {
     projectId: 5,
     pendenzen: points,
     rueckmeldungen: [{ id: 9, pendenz_id: 1, status: 'neu' }],
@@ -54,7 +63,7 @@ function show(over: Partial<PendenzenSectionProps> = {}) {
   const config = countryConfig('CH');
   render(
     <CountryContext.Provider value={{ country: 'CH', config, t: (key) => termLookup(config, key) }}>
-      <PendenzenSection {...props} />
+      <Host {...props} />
     </CountryContext.Provider>,
   );
   return props;
@@ -112,6 +121,30 @@ describe('open-point register', () => {
     expect(screen.getByRole('dialog')).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Zuordnung entfernen' }));
     expect(props.zuordnungSpeichern).toHaveBeenLastCalledWith(1, null, null);
+  });
+});
+
+describe('narrow windows', () => {
+  it('follows the width: past 767 px a checkbox, below it a row action named "Erledigt"', async () => {
+    const listeners = new Set<() => void>();
+    const query = { matches: false, addEventListener: (_: string, fn: () => void) => listeners.add(fn), removeEventListener: (_: string, fn: () => void) => listeners.delete(fn) };
+    const matchMedia = vi.fn(() => query);
+    vi.stubGlobal('matchMedia', matchMedia);
+    try {
+      const props = show();
+      expect(matchMedia).toHaveBeenCalledWith('(max-width: 767px)');
+      expect(screen.getByRole('checkbox')).toBeInTheDocument();
+      expect(screen.queryByRole('button', { name: 'Erledigt' })).toBeNull();
+      act(() => {
+        query.matches = true;
+        listeners.forEach((fn) => fn());
+      });
+      expect(screen.queryByRole('checkbox')).toBeNull();
+      await userEvent.click(screen.getByRole('button', { name: 'Erledigt' }));
+      expect(props.pendenzErledigen).toHaveBeenCalledWith(1);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });
 

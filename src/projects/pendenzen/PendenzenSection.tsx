@@ -1,6 +1,6 @@
 // The project's open-point register: filters, groups, rows, the add and edit form, the assignment
 // sheet, the done archive and the CSV export.
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useSyncExternalStore } from 'react';
 import { apiClient } from '../../core/api/ApiClient';
 import { warnLog } from '../../core/api/log';
 import { useCountry } from '../../core/country/CountryProvider';
@@ -14,6 +14,7 @@ import { FirmaPicker } from './FirmaPicker';
 import { eingabeAusPendenz } from './formRules';
 import { PendenzForm } from './PendenzForm';
 import { PendenzRow } from './PendenzRow';
+import type { RegisterState } from './useRegisterState';
 import { firmenNamen, firmenOptionen, gewerke, gruppieren, ohneFirmaZahl, personKurzName, sichtbarePunkte } from './registerRules';
 import styles from './Pendenzen.module.css';
 
@@ -40,32 +41,64 @@ export interface PendenzenSectionProps {
   isNative: boolean;
   showToast: ShowToast;
   showConfirm: ShowConfirm;
+  /** Held by the project screen, so it survives this section closing. */
+  state: RegisterState;
 }
 
 type Ziel = 'neu' | number;
 
-function schmal(): boolean {
+const NARROW_QUERY = `(max-width: ${NARROW_PX - 1}px)`;
+
+function narrowQuery(): MediaQueryList | null {
   try {
-    return supportsTouchEvents() || window.innerWidth < NARROW_PX;
+    return typeof window !== 'undefined' && typeof window.matchMedia === 'function' ? window.matchMedia(NARROW_QUERY) : null;
   } catch {
-    return false;
+    return null;
   }
+}
+
+function subscribeNarrow(onChange: () => void): () => void {
+  const query = narrowQuery();
+  if (!query) return () => {};
+  query.addEventListener('change', onChange);
+  return () => query.removeEventListener('change', onChange);
+}
+
+const isNarrow = () => !!narrowQuery()?.matches;
+
+/** Touch input or a window narrower than 768 px; follows the window as it is resized. */
+function useSchmal(): boolean {
+  const narrow = useSyncExternalStore(subscribeNarrow, isNarrow, () => false);
+  return supportsTouchEvents() || narrow;
 }
 
 export function PendenzenSection(p: PendenzenSectionProps) {
   const { t } = useCountry();
-  const [gewerk, setGewerk] = useState('');
-  const [firmenFilter, setFirmenFilter] = useState('');
-  const [meine, setMeine] = useState(false);
-  const [erledigtAnsicht, setErledigtAnsicht] = useState(false);
-  const [addOffen, setAddOffen] = useState(false);
-  const [addEingabe, setAddEingabe] = useState<PendenzEingabe>(leerePendenzEingabe);
-  const [addSaving, setAddSaving] = useState(false);
-  const [editId, setEditId] = useState<number | null>(null);
-  const [editEingabe, setEditEingabe] = useState<PendenzEingabe>(leerePendenzEingabe);
-  const [freitext, setFreitext] = useState(false);
-  const [pickerFuer, setPickerFuer] = useState<number | null>(null);
-  const [swipe] = useState(schmal);
+  const {
+    gewerk,
+    setGewerk,
+    firmenFilter,
+    setFirmenFilter,
+    meine,
+    setMeine,
+    erledigtAnsicht,
+    setErledigtAnsicht,
+    addOffen,
+    setAddOffen,
+    addEingabe,
+    setAddEingabe,
+    addSaving,
+    setAddSaving,
+    editId,
+    setEditId,
+    editEingabe,
+    setEditEingabe,
+    freitext,
+    setFreitext,
+    pickerFuer,
+    setPickerFuer,
+  } = p.state;
+  const swipe = useSchmal();
 
   const diktat = useKurzDiktat<Ziel>({
     basis: 'pendenz',

@@ -78,9 +78,11 @@ export function ParticipantsSection({ projectId, persons, data, showToast, viewO
   const [importOpen, setImportOpen] = useState(false);
   const { projectPersons, editingPerson, showPersonForm } = persons;
 
+  // Saving a participant with a company gives the server's unassigned points that company.
   const reloadCompanies = () => {
     void data.loadProjectFirmen();
     void data.reload('firmenKonto');
+    void data.reload('pendenzen');
   };
 
   const save = async (v: FormValues) => {
@@ -132,7 +134,7 @@ export function ParticipantsSection({ projectId, persons, data, showToast, viewO
         const mine = p.firma_id != null && p.firma_id === data.eigeneFirmaId;
         const qr = p.firma_id != null && !mine;
         return (
-          <SwipeRow key={p.id} onDelete={() => void (viewOnly ? undefined : beteiligtenEntfernen(p))}>
+          <SwipeRow key={p.id} onDelete={() => void (viewOnly ? undefined : beteiligtenEntfernen(p))} actionDisabled={viewOnly}>
             <div className={styles.row} data-testid="participant-row">
               <button
                 type="button"
@@ -149,7 +151,7 @@ export function ParticipantsSection({ projectId, persons, data, showToast, viewO
                 <span className={styles.meta}>{personMeta(p)}</span>
               </button>
               {qr && (
-                <button type="button" className={styles.link} onClick={() => setPanelFor((id) => (id === p.id ? null : p.id))}>
+                <button type="button" className={styles.link} disabled={viewOnly} onClick={() => setPanelFor((id) => (id === p.id ? null : p.id))}>
                   {panelFor === p.id ? 'QR schliessen' : 'QR-Code für den Handwerker'}
                 </button>
               )}

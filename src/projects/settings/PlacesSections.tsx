@@ -65,7 +65,7 @@ export function BuildingsSection({ data, state, showConfirm, viewOnly }: PlacesP
     <>
       {data.buildings.length === 0 && <p className={styles.empty}>Keine Häuser — für grössere Projekte (z.B. Haus A / Haus B)</p>}
       {data.buildings.map((b) => (
-        <SwipeRow key={b.id} onDelete={() => void (viewOnly ? undefined : remove(b))}>
+        <SwipeRow key={b.id} onDelete={() => void (viewOnly ? undefined : remove(b))} actionDisabled={viewOnly}>
           <div className={styles.row}>
             <button type="button" className={styles.rowButton} onClick={() => setOpen((l) => toggleIn(l, b.id))}>
               <span className={styles.rowTitle}>{b.bezeichnung}</span>
@@ -162,7 +162,7 @@ export function UnitsSection({ data, state, showConfirm, viewOnly }: PlacesProps
     <>
       {data.units.length === 0 && <p className={styles.empty}>Keine Wohnungen</p>}
       {data.units.map((u) => (
-        <SwipeRow key={u.id} onDelete={() => void (viewOnly ? undefined : remove(u))}>
+        <SwipeRow key={u.id} onDelete={() => void (viewOnly ? undefined : remove(u))} actionDisabled={viewOnly}>
           <div className={styles.row}>
             <button type="button" className={styles.rowButton} onClick={() => setOpen((l) => toggleIn(l, u.id))}>
               <span className={styles.rowTitle}>{u.bezeichnung}</span>

@@ -1,4 +1,4 @@
-import { render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { apiClient } from '../../core/api/ApiClient';
@@ -8,8 +8,36 @@ import { ProjectSettingsPage } from './ProjectSettingsPage';
 import { entfernenFrage, hausLoeschenFrage, importToast, unbekannteKuerzelText, wissenMeta } from './settingsTexts';
 import { useSettingsPageState } from './useSettingsPageState';
 
-vi.mock('../../core/api/ApiClient', () => ({ apiClient: { get: vi.fn(), post: vi.fn(), put: vi.fn(), patch: vi.fn(), delete: vi.fn() } }));
+vi.mock('../../core/api/ApiClient', () => ({ apiClient: { get: vi.fn(), post: vi.fn(), put: vi.fn(), patch: vi.fn(), delete: vi.fn(), upload: vi.fn() } }));
+// A stand-in microphone: the recorder delivers one clip of 2000 bytes when stopped.
+const mic = vi.hoisted(() => ({ open: vi.fn(), released: vi.fn(), recorders: [] as Array<{ state: string; stop: () => void }> }));
+vi.mock('../../core/media/shortRecorder', () => ({
+  shortAudioType: () => 'audio/webm',
+  openShortMicrophone: () => mic.open(),
+  releaseStream: (stream: unknown) => {
+    if (stream) mic.released(stream);
+  },
+  createShortRecorder: () => {
+    const rec = {
+      state: 'inactive',
+      ondataavailable: null as ((e: { data: Blob }) => void) | null,
+      onstop: null as (() => void) | null,
+      start() {
+        rec.state = 'recording';
+      },
+      stop() {
+        rec.state = 'inactive';
+        rec.ondataavailable?.({ data: new Blob([new Uint8Array(2000)], { type: 'audio/webm' }) });
+        rec.onstop?.();
+      },
+    };
+    mic.recorders.push(rec);
+    return rec;
+  },
+}));
 const api = vi.mocked(apiClient);
+// A pointer device: every row shows its delete button without a swipe.
+vi.mock('../../shell/projectList/isTouchOnlyDevice', () => ({ supportsTouchEvents: () => false, isTouchOnlyDevice: () => false }));
 
 function dataOf(over: Partial<ProjectData> = {}): ProjectData {
   return {
@@ -37,8 +65,9 @@ function dataOf(over: Partial<ProjectData> = {}): ProjectData {
 
 const persons = { projectPersons: [], projectShares: [], shareEmail: '', setShareEmail: vi.fn(), sharingLoading: false } as unknown as PersonsValue;
 
-function mount(project: Partial<Project>, data = dataOf(), showConfirm = vi.fn().mockResolvedValue(true)) {
+function mount(project: Partial<Project>, data = dataOf(), showConfirm = vi.fn().mockResolvedValue(true), people: PersonsValue = persons) {
   const setSelectedProject = vi.fn();
+  const showToast = vi.fn();
   function Harness() {
     const state = useSettingsPageState();
     return (
@@ -46,9 +75,9 @@ function mount(project: Partial<Project>, data = dataOf(), showConfirm = vi.fn()
       project={{ id: 3, name: 'Seefeld', address: 'Weg 1', client: '', access_type: 'owner', ...project } as Project}
       setSelectedProject={setSelectedProject}
       data={data}
-      persons={persons}
+      persons={people}
       state={state}
-      showToast={vi.fn()}
+      showToast={showToast}
       showConfirm={showConfirm}
       locale="de-CH"
       onDone={vi.fn()}
@@ -56,7 +85,7 @@ function mount(project: Partial<Project>, data = dataOf(), showConfirm = vi.fn()
     );
   }
   const view = render(<Harness />);
-  return { setSelectedProject, view, showConfirm };
+  return { setSelectedProject, view, showConfirm, showToast };
 }
 
 beforeEach(() => vi.clearAllMocks());
@@ -103,6 +132,37 @@ describe('master data', () => {
   });
 });
 
+describe('view-only project', () => {
+  it('every section\'s buttons and row deletions are disabled; nothing reaches the server', async () => {
+    const data = dataOf({
+      buildings: [{ id: 8, bezeichnung: 'Haus A', units_count: 1 }],
+      units: [{ id: 4, bezeichnung: 'Whg 1', building_id: 8 }],
+      facts: [{ id: 2, content: 'Schlüssel beim Hauswart' }],
+      firmen: [{ id: 3, name: 'Maler AG' }],
+    } as Partial<ProjectData>);
+    const people = {
+      ...persons,
+      projectPersons: [{ id: 1, name: 'Max Maler', company: 'Maler AG', firma_id: 3 }],
+      editingPerson: null,
+      showPersonForm: false,
+      setEditingPerson: vi.fn(),
+      setShowPersonForm: vi.fn(),
+    } as unknown as PersonsValue;
+    mount({ can_write: false, access_type: 'share' }, data, undefined, people);
+    const deletions = () => screen.getAllByRole('button', { name: 'Löschen' });
+    await userEvent.click(screen.getByRole('button', { name: /^Beteiligte/ }));
+    expect(screen.getByRole('button', { name: 'QR-Code für den Handwerker' })).toBeDisabled();
+    expect(deletions().every((b) => (b as HTMLButtonElement).disabled)).toBe(true);
+    for (const name of [/Häuser \/ Gebäude/, /^Wohnungen/, /^Wissen/]) {
+      await userEvent.click(screen.getByRole('button', { name }));
+      expect(deletions().length).toBeGreaterThan(0);
+      expect(deletions().every((b) => (b as HTMLButtonElement).disabled)).toBe(true);
+    }
+    expect(api.delete).not.toHaveBeenCalled();
+    expect(api.post).not.toHaveBeenCalled();
+  });
+});
+
 describe('buildings', () => {
   it('a failed add keeps the form with its text', async () => {
     const addBuilding = vi.fn().mockResolvedValue(false);
@@ -145,6 +205,55 @@ describe('knowledge', () => {
     await waitFor(() => expect(setFacts).toHaveBeenCalled());
     const [entry] = setFacts.mock.calls[0][0]([]);
     expect(entry).toMatchObject({ id: 77, category: 'other', source_type: 'manual', content: text, title: 'x'.repeat(100) });
+  });
+});
+
+describe('knowledge dictation', () => {
+  const openKnowledge = async (data = dataOf({ facts: [{ id: 1, content: 'Alt', category: 'info', source_type: 'manual' }] })) => {
+    const h = mount({}, data);
+    await userEvent.click(screen.getByRole('button', { name: /^Wissen/ }));
+    await userEvent.click(screen.getByRole('button', { name: '+ Wissen hinzufügen' }));
+    return h;
+  };
+
+  it('a refused microphone and a failed transfer show no message', async () => {
+    const { showToast } = await openKnowledge();
+    mic.open.mockRejectedValueOnce(new Error('NotAllowedError'));
+    await userEvent.click(screen.getByRole('button', { name: 'Einsprechen' }));
+    mic.open.mockResolvedValueOnce({ id: 'stream' });
+    vi.mocked(apiClient.upload).mockRejectedValueOnce(new Error('500'));
+    await userEvent.click(screen.getByRole('button', { name: 'Einsprechen' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Stoppen' }));
+    await waitFor(() => expect(apiClient.upload).toHaveBeenCalled());
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Einsprechen' })).toBeEnabled());
+    expect(showToast).not.toHaveBeenCalled();
+  });
+
+  it('recording draws the button in the error style; transcribing shows a turning mark in its place', async () => {
+    await openKnowledge();
+    mic.open.mockResolvedValueOnce({ id: 'stream' });
+    let answer!: (value: unknown) => void;
+    vi.mocked(apiClient.upload).mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    await userEvent.click(screen.getByRole('button', { name: 'Einsprechen' }));
+    expect(screen.getByRole('button', { name: 'Stoppen' }).className).toMatch(/micRecording/);
+    await userEvent.click(screen.getByRole('button', { name: 'Stoppen' }));
+    expect(await screen.findByTestId('wissen-transkribiert')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Einsprechen' })).toBeDisabled();
+    await act(async () => answer({ text: 'Schlüssel beim Hauswart' }));
+    expect(screen.queryByTestId('wissen-transkribiert')).toBeNull();
+    expect(screen.getByLabelText('Information eingeben...')).toHaveValue('Schlüssel beim Hauswart');
+  });
+
+  it('tapping an entry while recording closes the form and releases the microphone; nothing is sent', async () => {
+    await openKnowledge();
+    mic.open.mockResolvedValueOnce({ id: 'stream' });
+    await userEvent.click(screen.getByRole('button', { name: 'Einsprechen' }));
+    expect(mic.recorders.at(-1)?.state).toBe('recording');
+    await userEvent.click(screen.getByRole('button', { name: /Alt/ }));
+    expect(screen.queryByLabelText('Information eingeben...')).toBeNull();
+    expect(mic.recorders.at(-1)?.state).toBe('inactive');
+    expect(mic.released).toHaveBeenCalledWith({ id: 'stream' });
+    expect(apiClient.upload).not.toHaveBeenCalled();
   });
 });
 

@@ -24,7 +24,8 @@ interface WissenProps {
 
 export function WissenSection({ projectId, data, state, showConfirm, showToast, viewOnly, locale }: WissenProps) {
   const { setWissenText } = state;
-  const diktat = useKurzDiktat<null>({ basis: 'wissen', projectId, showToast, onText: (_t, text) => setWissenText((v) => anhaengen(v, text)) });
+  // This member reports nothing: a refused microphone or a failed transfer leaves the field as it is.
+  const diktat = useKurzDiktat<null>({ basis: 'wissen', projectId, showToast, melden: false, onText: (_t, text) => setWissenText((v) => anhaengen(v, text)) });
   const closeForm = () => {
     diktat.cancel();
     state.setWissenForm(false);
@@ -80,13 +81,13 @@ export function WissenSection({ projectId, data, state, showConfirm, showToast, 
             />
             <button
               type="button"
-              className={styles.secondary}
+              className={`${styles.mic} ${diktat.recording ? styles.micRecording : ''}`}
               title={diktat.recording ? 'Stoppen' : 'Einsprechen'}
               aria-label={diktat.recording ? 'Stoppen' : 'Einsprechen'}
               disabled={viewOnly || diktat.transcribing}
               onClick={() => diktat.toggle(null)}
             >
-              {diktat.recording ? '■' : '🎤'}
+              {diktat.transcribing ? <span className={styles.turning} data-testid="wissen-transkribiert" aria-hidden="true" /> : diktat.recording ? '■' : '🎤'}
             </button>
           </div>
           <div className={styles.buttons}>
@@ -147,14 +148,15 @@ export function WissenSection({ projectId, data, state, showConfirm, showToast, 
             </div>
           </div>
         ) : (
-          <SwipeRow key={f.id} onDelete={() => void (viewOnly ? undefined : remove(f))}>
+          <SwipeRow key={f.id} onDelete={() => void (viewOnly ? undefined : remove(f))} actionDisabled={viewOnly}>
             <div className={styles.row}>
               <button
                 type="button"
                 className={styles.rowButton}
                 onClick={() => {
                   if (viewOnly) return;
-                  state.setWissenForm(false);
+                  // Closing the add form ends its dictation too: the microphone must not run on.
+                  closeForm();
                   state.setWissenEdit({ id: f.id, text: f.content ?? '' });
                 }}
               >

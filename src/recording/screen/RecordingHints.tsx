@@ -1,11 +1,12 @@
 // Two dismissible hints about what can stop a recording; the meeting screen places them.
+import { APP_STORE_URL } from '../../core/appStoreAddress';
 import { useEffect, useState } from 'react';
 import { isNative } from '../recorders';
 import { BROWSER_HINWEIS_KEY, FLUGMODUS_HINWEIS_KEY, flugmodusTippPlattform, hinweisWeggeklickt, hinweisWegklicken } from './aufnahmeHinweise';
 import styles from './RecordingHints.module.css';
 export const NARROW_PX = 768;
 /** The iOS app's store page (a setting of the build). */
-export const APP_STORE_URL = (import.meta.env.VITE_APP_STORE_URL as string | undefined)?.trim() || 'https://apps.apple.com/app/notavento';
+export { APP_STORE_URL };
 
 function Dismiss({ onClick }: { onClick: () => void }) {
   return (

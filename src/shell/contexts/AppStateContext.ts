@@ -1,6 +1,6 @@
 import { createContext, useContext, type Dispatch, type SetStateAction } from 'react';
 import type { ProtocolType } from '../protocolTypeCatalog';
-import type { Medium, Meeting, Project, ProtokolleOfflineStand, ViewName } from './records';
+import type { Medium, Meeting, Project, OfflineGrund, ProtokolleOfflineStand, ViewName } from './records';
 
 type Setter<T> = Dispatch<SetStateAction<T>>;
 
@@ -27,6 +27,8 @@ export interface AppStateValue {
   meetings: Meeting[] | null;
   setMeetings: Setter<Meeting[] | null>;
   protokolleOfflineStand: ProtokolleOfflineStand | null;
+  /** Set when the meetings failed to load and the device holds no copy (optional for fixtures). */
+  protokolleLadefehler?: OfflineGrund | null;
   webZugangWegwerfen: () => Promise<void>;
   meetingsFrischFuer: number | null;
   projekteFrisch: boolean;

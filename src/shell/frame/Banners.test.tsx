@@ -2,7 +2,7 @@ import { act, render, renderHook, screen, waitFor } from '@testing-library/react
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { apiClient } from '../../core/api/ApiClient';
-import { Banners, OFFLINE_CHUNK_TEXT, type BannersProps } from './Banners';
+import { Banners, type BannersProps } from './Banners';
 import { EMAIL_POLL_MS, useEmailVerification } from './useEmailVerification';
 
 vi.mock('../../core/api/ApiClient', () => ({
@@ -47,7 +47,7 @@ describe('banner block', () => {
     rerender(<Banners {...props({ newBuild: true, isRecording: true })} />);
     expect(screen.queryByText('Es gibt eine neue Fassung.')).toBeNull();
     rerender(<Banners {...props({ newBuild: true, isRecording: true, offlineFehlt: true })} />);
-    expect(screen.getByText(OFFLINE_CHUNK_TEXT)).toBeInTheDocument();
+    expect(screen.getByText('Keine Verbindung — ein Teil der App konnte nicht geladen werden. Sobald du wieder online bist, geht es weiter.')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Neu laden' })).toBeNull();
   });
 

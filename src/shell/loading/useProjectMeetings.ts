@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useRef, useState, type Dispatch, type SetStateAction } from 'react';
 import { apiClient } from '../../core/api/ApiClient';
 import { cacheMeetings, dropCachedMeetings } from '../../core/offline/listCaches';
-import type { Meeting, ProtokolleOfflineStand, ShowToast } from '../contexts/records';
+import type { Meeting, OfflineGrund, ProtokolleOfflineStand, ShowToast } from '../contexts/records';
 import { keepAddedMeetings } from './keepAddedMeetings';
 import { offlineGrund } from './offlineGrund';
 import { protokolleOfflineLesen, protokolleSpiegeln } from './offlineCopies';
@@ -21,6 +21,9 @@ interface ProjectMeetingsInput {
 export function useProjectMeetings({ selectedProjectId, setMeetings, showToast }: ProjectMeetingsInput) {
   const [protokolleOfflineStand, setProtokolleOfflineStand] = useState<ProtokolleOfflineStand | null>(null);
   const [meetingsFrischFuer, setMeetingsFrischFuer] = useState<number | null>(null);
+  // Why the list could not be loaded when the device holds no copy either: the screen must not
+  // claim the project has no meetings.
+  const [protokolleLadefehler, setProtokolleLadefehler] = useState<OfflineGrund | null>(null);
   const toastRef = useRef(showToast);
   useEffect(() => {
     toastRef.current = showToast;
@@ -32,6 +35,7 @@ export function useProjectMeetings({ selectedProjectId, setMeetings, showToast }
     setMeetings(null);
     setProtokolleOfflineStand(null);
     setMeetingsFrischFuer(null);
+    setProtokolleLadefehler(null);
     const pre = preloaded.current;
     preloaded.current = null;
     if (selectedProjectId === null) return;
@@ -65,6 +69,7 @@ export function useProjectMeetings({ selectedProjectId, setMeetings, showToast }
         if (!current) return;
         setMeetings((list) => keepAddedMeetings(list, copy ? copy.daten : []));
         if (copy) setProtokolleOfflineStand({ zeit: copy.stand, grund: offlineGrund(err) });
+        else setProtokolleLadefehler(offlineGrund(err));
       }
     })();
     return () => {
@@ -76,5 +81,5 @@ export function useProjectMeetings({ selectedProjectId, setMeetings, showToast }
     preloaded.current = { projectId, meetings };
   }, []);
 
-  return { protokolleOfflineStand, meetingsFrischFuer, preloadMeetings };
+  return { protokolleOfflineStand, protokolleLadefehler, meetingsFrischFuer, preloadMeetings };
 }

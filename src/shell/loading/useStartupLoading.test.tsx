@@ -369,6 +369,21 @@ describe('meetings and media of the selection', () => {
     }
   });
 
+  it.each([
+    ['server', () => new ApiError('x', 500)],
+    ['netz', () => offline()],
+  ])('without a device copy, a failed meeting load keeps its reason (%s) for the screen', async (grund, fail) => {
+    routes['/api/projects/1/meetings'] = () => Promise.reject(fail());
+    const h = setup();
+    await started(h);
+    act(() => h.result.current.setSelectedProject(P(1)));
+    await waitFor(() => expect(h.result.current.loader.protokolleLadefehler).toBe(grund));
+    expect(h.result.current.meetings).toEqual([]);
+    expect(h.result.current.loader.protokolleOfflineStand).toBeNull();
+    act(() => h.result.current.setSelectedProject(null));
+    expect(h.result.current.loader.protokolleLadefehler).toBeNull();
+  });
+
   it("drops a stale project's answer but still caches it", async () => {
     let answerFirst!: (value: unknown) => void;
     routes['/api/projects/1/meetings'] = () => new Promise((resolve) => (answerFirst = resolve));

@@ -74,7 +74,7 @@ export function useStartupLoading(input: StartupLoadingInput) {
   const mounted = useRef(true);
   const pendingSection = useRef<string | null>(null);
 
-  const { protokolleOfflineStand, meetingsFrischFuer, preloadMeetings } = useProjectMeetings({
+  const { protokolleOfflineStand, protokolleLadefehler, meetingsFrischFuer, preloadMeetings } = useProjectMeetings({
     selectedProjectId,
     setMeetings,
     showToast,
@@ -256,6 +256,7 @@ export function useStartupLoading(input: StartupLoadingInput) {
     offlineStand,
     setOfflineStand,
     protokolleOfflineStand,
+    protokolleLadefehler,
     meetingsFrischFuer,
     mediaLoading,
     onErneutLaden,

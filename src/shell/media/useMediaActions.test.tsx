@@ -6,7 +6,7 @@ import { ApiError } from '../../core/api/ApiError';
 import { cachePhoto } from '../../core/media/photoCache';
 import type { Medium, Meeting } from '../contexts';
 import { scanDocuments } from './scanDocuments';
-import { AUDIO_DELETE_INCOMPLETE, reorderedMedia, useMediaActions } from './useMediaActions';
+import { reorderedMedia, useMediaActions } from './useMediaActions';
 
 vi.mock('../../core/api/ApiClient', () => ({ apiClient: { put: vi.fn(), delete: vi.fn(), upload: vi.fn() } }));
 vi.mock('../../core/media/photoCache', () => ({ cachePhoto: vi.fn(async () => {}) }));
@@ -169,7 +169,7 @@ describe('deleting', () => {
     await act(() => h.result.current.actions.deleteAllAudio());
     expect(api.delete).toHaveBeenCalledTimes(2);
     expect(h.result.current.media.map((m) => m.id)).toEqual([2, 3, 4]);
-    expect(h.showToast).toHaveBeenCalledWith(AUDIO_DELETE_INCOMPLETE);
+    expect(h.showToast).toHaveBeenCalledWith('Nicht alle Audio-Dateien konnten gelöscht werden.');
   });
 });
 
@@ -191,7 +191,7 @@ describe('saveManualTranscript', () => {
       manualTranscript: '',
       showManualTranscript: false,
     });
-    expect(h.showToast).toHaveBeenCalledWith('Text gespeichert');
+    expect(h.showToast).toHaveBeenCalledWith('Text gespeichert', 'success');
   });
 
   it('keeps the form and its text on failure', async () => {

@@ -192,7 +192,7 @@ export function useMediaActions(input: MediaActionsInput) {
       if (live.current.selectedMeeting?.id === meetingId) setSelectedMeeting(answer);
       setShowManualTranscript(false);
       setManualTranscript('');
-      showToast('Text gespeichert');
+      showToast('Text gespeichert', 'success');
     } catch (error) {
       showToast(`Fehler beim Speichern: ${error instanceof Error && error.message ? error.message : 'Unbekannter Fehler'}`);
     } finally {

@@ -79,8 +79,25 @@ describe('oeffneProtokollFuerAufnahme', () => {
 describe('office target', () => {
   function Harness({ s }: { s: HandoverShell }) {
     const handover = useNativeHandover();
-    return <>{useBueroZiel(handover, s)}</>;
+    const { banner, bueroGewaehlt } = useBueroZiel(handover, s);
+    return (
+      <>
+        {banner}
+        <button type="button" onClick={bueroGewaehlt}>
+          Büro gewählt
+        </button>
+      </>
+    );
   }
+
+  it('"Büro" chosen as start view clears the flag and hides the banner at once', async () => {
+    feld.ziel = { ansicht: 'projects', projektId: null, protokollId: null, abmelden: false, erneuern: false };
+    render(<Harness s={shell()} />);
+    expect(await screen.findByRole('button', { name: 'Zurück auf die Baustelle' })).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Büro gewählt' }));
+    expect(screen.queryByRole('button', { name: 'Zurück auf die Baustelle' })).toBeNull();
+    expect(localStore.get(FELDRAHMEN_KEY)).toBeNull();
+  });
 
   it('a target naming project and meeting opens the project, then the meeting, and is reported once', async () => {
     feld.ziel = { ansicht: 'project', projektId: 3, protokollId: 12, abmelden: false, erneuern: false };

@@ -113,8 +113,15 @@ export function useNativeHandover() {
 
 export type NativeHandover = ReturnType<typeof useNativeHandover>;
 
+export interface BueroZielValue {
+  /** The banner back to the field frame, or nothing. */
+  banner: ReactNode;
+  /** "Büro" chosen as start view: the flag goes and the banner with it, at once. */
+  bueroGewaehlt: () => void;
+}
+
 /** Takes the office target once, follows it and answers the banner back to the field frame. */
-export function useBueroZiel(handover: NativeHandover, now: HandoverShell): ReactNode {
+export function useBueroZiel(handover: NativeHandover, now: HandoverShell): BueroZielValue {
   const shellRef = handover.shell;
   useEffect(() => {
     shellRef.current = now;
@@ -171,13 +178,18 @@ export function useBueroZiel(handover: NativeHandover, now: HandoverShell): Reac
     setAusFeldrahmen(false);
   }, []);
 
-  if (!ausFeldrahmen) return null;
-  return (
+  const bueroGewaehlt = useCallback(() => {
+    localStore.remove(FELDRAHMEN_KEY);
+    setAusFeldrahmen(false);
+  }, []);
+
+  const banner = ausFeldrahmen ? (
     <div className={styles.banner} role="status">
       <span>Du bist aus der Baustellen-Ansicht hierhergekommen.</span>
       <button type="button" className={styles.button} onClick={() => void zurueck()}>
         Zurück auf die Baustelle
       </button>
     </div>
-  );
+  ) : null;
+  return { banner, bueroGewaehlt };
 }

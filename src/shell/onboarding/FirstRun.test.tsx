@@ -11,7 +11,7 @@ import { ActionChooser, type ActionChooserProps } from './ActionChooser';
 import { AppEmpfehlung } from './AppEmpfehlung';
 import { defaultProjectName, pathOfChoice, showDesignHint, type DesignHintInput } from './onboardingChoices';
 import { QuickProjectScreen } from './QuickProjectScreen';
-import { DEMO_FAILED_TOAST, QUICK_FAILED_TOAST, useFirstRun } from './useFirstRun';
+import { useFirstRun } from './useFirstRun';
 
 function widen(width: number) {
   Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
@@ -86,11 +86,18 @@ describe('QuickProjectScreen', () => {
     expect(onSubmit).toHaveBeenLastCalledWith('Schulhaus');
   });
 
-  it('names a project by today in UTC and the choice', () => {
-    const day = new Date('2025-01-15T23:30:00Z');
-    expect(defaultProjectName('diktat', day)).toBe('2025-01-15 Bautagebuch');
-    expect(defaultProjectName('abnahmeprotokoll', day)).toBe('2025-01-15 Abnahme');
-    expect(defaultProjectName('offertvergleich', day)).toBe('2025-01-15 Projekt');
+  it('names a project by the local day and the choice, like the meeting dates', () => {
+    const zone = process.env.TZ;
+    process.env.TZ = 'Europe/Zurich';
+    try {
+      // Half past midnight in Zurich is still the 15th in UTC.
+      const day = new Date('2025-01-15T23:30:00Z');
+      expect(defaultProjectName('diktat', day)).toBe('2025-01-16 Bautagebuch');
+      expect(defaultProjectName('abnahmeprotokoll', day)).toBe('2025-01-16 Abnahme');
+      expect(defaultProjectName('offertvergleich', day)).toBe('2025-01-16 Projekt');
+    } finally {
+      process.env.TZ = zone;
+    }
   });
 });
 
@@ -111,7 +118,7 @@ describe('first-run wiring', () => {
     await act(() => hook.result.current.onTryDemo());
     expect(input.setOnboardingPath).toHaveBeenCalledWith('dictated');
     expect(input.quickStart).toHaveBeenCalledWith({ protocolType: 'diktat', projectName: 'Mein Testprojekt', autoRecord: false, isDemo: true });
-    expect(input.showToast).toHaveBeenCalledWith(DEMO_FAILED_TOAST, 'error');
+    expect(input.showToast).toHaveBeenCalledWith('Testaufnahme konnte nicht gestartet werden — bitte nochmal versuchen.', 'error');
     expect(hook.result.current.starting).toBe(false);
   });
 
@@ -120,12 +127,12 @@ describe('first-run wiring', () => {
     act(() => hook.result.current.onSelectAction('abnahmeprotokoll'));
     expect(hook.result.current.step).toBe('quickStart');
     act(() => hook.result.current.onDocxApplied());
-    expect(input.showToast).toHaveBeenCalledWith('Vorlage übernommen — Logo, Schrift und Ränder sind aktiv.');
+    expect(input.showToast).toHaveBeenCalledWith('Vorlage übernommen — Logo, Schrift und Ränder sind aktiv.', 'success');
     expect(input.reloadSettings).toHaveBeenCalled();
     await act(async () => hook.result.current.onSubmit('Neubau'));
     expect(input.setOnboardingPath).toHaveBeenLastCalledWith('docx');
     expect(input.quickStart).toHaveBeenCalledWith({ protocolType: 'abnahmeprotokoll', projectName: 'Neubau', autoRecord: false, typGewaehlt: true });
-    expect(input.showToast).toHaveBeenLastCalledWith(QUICK_FAILED_TOAST, 'error');
+    expect(input.showToast).toHaveBeenLastCalledWith('Projekt konnte nicht angelegt werden — bitte nochmal versuchen.', 'error');
   });
 
   it.each([

@@ -1,4 +1,5 @@
 // The first-run choices and the rules around them.
+import { todayIso } from '../projectMgmt/dates';
 
 export interface OnboardingChoice {
   type: string;
@@ -38,7 +39,7 @@ export function pathOfChoice(type: string, docxApplied: boolean): string {
 const NAME_LABELS: Record<string, string> = { baubesprechung: 'Baubesprechung', diktat: 'Bautagebuch', abnahmeprotokoll: 'Abnahme' };
 
 export function defaultProjectName(type: string, now: Date = new Date()): string {
-  return `${now.toISOString().slice(0, 10)} ${NAME_LABELS[type] ?? 'Projekt'}`;
+  return `${todayIso(now)} ${NAME_LABELS[type] ?? 'Projekt'}`;
 }
 
 export interface DesignHintInput {

@@ -91,7 +91,7 @@ export function useFirstRun(input: FirstRunInput) {
     setDocxApplied(true);
     live.current.reloadSettings().catch(() => {});
     live.current.setOnboardingPath('docx').catch(() => {});
-    live.current.showToast(DOCX_APPLIED_TOAST);
+    live.current.showToast(DOCX_APPLIED_TOAST, 'success');
   }, []);
 
   const onOpenLayoutEditor = useCallback(() => live.current.setView('design'), []);

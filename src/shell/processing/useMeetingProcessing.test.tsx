@@ -5,7 +5,7 @@ import { apiClient } from '../../core/api/ApiClient';
 import { ApiError } from '../../core/api/ApiError';
 import { shareFile } from '../../core/media/pdfShare';
 import type { Job, Meeting, Project } from '../contexts';
-import { JOB_POLL_INTERVAL_MS, MEETING_RELOAD_FAILED, NO_SPEECH_MESSAGE, useMeetingProcessing } from './useMeetingProcessing';
+import { JOB_POLL_INTERVAL_MS, useMeetingProcessing } from './useMeetingProcessing';
 
 vi.mock('../../core/api/ApiClient', () => ({ apiClient: { get: vi.fn(), post: vi.fn() } }));
 vi.mock('../../core/media/pdfShare', () => ({ shareFile: vi.fn() }));
@@ -64,7 +64,9 @@ function setup(meeting: Meeting, project: Project = { id: 1, name: 'Neubau' }) {
   const onPdfSuccess = vi.fn();
   const hook = renderHook(() => {
     const [selectedMeeting, setSelectedMeeting] = useState<Meeting | null>(meeting);
+    const [meetings, setMeetings] = useState<Meeting[] | null>([meeting, { id: 99, status: 'draft' }]);
     const proc = useMeetingProcessing({
+      setMeetings,
       selectedMeeting,
       setSelectedMeeting,
       selectedProject: project,
@@ -73,7 +75,7 @@ function setup(meeting: Meeting, project: Project = { id: 1, name: 'Neubau' }) {
       setShowPdfViewer,
       onPdfSuccess,
     });
-    return { proc, selectedMeeting, setSelectedMeeting };
+    return { proc, selectedMeeting, setSelectedMeeting, meetings };
   });
   return { ...hook, showToast, setShowPdfViewer, onPdfSuccess };
 }
@@ -102,6 +104,8 @@ describe('the chain', () => {
     expect(h.result.current.selectedMeeting).toMatchObject({ id: 5, transcript: 'Transkript', status: 'summarized' });
     expect(h.result.current.proc).toMatchObject({ processing: false, autoChain: false, currentJob: { status: 'completed' } });
     expect(h.showToast).not.toHaveBeenCalled();
+    // The shell's list holds the finished meeting too, so the sections count it as archived at once.
+    expect(h.result.current.meetings).toEqual([{ id: 5, meeting_number: 2, transcript: 'Transkript', summary: { kopfdaten: {} }, status: 'summarized' }, { id: 99, status: 'draft' }]);
   });
 
   it('a recording without speech ends after the transcription with a hint', async () => {
@@ -110,7 +114,7 @@ describe('the chain', () => {
     await act(async () => void (await h.result.current.proc.createProtocol()));
     await polls(3);
     expect(started).toEqual(['transcribe:5']);
-    expect(h.showToast).toHaveBeenCalledWith(NO_SPEECH_MESSAGE);
+    expect(h.showToast).toHaveBeenCalledWith('Keine Sprache erkannt. Versuche es mit einer neuen Aufnahme.');
     expect(h.result.current.proc).toMatchObject({ processing: false, autoChain: false });
   });
 
@@ -210,7 +214,7 @@ describe('failures', () => {
       return original(path);
     });
     await polls(3);
-    expect(h.showToast).toHaveBeenCalledWith(MEETING_RELOAD_FAILED);
+    expect(h.showToast).toHaveBeenCalledWith('Das Protokoll konnte nach der Verarbeitung nicht neu geladen werden. Bitte später erneut öffnen.');
     expect(h.result.current.proc).toMatchObject({ processing: false, autoChain: false });
   });
 });

@@ -34,6 +34,8 @@ export interface MeetingProcessingInput {
   showToast: ShowToast;
   setShowPdfViewer: Dispatch<SetStateAction<boolean>>;
   onPdfSuccess: (meeting: Meeting) => void;
+  /** The shell's meeting list; a finished job's meeting replaces its entry so the sections count it at once. */
+  setMeetings?: Dispatch<SetStateAction<Meeting[] | null>>;
 }
 
 type JobType = 'transcription' | 'summarization';
@@ -179,6 +181,7 @@ export function useMeetingProcessing(input: MeetingProcessingInput): MeetingProc
         return;
       }
       applyMeeting(fetched);
+      live.current.setMeetings?.((list) => (list ? list.map((m) => (m.id === fetched.id ? fetched : m)) : list));
       // Another meeting selected meanwhile gets its own fresh copy too.
       const selectedId = live.current.selectedMeeting?.id;
       if (typeof selectedId === 'number' && selectedId !== meetingId) {

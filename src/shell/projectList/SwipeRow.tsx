@@ -15,13 +15,17 @@ export interface SwipeRowProps {
   resetTrigger?: unknown;
   actionColor?: string;
   actionIcon?: ReactNode;
+  /** The action's accessible name; a row whose action is not a deletion names its own. */
+  actionLabel?: string;
+  /** Shown but not usable, e.g. for a member who may only read. */
+  actionDisabled?: boolean;
 }
 
 export function SwipeRow(props: SwipeRowProps) {
   return TOUCH_MODE ? <TouchSwipeRow {...props} /> : <PointerRow {...props} />;
 }
 
-function TouchSwipeRow({ children, onDelete, className = '', resetTrigger, actionColor, actionIcon }: SwipeRowProps) {
+function TouchSwipeRow({ children, onDelete, className = '', resetTrigger, actionColor, actionIcon, actionLabel = 'Löschen', actionDisabled = false }: SwipeRowProps) {
   const [offset, setOffset] = useState(0);
   const [dragging, setDragging] = useState(false);
   const drag = useRef<{ startX: number } | null>(null);
@@ -68,7 +72,8 @@ function TouchSwipeRow({ children, onDelete, className = '', resetTrigger, actio
           type="button"
           className={styles.action}
           style={{ background: actionColor ?? 'var(--nv-accent)' }}
-          aria-label="Löschen"
+          aria-label={actionLabel}
+          disabled={actionDisabled}
           onClick={onAction}
         >
           {actionIcon ?? <TrashIcon />}
@@ -90,7 +95,7 @@ function TouchSwipeRow({ children, onDelete, className = '', resetTrigger, actio
   );
 }
 
-function PointerRow({ children, onDelete, className = '', actionIcon }: SwipeRowProps) {
+function PointerRow({ children, onDelete, className = '', actionIcon, actionLabel = 'Löschen', actionDisabled = false }: SwipeRowProps) {
   const onAction = (event: MouseEvent) => {
     event.stopPropagation();
     onDelete();
@@ -98,7 +103,7 @@ function PointerRow({ children, onDelete, className = '', actionIcon }: SwipeRow
   return (
     <div className={`${styles.pointerRow} ${className}`.trim()}>
       <div className={styles.pointerContent}>{children}</div>
-      <button type="button" className={styles.pointerButton} aria-label="Löschen" onClick={onAction}>
+      <button type="button" className={styles.pointerButton} aria-label={actionLabel} disabled={actionDisabled} onClick={onAction}>
         {actionIcon ?? <TrashIcon size={16} />}
       </button>
     </div>

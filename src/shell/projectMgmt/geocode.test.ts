@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getDevicePosition } from './devicePosition';
-import { DEFAULT_GEOCODER_URL, GEOCODER_USER_AGENT, placeFromAddress, reverseGeocode } from './geocode';
+import { placeFromAddress, reverseGeocode } from './geocode';
 
 vi.mock('./devicePosition', () => ({ getDevicePosition: vi.fn() }));
 
@@ -42,14 +42,14 @@ describe('reverseGeocode', () => {
     await expect(reverseGeocode()).resolves.toBe('Limmatquai 3, 8001 Zürich');
     const [url, init] = fetchMock.mock.calls[0];
     const asked = new URL(url);
-    expect(`${asked.origin}${asked.pathname}`).toBe(DEFAULT_GEOCODER_URL);
+    expect(`${asked.origin}${asked.pathname}`).toBe('https://nominatim.openstreetmap.org/reverse');
     expect(Object.fromEntries(asked.searchParams)).toEqual({
       lat: '47.37',
       lon: '8.54',
       format: 'json',
       'accept-language': 'de',
     });
-    expect(init.headers['User-Agent']).toBe(GEOCODER_USER_AGENT);
+    expect(init.headers['User-Agent']).toBe('Notavento/1.0 (ch.notavento.app)');
   });
 
   it.each([

@@ -15,6 +15,14 @@ export function replaceHistoryState(state: unknown): void {
   } catch {}
 }
 
+/** Replaces the address by the same one without its fragment, keeping the entry's state. */
+export function dropLocationHash(): void {
+  try {
+    const { pathname, search } = window.location;
+    window.history.replaceState(window.history.state, '', `${pathname}${search}`);
+  } catch {}
+}
+
 export function pushHistoryState(state: unknown): void {
   try {
     window.history.pushState(state, '');
