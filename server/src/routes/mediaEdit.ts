@@ -3,6 +3,8 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp, { type OverlayOptions } from 'sharp';
+import { MAX_PHOTO_PIXELS } from '../pool/tasks';
+import { unavailable } from '../pool/workPool';
 import { meetingAccess, requireMeeting, requireUser, type MeetingRow } from '../auth';
 
 type UserRow = Parameters<typeof meetingAccess>[1];
@@ -113,13 +115,18 @@ export function registerMediaEditRoutes(app: FastifyInstance, ctx: ServerContext
     const source = localPathOf(ctx, medium.file_path);
     if (!source || !existsSync(source)) throw notFound('Datei nicht gefunden');
     const target = newPhotoPath(ctx, medium, 'scan');
+    // In the pool: at most two pictures at once, each with a time limit and at most what phone cameras shoot.
+    let done;
     try {
-      // A document photo: upright by its EXIF, contrast stretched to the full range, edges sharpened.
-      await sharp(source).rotate().normalise().sharpen({ sigma: 1.2 }).jpeg({ quality: 90 }).toFile(target.local);
-    } catch {
+      done = await ctx.pool.run('enhancePhoto', { source, target: target.local, limitMs: ctx.pool.limits.imageMs }, 'images');
+    } catch (err) {
       rmSync(target.local, { force: true });
-      throw new HttpError(422, 'ENHANCE_FAILED', 'Dieses Foto lässt sich nicht verbessern.');
+      throw unavailable(err, 'Das Verbessern dauerte zu lange und wurde abgebrochen. Bitte später erneut versuchen.');
     }
+    if (done.status === 'too_large') {
+      throw new HttpError(422, 'PHOTO_TOO_LARGE', `Das Foto ist zu gross zum Verbessern (höchstens ${MAX_PHOTO_PIXELS / 1_000_000} Megapixel).`);
+    }
+    if (done.status !== 'ok') throw new HttpError(422, 'ENHANCE_FAILED', 'Dieses Foto lässt sich nicht verbessern.');
     ctx.db
       .prepare("UPDATE media SET original_path = file_path, file_path = ?, mime_type = 'image/jpeg' WHERE id = ?")
       .run(target.served, medium.id);
