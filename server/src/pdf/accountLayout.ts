@@ -93,6 +93,7 @@ export async function drawablePicture(
     } catch (err) {
       throw unavailable(err, LOGO_TOO_SLOW);
     }
+    if (fit.status === 'timeout') throw unavailable(new TaskFailed('timeout', null), LOGO_TOO_SLOW);
     if (fit.status === 'ok') return file;
     if (fit.status === 'shrunk') return shrunk;
     warn(`${what} ist kein lesbares Bild oder zu gross; es bleibt weg.`);
@@ -110,6 +111,7 @@ export async function drawablePicture(
   } catch (err) {
     throw unavailable(err, LOGO_TOO_SLOW);
   }
+  if (done.timedOut) throw unavailable(new TaskFailed('timeout', null), LOGO_TOO_SLOW);
   if (done.ok) return converted;
   warn(`${what} (${ext.toUpperCase()}) liess sich nicht umwandeln; es bleibt weg.`);
   return null;

@@ -19,6 +19,8 @@ export const BOMB_PIXELS = 250_000_000;
 export const MAX_PHOTO_PIXELS = 200_000_000;
 
 const seconds = (ms: number) => Math.max(1, Math.floor(ms / 1000));
+// sharp's own time limit: the native work stops even after the pool has given up on its worker.
+const timedOut = (err: unknown) => /^timeout:/i.test(String((err as Error)?.message));
 
 export async function render(arg: { payload: Record<string, unknown>; layout: Partial<PdfLayout> }) {
   const warnings: string[] = [];
@@ -39,10 +41,10 @@ export async function convertPicture(arg: { source: string; target: string; svg:
       .resize({ width: LOGO_MAX_PX, height: LOGO_MAX_PX, fit: 'inside', withoutEnlargement: !arg.svg })
       .png()
       .toFile(arg.target);
-    return { ok: true };
-  } catch {
+    return { ok: true, timedOut: false };
+  } catch (err) {
     rmSync(arg.target, { force: true });
-    return { ok: false };
+    return { ok: false, timedOut: timedOut(err) };
   }
 }
 
@@ -72,9 +74,9 @@ export async function fitLogo(arg: { source: string; target: string; limitMs: nu
     const out = format === 'png' ? image.png() : image.jpeg({ quality: 90 });
     const info = await out.toFile(arg.target);
     return { status: 'shrunk' as const, width: info.width, height: info.height };
-  } catch {
+  } catch (err) {
     rmSync(arg.target, { force: true });
-    return { status: 'unreadable' as const };
+    return { status: timedOut(err) ? ('timeout' as const) : ('unreadable' as const) };
   }
 }
 
@@ -91,6 +93,7 @@ export async function enhancePhoto(arg: { source: string; target: string; limitM
     return { status: 'ok' as const };
   } catch (err) {
     rmSync(arg.target, { force: true });
+    if (timedOut(err)) return { status: 'timeout' as const };
     return { status: /pixel limit/i.test(String((err as Error)?.message)) ? ('too_large' as const) : ('failed' as const) };
   }
 }

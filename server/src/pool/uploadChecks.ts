@@ -3,7 +3,7 @@ import { renameSync, rmSync } from 'node:fs';
 import type { ServerContext } from '../context';
 import { badRequest, HttpError } from '../errors';
 import { BOMB_PIXELS } from './tasks';
-import { unavailable } from './workPool';
+import { TaskFailed, unavailable } from './workPool';
 
 /** Rendered copies of a stored picture (a conversion or a shrunk logo), which go with it. */
 export const renderedCopies = (file: string) => [`${file}.render.png`, `${file}.render.jpg`];
@@ -25,6 +25,7 @@ export async function fitUploadedLogo(ctx: ServerContext, path: string, ext: str
     rmSync(target, { force: true });
     throw unavailable(err, LOGO_SLOW);
   }
+  if (fit.status === 'timeout') throw unavailable(new TaskFailed('timeout', null), LOGO_SLOW);
   if (fit.status === 'bomb') {
     throw new HttpError(
       422,

@@ -4,7 +4,7 @@ import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp, { type OverlayOptions } from 'sharp';
 import { MAX_PHOTO_PIXELS } from '../pool/tasks';
-import { unavailable } from '../pool/workPool';
+import { TaskFailed, unavailable } from '../pool/workPool';
 import { meetingAccess, requireMeeting, requireUser, type MeetingRow } from '../auth';
 
 type UserRow = Parameters<typeof meetingAccess>[1];
@@ -13,6 +13,8 @@ import { HttpError, badRequest, conflict, notFound } from '../errors';
 import { localPathOf, meetingDir } from '../mediaStore';
 import { mediumRecord, type MediumRow } from '../records';
 import { asBody, idParam } from '../validate';
+
+const ENHANCE_TOO_SLOW = 'Das Verbessern dauerte zu lange und wurde abgebrochen. Bitte später erneut versuchen.';
 
 // A full-size photo with its marks burnt in, as base64 inside JSON.
 export const MARKUP_BODY_LIMIT = 25 * 1024 * 1024;
@@ -121,8 +123,9 @@ export function registerMediaEditRoutes(app: FastifyInstance, ctx: ServerContext
       done = await ctx.pool.run('enhancePhoto', { source, target: target.local, limitMs: ctx.pool.limits.imageMs }, 'images');
     } catch (err) {
       rmSync(target.local, { force: true });
-      throw unavailable(err, 'Das Verbessern dauerte zu lange und wurde abgebrochen. Bitte später erneut versuchen.');
+      throw unavailable(err, ENHANCE_TOO_SLOW);
     }
+    if (done.status === 'timeout') throw unavailable(new TaskFailed('timeout', null), ENHANCE_TOO_SLOW);
     if (done.status === 'too_large') {
       throw new HttpError(422, 'PHOTO_TOO_LARGE', `Das Foto ist zu gross zum Verbessern (höchstens ${MAX_PHOTO_PIXELS / 1_000_000} Megapixel).`);
     }
