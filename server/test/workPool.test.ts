@@ -54,7 +54,7 @@ let owner: Account;
 const PASSWORD = 'geheim123';
 
 beforeAll(async () => {
-  t = await makeApp({ workLimits: { imageMs: 1500, heavyMs: 4000 } });
+  t = await makeApp();
   owner = await registerUser(t.app, undefined, PASSWORD);
 });
 afterAll(() => t.close());
@@ -164,6 +164,19 @@ describe('uploaded fonts laid out before they are kept', () => {
 });
 
 describe('time and size limits of the pool', () => {
+  // These run against an app whose picture work may take 1.5 s only.
+  let main: TestApp;
+  let mainOwner: Account;
+  beforeAll(async () => {
+    [main, mainOwner] = [t, owner];
+    t = await makeApp({ workLimits: { imageMs: 1500 } });
+    owner = await registerUser(t.app, undefined, PASSWORD);
+  });
+  afterAll(async () => {
+    await t.close();
+    [t, owner] = [main, mainOwner];
+  });
+
   it('answers a conversion over its limit with 503 and a German error', { timeout: 30_000 }, async () => {
     expect((await upload('/api/user/footer-logo', 'footer_logo', SLOW_SVG, 'langsam.svg')).statusCode).toBe(200);
     const res = await renderPdf();
