@@ -98,6 +98,21 @@ export async function enhancePhoto(arg: { source: string; target: string; limitM
   }
 }
 
+/** A photo upright and made to fit a box, as JPEG bytes (the attachment preview's pages). */
+export async function photoInBox(arg: { source: string; width: number; height: number; limitMs: number }) {
+  try {
+    const data = await sharp(arg.source, { limitInputPixels: MAX_PHOTO_PIXELS })
+      .timeout({ seconds: seconds(arg.limitMs) })
+      .rotate()
+      .resize(arg.width, arg.height, { fit: 'inside' })
+      .jpeg({ quality: 75 })
+      .toBuffer();
+    return { status: 'ok' as const, data: new Uint8Array(data.buffer, data.byteOffset, data.byteLength) };
+  } catch (err) {
+    return timedOut(err) ? { status: 'timeout' as const } : { status: 'failed' as const };
+  }
+}
+
 const require = createRequire(import.meta.url);
 interface FontkitGlyph {
   advanceWidth: number;

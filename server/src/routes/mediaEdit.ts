@@ -169,6 +169,17 @@ const escapeXml = (s: string) =>
 const captionOf = (caption: string | null) =>
   caption && !/\.(jpe?g|png|webp|heic|gif)$/i.test(caption) ? caption.slice(0, 80) : '';
 
+async function photoInBox(ctx: ServerContext, source: string, width: number, height: number): Promise<Buffer | null> {
+  let done;
+  try {
+    done = await ctx.pool.run('photoInBox', { source, width, height, limitMs: ctx.pool.limits.imageMs }, 'images');
+  } catch (err) {
+    throw unavailable(err, 'Die Vorschau der Anhänge dauerte zu lange. Bitte später erneut versuchen.');
+  }
+  if (done.status === 'timeout') throw unavailable(new TaskFailed('timeout', null), 'Die Vorschau der Anhänge dauerte zu lange. Bitte später erneut versuchen.');
+  return done.status === 'ok' ? Buffer.from(done.data.buffer, done.data.byteOffset, done.data.byteLength) : null;
+}
+
 /** One attachment page as a JPEG data address: the photos one below the other, each with its number and caption. */
 async function attachmentPage(ctx: ServerContext, photos: MediumRow[], firstIndex: number): Promise<string> {
   const slotH = Math.floor((PAGE_H - 2 * PAGE_MARGIN) / PHOTOS_PER_PAGE);
@@ -185,13 +196,10 @@ async function attachmentPage(ctx: ServerContext, photos: MediumRow[], firstInde
         `${escapeXml(caption ? `${label} – ${caption}` : label)}</text>`,
     );
     const local = localPathOf(ctx, photo.markup_path ?? photo.file_path);
-    try {
-      if (!local || !existsSync(local)) throw new Error('missing');
-      const image = await sharp(local).rotate().resize(boxW, boxH, { fit: 'inside' }).jpeg({ quality: 75 }).toBuffer({
-        resolveWithObject: true,
-      });
-      layers.push({ input: image.data, left: PAGE_MARGIN, top: top + CAPTION_H });
-    } catch {
+    // The photo is made small in the pool, like every other picture work.
+    const image = local && existsSync(local) ? await photoInBox(ctx, local, boxW, boxH) : null;
+    if (image) layers.push({ input: image, left: PAGE_MARGIN, top: top + CAPTION_H });
+    else {
       labels.push(
         `<text x="${PAGE_MARGIN}" y="${top + CAPTION_H + 24}" font-family="sans-serif" font-size="12" fill="#a00">` +
           'Foto nicht verfügbar</text>',
