@@ -69,6 +69,8 @@ export function previewRecord(body: Rec): Rec {
 const PICTURES_AS_IS = new Set(['png', 'jpg']);
 const PICTURES_CONVERTED = new Set(['svg', 'webp', 'gif', 'heic']);
 
+// Logos measured small enough, by path and modification time: the next render need not ask again.
+const smallEnough = new Map<string, number>();
 const fresh = (copy: string, file: string) => existsSync(copy) && statSync(copy).mtimeMs >= statSync(file).mtimeMs;
 
 /**
@@ -87,6 +89,8 @@ export async function drawablePicture(
     // pdfkit decodes PNGs itself, whatever their size: a stored logo is measured before every render.
     const shrunk = `${file}.render.${ext}`;
     if (fresh(shrunk, file)) return shrunk;
+    const mtime = statSync(file).mtimeMs;
+    if (smallEnough.get(file) === mtime) return file;
     let fit;
     try {
       fit = await pool.run('fitLogo', { source: file, target: shrunk, limitMs: pool.limits.imageMs }, 'images');
@@ -94,7 +98,10 @@ export async function drawablePicture(
       throw unavailable(err, LOGO_TOO_SLOW);
     }
     if (fit.status === 'timeout') throw unavailable(new TaskFailed('timeout', null), LOGO_TOO_SLOW);
-    if (fit.status === 'ok') return file;
+    if (fit.status === 'ok') {
+      smallEnough.set(file, mtime);
+      return file;
+    }
     if (fit.status === 'shrunk') return shrunk;
     warn(`${what} ist kein lesbares Bild oder zu gross; es bleibt weg.`);
     return null;
@@ -206,7 +213,10 @@ export async function renderWithLayout(
     try {
       return await draw({ ...rest, fontFamily: /^(arial|helvetica|times new roman)$/i.test(rest.fontFamily) ? rest.fontFamily : 'DM Sans' });
     } catch (again) {
-      throw again instanceof HttpError ? again : unavailable(again, PDF_TOO_SLOW);
+      if (again instanceof TaskFailed && again.reason === 'crashed') {
+        throw new HttpError(503, 'TASK_FAILED', 'Das PDF liess sich nicht erstellen. Bitte später erneut versuchen.', { 'Retry-After': '30' });
+      }
+      throw again;
     }
   } finally {
     for (const m of prepared.warnings) request.log.warn(m);
