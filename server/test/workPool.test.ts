@@ -225,12 +225,14 @@ describe('time and size limits of the pool', () => {
           headers: who.auth,
         }),
       ];
-      await new Promise((r) => setTimeout(r, 300));
-      for (let i = 0; i < 3; i++) {
-        const started = Date.now();
+      // Each login is due at a fixed time; a blocked event loop would start it late, and that counts.
+      const t0 = Date.now();
+      for (let i = 1; i <= 3; i++) {
+        const due = t0 + 300 * i;
+        await new Promise((r) => setTimeout(r, Math.max(0, due - Date.now())));
         const login = await t.app.inject({ method: 'POST', url: '/api/auth/login', payload: { email: owner.email, password: PASSWORD } });
         expect(login.statusCode).toBe(200);
-        expect(Date.now() - started).toBeLessThan(1000);
+        expect(Date.now() - due).toBeLessThan(1000);
       }
       for (const res of await Promise.all(heavy)) expect([200, 503]).toContain(res.statusCode);
     } finally {
