@@ -118,18 +118,27 @@ export function registerProtocolImportRoutes(app: FastifyInstance, ctx: ServerCo
       setJob(jobId, { status: 'processing', metadata: JSON.stringify({ total: files.length, processed: index, currentFile: file.name }) });
       later(step, () => {
         void (async () => {
+          let read: Awaited<ReturnType<typeof ctx.pool.run<'readOldProtocol'>>> | null = null;
           try {
             // Read in the pool: a hostile PDF costs a worker its time limit, not the server its answers.
-            const read = await ctx.pool.run('readOldProtocol', { file: file.path, protocolType: type });
-            rmSync(file.path, { force: true });
-            if (!read.ok) warnings.push(`${file.name}: konnte nicht gelesen werden — nicht importiert.`);
-            else if (!read.content || !read.read) warnings.push(`${file.name}: kein lesbarer Text (eingescannt?) — nicht importiert.`);
-            else {
-              const { content, read: found } = read;
-              imported.push(ctx.db.transaction(() => importOne(projectId, userId, type, file.name, content, found))());
-            }
+            read = await ctx.pool.run('readOldProtocol', { file: file.path, protocolType: type });
           } catch {
-            warnings.push(`${file.name}: konnte nicht rechtzeitig gelesen werden — nicht importiert.`);
+            read = null;
+          } finally {
+            rmSync(file.path, { force: true });
+          }
+          // Shut down meanwhile: the next start marks the job failed.
+          if (!ctx.db.open) return;
+          if (!read) warnings.push(`${file.name}: konnte nicht rechtzeitig gelesen werden — nicht importiert.`);
+          else if (!read.ok) warnings.push(`${file.name}: konnte nicht gelesen werden — nicht importiert.`);
+          else if (!read.content || !read.read) warnings.push(`${file.name}: kein lesbarer Text (eingescannt?) — nicht importiert.`);
+          else {
+            const { content, read: found } = read;
+            try {
+              imported.push(ctx.db.transaction(() => importOne(projectId, userId, type, file.name, content, found))());
+            } catch {
+              warnings.push(`${file.name}: konnte nicht gelesen werden — nicht importiert.`);
+            }
           }
           setJob(jobId, { metadata: JSON.stringify({ total: files.length, processed: index + 1, currentFile: files[index + 1]?.name ?? '' }) });
           next(index + 1);
