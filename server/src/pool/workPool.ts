@@ -23,7 +23,8 @@ export interface WorkLimits {
   maxQueue: number;
 }
 
-export const DEFAULT_WORK_LIMITS: WorkLimits = { heavyMs: 60_000, imageMs: 60_000, fontMs: 15_000, maxQueue: 64 };
+// The client waits 30 s for an answer: work beyond that would be done for no one.
+export const DEFAULT_WORK_LIMITS: WorkLimits = { heavyMs: 30_000, imageMs: 30_000, fontMs: 15_000, maxQueue: 64 };
 
 /** The picture work: at most two at once, so libuv's four threads always keep two for password hashing and files. */
 const IMAGE_THREADS = 2;
