@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TTF, sfntTables } from './fontFixtures';
 import { makeApp, registerUser, type Account, type TestApp } from './helpers';
 import { form } from './multipart';
+import { BUSY_MESSAGE, WorkPool } from '../src/pool/workPool';
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
   let c = n;
@@ -44,7 +45,7 @@ function pngHeader(width: number, height: number): Buffer {
 const SLOW_SVG = Buffer.from(
   '<svg xmlns="http://www.w3.org/2000/svg" width="1400" height="1400"><filter id="f"><feTurbulence baseFrequency="0.02" numOctaves="12"/>' +
     '<feGaussianBlur stdDeviation="40"/></filter>' +
-    '<rect width="1400" height="1400" filter="url(#f)"/>'.repeat(6) +
+    '<rect width="1400" height="1400" filter="url(#f)"/>'.repeat(3) +
     '</svg>',
 );
 const LONG_WORD = 'x'.repeat(60_000);
@@ -195,6 +196,24 @@ describe('time and size limits of the pool', () => {
       expect(res.json()).toEqual({ code: 'TASK_TIMEOUT', error: 'Das PDF liess sich nicht rechtzeitig erstellen. Bitte später erneut versuchen.' });
     } finally {
       await slow.close();
+    }
+  });
+
+  it('turns tasks away with 503 once its queue is full', { timeout: 60_000 }, async () => {
+    const pool = new WorkPool({ maxQueue: 1, imageMs: 1000 });
+    const source = join(t.dataDir, 'langsam.svg');
+    writeFileSync(source, SLOW_SVG);
+    try {
+      const runs = await Promise.allSettled(
+        Array.from({ length: 5 }, (_, i) => pool.run('convertPicture', { source, target: `${source}.${i}.png`, svg: true, limitMs: 1000 }, 'images')),
+      );
+      // Two picture threads and one place in the queue.
+      expect(runs.map((r) => r.status)).toEqual(['fulfilled', 'fulfilled', 'fulfilled', 'rejected', 'rejected']);
+      for (const r of runs.filter((x) => x.status === 'rejected')) {
+        expect((r as PromiseRejectedResult).reason).toMatchObject({ status: 503, code: 'SERVER_BUSY', message: BUSY_MESSAGE });
+      }
+    } finally {
+      await pool.close();
     }
   });
 

@@ -28,6 +28,7 @@ export const DEFAULT_WORK_LIMITS: WorkLimits = { heavyMs: 30_000, imageMs: 30_00
 
 /** The picture work: at most two at once, so libuv's four threads always keep two for password hashing and files. */
 const IMAGE_THREADS = 2;
+const IMAGE_BACKSTOP_MS = 30_000;
 const HEAVY_THREADS = Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2)));
 
 /** Raised when a task ran over its time limit or its worker died (memory); the caller decides what the user reads. */
@@ -63,7 +64,6 @@ export class WorkPool {
       filename: WORKER_FILE,
       minThreads: 0,
       idleTimeout: 60_000,
-      maxQueue: this.limits.maxQueue,
       concurrentTasksPerWorker: 1,
     };
     this.heavy = new Piscina({
@@ -87,16 +87,16 @@ export class WorkPool {
   /** Runs a task of `tasks.ts`; answers its result or throws TaskFailed / a 503 when the queue is full. */
   async run<K extends TaskName>(name: K, arg: Arg<K>, pool: 'heavy' | 'images' | 'fonts' = 'heavy'): Promise<Result<K>> {
     const target = pool === 'heavy' ? this.heavy : pool === 'images' ? this.images : this.fonts;
-    const ms = pool === 'heavy' ? this.limits.heavyMs : pool === 'images' ? this.limits.imageMs : this.limits.fontMs;
+    // Picture work stops at sharp's own time limit: a worker ended from outside would leave libvips
+    // running on libuv's threads, beyond the two it may have. The signal is only the last resort there.
+    const ms = pool === 'heavy' ? this.limits.heavyMs : pool === 'images' ? this.limits.imageMs + IMAGE_BACKSTOP_MS : this.limits.fontMs;
+    // The queue is bounded here: piscina's own bound answers a task with a signal as aborted.
+    if (target.queueSize >= this.limits.maxQueue) throw new HttpError(503, 'SERVER_BUSY', BUSY_MESSAGE, { 'Retry-After': '30' });
     const signal = AbortSignal.timeout(ms);
     try {
       return (await target.run({ task: name, arg }, { signal })) as Result<K>;
     } catch (err) {
-      if (signal.aborted) throw new TaskFailed('timeout', err);
-      if (/queue is at limit/i.test(String((err as Error)?.message))) {
-        throw new HttpError(503, 'SERVER_BUSY', BUSY_MESSAGE, { 'Retry-After': '30' });
-      }
-      throw new TaskFailed('crashed', err);
+      throw new TaskFailed(signal.aborted ? 'timeout' : 'crashed', err);
     }
   }
 
