@@ -1,4 +1,5 @@
 import { expect, test, type Locator } from '@playwright/test';
+import { readFileSync } from 'node:fs';
 import sharp from 'sharp';
 import { makeDocx } from '../server/test/docxFixtures';
 import { authHeaders, finishOnboarding, registerUser, signInPage } from './helpers';
@@ -86,11 +87,8 @@ test.describe('on a phone', () => {
     const account = await registerUser(request);
     await finishOnboarding(request, account.token);
     const headers = authHeaders(account.token);
-    // A minimal TrueType header is all the stand-in checks.
-    const font = Buffer.alloc(28);
-    font.writeUInt32BE(0x00010000, 0);
-    font.writeUInt16BE(1, 4);
-    font.write('head', 12, 'latin1');
+    // The stand-in lays an uploaded font out before keeping it: a real TrueType face.
+    const font = readFileSync('node_modules/pdfjs-dist/standard_fonts/LiberationSans-Regular.ttf');
     const uploaded = await request.post('/api/user/font', {
       headers,
       multipart: { font: { name: 'Hausschrift.ttf', mimeType: 'font/ttf', buffer: font }, license_confirmed: 'true', font_name: 'Hausschrift' },

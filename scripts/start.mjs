@@ -10,7 +10,8 @@ const run = (cmd, args) => {
 
 if (!existsSync('node_modules')) run(npm, ['install']);
 run(npm, ['run', 'build']);
-const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], { stdio: 'inherit', env: process.env });
+// More libuv threads than the picture work may take, so password hashing and file reads never wait for it.
+const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], { stdio: 'inherit', env: { UV_THREADPOOL_SIZE: '8', ...process.env } });
 const stop = () => server.kill('SIGTERM');
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);

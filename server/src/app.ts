@@ -40,6 +40,8 @@ import { registerMediaEditRoutes } from './routes/mediaEdit';
 import { registerDocxImportRoutes } from './routes/docxImport';
 import { registerAiEditRoutes } from './routes/aiEdits';
 import { registerDownloadRoutes } from './routes/downloads';
+import { WorkPool, type WorkLimits } from './pool/workPool';
+import { afterRestart, SERVER_TIMEOUTS, limitConnections } from './serverLimits';
 
 export interface BuildOptions {
   /** SQLite file, ':memory:' in tests. */
@@ -63,6 +65,8 @@ export interface BuildOptions {
   maxChunkedUploadBytes?: number;
   /** How often leftovers of interrupted uploads are cleaned while running. */
   cleanupIntervalMs?: number;
+  /** Time limits and queue length of the worker pool (tests shorten them). */
+  workLimits?: Partial<WorkLimits>;
 }
 
 export const MAX_FILE_BYTES = 25 * 1024 * 1024;
@@ -77,6 +81,7 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
   const app = Fastify({
     logger,
     bodyLimit: JSON_BODY_LIMIT,
+    ...SERVER_TIMEOUTS,
     trustProxy: false,
     // Refusals the router makes before any route (a broken escape in the address) keep the JSON form too.
     frameworkErrors: (error, _request, reply) => {
@@ -103,7 +108,10 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
     mailer: new Mailer(db, options.printMail === false ? () => {} : (line) => console.log(line)),
     faults: new FaultTable(),
     publicOrigin: options.publicOrigin ?? null,
+    pool: new WorkPool(options.workLimits),
   };
+  afterRestart(ctx);
+  limitConnections(app);
   cleanLeftovers(ctx);
   const cleaner = setInterval(() => cleanLeftovers(ctx), options.cleanupIntervalMs ?? LEFTOVER_CLEAN_INTERVAL_MS);
   cleaner.unref();
@@ -242,6 +250,7 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
   app.addHook('preClose', async () => ctx.faults.clear());
   app.addHook('onClose', async () => {
     clearInterval(cleaner);
+    await ctx.pool.close();
     db.close();
   });
 

@@ -1,6 +1,7 @@
 import type { Db } from './db';
 import type { FaultTable } from './faults';
 import type { Mailer } from './mail';
+import type { WorkPool } from './pool/workPool';
 
 export interface Settings {
   accessTokenTtlSeconds: number;
@@ -19,4 +20,6 @@ export interface ServerContext {
   mailer: Mailer;
   faults: FaultTable;
   publicOrigin: string | null;
+  /** The worker threads for heavy work (renders, conversions, file reading). */
+  pool: WorkPool;
 }

@@ -77,7 +77,8 @@ describe('reading a Word template', () => {
     expect(res.json()).toMatchObject({ error: 'Datei konnte nicht ausgelesen werden', code: 'DOCX_UNREADABLE' });
   });
 
-  it('refuses a document that inflates beyond the cap', async () => {
+  // Reading a 40 MB inflation in a freshly started worker takes a few seconds on a busy machine.
+  it('refuses a document that inflates beyond the cap', { timeout: 20_000 }, async () => {
     const res = await importDocx(await makeZipBomb(60 * 1024 * 1024));
     expect(res.statusCode).toBe(400);
     expect(res.json().code).toBe('DOCX_TOO_LARGE');

@@ -173,7 +173,8 @@ describe('leftovers', () => {
     await first.app.close();
     const again = await makeApp({ dataDir: first.dataDir });
     try {
-      expect(remaining(first.dataDir)).toEqual(['frisch-upload', 'laeuft']);
+      // No request of the last run is still writing: every temporary file goes, fresh upload parts stay.
+      expect(remaining(first.dataDir)).toEqual(['frisch-upload']);
     } finally {
       await again.close();
       rmSync(first.dataDir, { recursive: true, force: true });

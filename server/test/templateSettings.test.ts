@@ -1,5 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PNG_1PX } from './docxFixtures';
+import { TTF, withFvar } from './fontFixtures';
 import { makeApp, registerUser, type Account, type TestApp } from './helpers';
 
 interface Part {
@@ -21,17 +23,9 @@ function form(parts: Part[]) {
   return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
 }
 
-const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), randomBytes(32)]);
+// Uploads are read as what they claim to be: a real picture and real faces.
+const PNG = PNG_1PX;
 const SVG = Buffer.from('<?xml version="1.0"?><svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"></svg>');
-
-/** A minimal sfnt header naming the given tables. */
-function sfnt(tags: string[]): Buffer {
-  const out = Buffer.alloc(12 + tags.length * 16);
-  out.writeUInt32BE(0x00010000, 0);
-  out.writeUInt16BE(tags.length, 4);
-  tags.forEach((tag, i) => out.write(tag, 12 + i * 16, 'latin1'));
-  return out;
-}
 
 let t: TestApp;
 let owner: Account;
@@ -114,7 +108,7 @@ describe('logos', () => {
 describe('fonts', () => {
   it('uploads a variable body font, sets weights, and a delete resets font and weights', async () => {
     const upload = (fields: Part[]) => t.app.inject({ method: 'POST', url: '/api/user/font', ...withAuth(form(fields), owner) });
-    const file = { name: 'font', value: sfnt(['cmap', 'fvar', 'glyf']), filename: 'Inter-Regular.ttf' };
+    const file = { name: 'font', value: withFvar(TTF), filename: 'Inter-Regular.ttf' };
     expect((await upload([file, { name: 'font_name', value: 'Inter' }])).json().code).toBe('LICENSE_NOT_CONFIRMED');
 
     const up = await upload([file, { name: 'license_confirmed', value: 'true' }, { name: 'font_name', value: 'Inter' }]);
@@ -146,7 +140,7 @@ describe('fonts', () => {
     const up = await t.app.inject({
       method: 'POST',
       url: '/api/user/heading-font',
-      ...withAuth(form([{ name: 'font', value: sfnt(['cmap']), filename: 'Anton.ttf' }, { name: 'license_confirmed', value: 'true' }, { name: 'font_name', value: 'Anton' }]), owner),
+      ...withAuth(form([{ name: 'font', value: TTF, filename: 'Anton.ttf' }, { name: 'license_confirmed', value: 'true' }, { name: 'font_name', value: 'Anton' }]), owner),
     });
     expect(up.json()).toMatchObject({ font_name: 'Anton', is_variable: false });
     expect((await get('/api/user/heading-font', owner)).json()).toMatchObject({ has_heading_font: true, font_name: 'Anton' });

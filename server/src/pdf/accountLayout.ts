@@ -2,11 +2,12 @@
 // over it, and the brand assets prepared for the renderer (pictures it can draw, fonts it can embed).
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import sharp from 'sharp';
 import type { ServerContext } from '../context';
 import { checked, KEY_KINDS, LAYOUT_DEFAULTS, userDir, WOFF2_WARNING, type LayoutRow } from '../routes/templateSettings';
 import { join } from 'node:path';
 import { layoutFromSettings, renderPdf, type PdfLayout } from './renderPdf';
+import { HttpError } from '../errors';
+import { TaskFailed, unavailable, type WorkPool } from '../pool/workPool';
 
 export interface PreparedLayout {
   layout: PdfLayout;
@@ -67,33 +68,63 @@ export function previewRecord(body: Rec): Rec {
 
 const PICTURES_AS_IS = new Set(['png', 'jpg']);
 const PICTURES_CONVERTED = new Set(['svg', 'webp', 'gif', 'heic']);
-// Big enough for a sharp logo on paper, small enough to keep the PDF light.
-const CONVERTED_LOGO_PX = 1200;
 
-/** A picture the renderer can draw (PNG or JPEG), converting where sharp can; otherwise null with a warning. */
-export async function drawablePicture(file: string | null, what: string, warn: (m: string) => void): Promise<string | null> {
+// Logos measured small enough, by path and modification time: the next render need not ask again.
+const smallEnough = new Map<string, number>();
+const fresh = (copy: string, file: string) => existsSync(copy) && statSync(copy).mtimeMs >= statSync(file).mtimeMs;
+
+/**
+ * A picture the renderer can draw (PNG or JPEG), converting or shrinking in the pool where sharp can;
+ * otherwise null with a warning. A conversion over its time limit fails the request (503).
+ */
+export async function drawablePicture(
+  pool: WorkPool,
+  file: string | null,
+  what: string,
+  warn: (m: string) => void,
+): Promise<string | null> {
   if (!file || !existsSync(file)) return null;
   const ext = file.slice(file.lastIndexOf('.') + 1).toLowerCase();
-  if (PICTURES_AS_IS.has(ext)) return file;
+  if (PICTURES_AS_IS.has(ext)) {
+    // pdfkit decodes PNGs itself, whatever their size: a stored logo is measured before every render.
+    const shrunk = `${file}.render.${ext}`;
+    if (fresh(shrunk, file)) return shrunk;
+    const mtime = statSync(file).mtimeMs;
+    if (smallEnough.get(file) === mtime) return file;
+    let fit;
+    try {
+      fit = await pool.run('fitLogo', { source: file, target: shrunk, limitMs: pool.limits.imageMs }, 'images');
+    } catch (err) {
+      throw unavailable(err, LOGO_TOO_SLOW);
+    }
+    if (fit.status === 'timeout') throw unavailable(new TaskFailed('timeout', null), LOGO_TOO_SLOW);
+    if (fit.status === 'ok') {
+      smallEnough.set(file, mtime);
+      return file;
+    }
+    if (fit.status === 'shrunk') return shrunk;
+    warn(`${what} ist kein lesbares Bild oder zu gross; es bleibt weg.`);
+    return null;
+  }
   if (!PICTURES_CONVERTED.has(ext)) {
     warn(`${what} im Format ${ext.toUpperCase()} kann das PDF nicht zeigen; es bleibt weg.`);
     return null;
   }
   const converted = `${file}.render.png`;
+  if (fresh(converted, file)) return converted;
+  let done;
   try {
-    if (!existsSync(converted) || statSync(converted).mtimeMs < statSync(file).mtimeMs) {
-      // From memory, not the path: an SVG read without a base address cannot pull in other files.
-      await sharp(readFileSync(file), { density: ext === 'svg' ? 300 : undefined, limitInputPixels: 50_000_000 })
-        .resize({ width: CONVERTED_LOGO_PX, height: CONVERTED_LOGO_PX, fit: 'inside', withoutEnlargement: ext !== 'svg' })
-        .png()
-        .toFile(converted);
-    }
-    return converted;
-  } catch {
-    warn(`${what} (${ext.toUpperCase()}) liess sich nicht umwandeln; es bleibt weg.`);
-    return null;
+    done = await pool.run('convertPicture', { source: file, target: converted, svg: ext === 'svg', limitMs: pool.limits.imageMs }, 'images');
+  } catch (err) {
+    throw unavailable(err, LOGO_TOO_SLOW);
   }
+  if (done.timedOut) throw unavailable(new TaskFailed('timeout', null), LOGO_TOO_SLOW);
+  if (done.ok) return converted;
+  warn(`${what} (${ext.toUpperCase()}) liess sich nicht umwandeln; es bleibt weg.`);
+  return null;
 }
+
+const LOGO_TOO_SLOW = 'Das Logo liess sich nicht rechtzeitig für das PDF aufbereiten. Bitte später erneut versuchen oder ein einfacheres Logo (PNG oder JPEG) hochladen.';
 
 const require = createRequire(import.meta.url);
 const fontkit = require('fontkit') as { create(buffer: Buffer): unknown };
@@ -138,8 +169,8 @@ export async function accountPdfLayout(
   const fontFile = uploadedInUse ? embeddableFont(file(row.font_file), 'Eigene Schrift', warn) : null;
   if (uploadedInUse && !fontFile) settings.font = null;
   const layout = layoutFromSettings(settings, {}, {
-    logoFile: await drawablePicture(file(row?.logo_file), 'Das Logo', warn),
-    footerLogoFile: await drawablePicture(file(row?.footer_logo_file), 'Die Footer-Grafik', warn),
+    logoFile: await drawablePicture(ctx.pool, file(row?.logo_file), 'Das Logo', warn),
+    footerLogoFile: await drawablePicture(ctx.pool, file(row?.footer_logo_file), 'Die Footer-Grafik', warn),
     fontFile,
     headingFontFile: embeddableFont(file(row?.heading_font_file), 'Überschriften-Schrift', warn),
     fontWeightBody: weight('font_weight_body'),
@@ -149,23 +180,48 @@ export async function accountPdfLayout(
 }
 
 /**
- * Renders with the prepared layout; should an uploaded asset still break the renderer, the page is
- * drawn once more without the account's own files rather than failing.
+ * Renders with the prepared layout, in the pool when one is given; should an uploaded asset still
+ * break the renderer (or its worker), the page is drawn once more without the account's own files
+ * rather than failing. A render over its time limit answers 503.
  */
 export async function renderWithLayout(
   payload: Record<string, unknown>,
   prepared: PreparedLayout,
   request: { log: { warn: (obj: unknown, msg?: string) => void } },
+  pool?: WorkPool,
 ): Promise<Buffer> {
   const warn = (m: string) => prepared.warnings.push(m);
+  const draw = async (layout: Partial<PdfLayout>): Promise<Buffer> => {
+    if (!pool) return renderPdf(payload, layout, { warn });
+    let done;
+    try {
+      done = await pool.run('render', { payload, layout });
+    } catch (err) {
+      if (err instanceof TaskFailed && err.reason === 'crashed') throw err;
+      throw unavailable(err, PDF_TOO_SLOW);
+    }
+    done.warnings.forEach(warn);
+    if (!done.ok) throw new Error(done.message);
+    return Buffer.from(done.pdf.buffer, done.pdf.byteOffset, done.pdf.byteLength);
+  };
   try {
-    return await renderPdf(payload, prepared.layout, { warn });
+    return await draw(prepared.layout);
   } catch (err) {
+    if (err instanceof HttpError) throw err;
     request.log.warn({ err }, 'PDF mit eigenen Dateien nicht darstellbar');
     warn('Eigene Schrift oder Logo liessen sich nicht darstellen; das PDF verwendet die Standardwerte dafür.');
     const { fontFile: _f, headingFontFile: _h, logoFile: _l, footerLogoFile: _fl, ...rest } = prepared.layout;
-    return renderPdf(payload, { ...rest, fontFamily: /^(arial|helvetica|times new roman)$/i.test(rest.fontFamily) ? rest.fontFamily : 'DM Sans' }, { warn });
+    try {
+      return await draw({ ...rest, fontFamily: /^(arial|helvetica|times new roman)$/i.test(rest.fontFamily) ? rest.fontFamily : 'DM Sans' });
+    } catch (again) {
+      if (again instanceof TaskFailed && again.reason === 'crashed') {
+        throw new HttpError(503, 'TASK_FAILED', 'Das PDF liess sich nicht erstellen. Bitte später erneut versuchen.', { 'Retry-After': '30' });
+      }
+      throw again;
+    }
   } finally {
     for (const m of prepared.warnings) request.log.warn(m);
   }
 }
+
+const PDF_TOO_SLOW = 'Das PDF liess sich nicht rechtzeitig erstellen. Bitte später erneut versuchen.';

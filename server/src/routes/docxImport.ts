@@ -7,10 +7,11 @@ import { join } from 'node:path';
 import { requireUser } from '../auth';
 import type { ServerContext } from '../context';
 import { nowIso } from '../db';
-import { DocxTooLarge, DocxUnreadable, readDocx } from '../docx/readDocx';
 import { badRequest, HttpError } from '../errors';
 import { requireLayoutOwner } from '../layoutOwner';
 import { asBody } from '../validate';
+import { fitUploadedLogo, renderedCopies } from '../pool/uploadChecks';
+import { unavailable } from '../pool/workPool';
 import { checked, KEY_KINDS, logoExtension, userDir } from './templateSettings';
 
 export const DOCX_UNREADABLE = 'Datei konnte nicht ausgelesen werden';
@@ -58,14 +59,16 @@ export function registerDocxImportRoutes(app: FastifyInstance, ctx: ServerContex
     // Reading changes nothing, yet only the owner may apply what it proposes.
     requireLayoutOwner(ctx, requireUser(ctx, request).id);
     const data = await receiveDocx(request);
+    let read;
     try {
-      return await readDocx(data);
+      read = await ctx.pool.run('readWordTemplate', { data });
     } catch (err) {
-      if (err instanceof DocxTooLarge) throw badRequest('DOCX_TOO_LARGE', 'Die Word-Datei ist entpackt zu gross.');
-      if (err instanceof DocxUnreadable) throw unreadable();
-      request.log.warn({ err }, 'docx not read');
-      throw unreadable();
+      throw unavailable(err, 'Die Word-Datei liess sich nicht rechtzeitig lesen. Bitte eine kleinere Datei wählen oder später erneut versuchen.');
     }
+    if (read.ok) return read.result;
+    if (read.reason === 'too_large') throw badRequest('DOCX_TOO_LARGE', 'Die Word-Datei ist entpackt zu gross.');
+    if (read.reason === 'other') request.log.warn('docx not read');
+    throw unreadable();
   });
 
   app.post('/api/user/template-settings/apply-docx', async (request) => {
@@ -101,6 +104,16 @@ export function registerDocxImportRoutes(app: FastifyInstance, ctx: ServerContex
     };
     const logoFile = logo ? keep(logo, 'logo') : row.logo_file;
     const footerFile = footer ? keep(footer, 'footer-logo') : row.footer_logo_file;
+    // Measured like an uploaded logo: too many pixels are made at most 1200 px, a bomb is refused.
+    try {
+      if (logo) await fitUploadedLogo(ctx, join(dir, logoFile!), logo.ext);
+      if (footer) await fitUploadedLogo(ctx, join(dir, footerFile!), footer.ext);
+    } catch (err) {
+      for (const [picture, name] of [[logo, logoFile], [footer, footerFile]] as const) {
+        if (picture && name) rmSync(join(dir, name), { force: true });
+      }
+      throw err;
+    }
     ctx.db
       .prepare('UPDATE account_layout SET settings_json = ?, logo_file = ?, footer_logo_file = ?, updated_at = ? WHERE user_id = ?')
       .run(JSON.stringify({ ...stored, ...patch }), logoFile, footerFile, nowIso(), userId);
@@ -109,7 +122,9 @@ export function registerDocxImportRoutes(app: FastifyInstance, ctx: ServerContex
       [row.logo_file, logoFile],
       [row.footer_logo_file, footerFile],
     ]) {
-      if (before && before !== after && STORED_NAME.test(before)) rmSync(join(dir, before), { force: true });
+      if (before && before !== after && STORED_NAME.test(before)) {
+        for (const path of [join(dir, before), ...renderedCopies(join(dir, before))]) rmSync(path, { force: true });
+      }
     }
     return { ok: true };
   });

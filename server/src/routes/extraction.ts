@@ -2,8 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireProject, requireUser } from '../auth';
 import type { ServerContext } from '../context';
 import { badRequest } from '../errors';
-import { faktenAusText, personenAusText, setupAusText } from '../ai/extractText';
-import { pdfText } from '../ai/pdfText';
+import { unavailable } from '../pool/workPool';
 import { asBody, text, type Body } from '../validate';
 
 // The three extraction calls of the project area. The AI is simulated honestly: the pasted text and
@@ -13,7 +12,6 @@ import { asBody, text, type Body } from '../validate';
 export const MAX_IMAGES = 10;
 export const MAX_PDFS = 5;
 const MAX_TEXT = 200_000;
-const BILD_HINWEIS = 'Fotos kann diese Fassung nicht lesen — darin wurde nichts gefunden.';
 
 interface Input {
   text: string;
@@ -37,24 +35,13 @@ function readInput(body: Body): Input {
   };
 }
 
-/** The input's whole text: the pasted text and each PDF's text layer, with a warning per PDF that gave none. */
-async function textOf(input: Input): Promise<{ text: string; warnings: string[] }> {
-  const parts = input.text ? [input.text] : [];
-  const warnings: string[] = [];
-  for (const pdf of input.pdfs) {
-    let found = '';
-    try {
-      if (pdf.bytes.subarray(0, 5).toString('latin1') === '%PDF-') found = (await pdfText(pdf.bytes)).trim();
-      else warnings.push(`${pdf.name || 'PDF'}: keine gültige PDF-Datei.`);
-    } catch {
-      warnings.push(`${pdf.name || 'PDF'}: konnte nicht gelesen werden.`);
-      continue;
-    }
-    if (found) parts.push(found);
-    else if (!warnings.some((w) => w.startsWith(`${pdf.name || 'PDF'}:`))) warnings.push(`${pdf.name || 'PDF'}: kein lesbarer Text (eingescannt?).`);
+/** The extraction in the pool: PDF reading and the patterns over the text never hold up other requests. */
+async function extractInPool(ctx: ServerContext, kind: 'persons' | 'facts' | 'setup', input: Input) {
+  try {
+    return await ctx.pool.run('extract', { kind, input });
+  } catch (err) {
+    throw unavailable(err, 'Das Auslesen dauerte zu lange und wurde abgebrochen. Bitte weniger Text oder kleinere PDFs senden.');
   }
-  if (input.images > 0) warnings.push(BILD_HINWEIS);
-  return { text: parts.join('\n'), warnings };
 }
 
 export function registerExtractionRoutes(app: FastifyInstance, ctx: ServerContext) {
@@ -62,21 +49,20 @@ export function registerExtractionRoutes(app: FastifyInstance, ctx: ServerContex
 
   app.post('/api/projects/:id/persons/extract', async (request) => {
     writable(request);
-    const { text: all, warnings } = await textOf(readInput(asBody(request.body)));
-    return { persons: personenAusText(all), warnings };
+    const { persons, warnings } = await extractInPool(ctx, 'persons', readInput(asBody(request.body)));
+    return { persons, warnings };
   });
 
   app.post('/api/projects/:id/wissen-extract', async (request) => {
     writable(request);
     const body = asBody(request.body);
-    const { text: all, warnings } = await textOf(readInput({ images: body.images, pdfs: body.pdfs }));
-    return { facts: faktenAusText(all), warnings };
+    const { facts, warnings } = await extractInPool(ctx, 'facts', readInput({ images: body.images, pdfs: body.pdfs }));
+    return { facts, warnings };
   });
 
   app.post('/api/projects/extract-setup', async (request) => {
     requireUser(ctx, request);
-    const { text: all, warnings } = await textOf(readInput(asBody(request.body)));
-    const { projekt, persons } = setupAusText(all);
+    const { projekt, persons, warnings } = await extractInPool(ctx, 'setup', readInput(asBody(request.body)));
     return { projekt, persons, warnings };
   });
 }

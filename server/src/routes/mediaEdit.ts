@@ -3,6 +3,8 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp, { type OverlayOptions } from 'sharp';
+import { MAX_PHOTO_PIXELS } from '../pool/tasks';
+import { TaskFailed, unavailable } from '../pool/workPool';
 import { meetingAccess, requireMeeting, requireUser, type MeetingRow } from '../auth';
 
 type UserRow = Parameters<typeof meetingAccess>[1];
@@ -11,6 +13,8 @@ import { HttpError, badRequest, conflict, notFound } from '../errors';
 import { localPathOf, meetingDir } from '../mediaStore';
 import { mediumRecord, type MediumRow } from '../records';
 import { asBody, idParam } from '../validate';
+
+const ENHANCE_TOO_SLOW = 'Das Verbessern dauerte zu lange und wurde abgebrochen. Bitte später erneut versuchen.';
 
 // A full-size photo with its marks burnt in, as base64 inside JSON.
 export const MARKUP_BODY_LIMIT = 25 * 1024 * 1024;
@@ -113,13 +117,19 @@ export function registerMediaEditRoutes(app: FastifyInstance, ctx: ServerContext
     const source = localPathOf(ctx, medium.file_path);
     if (!source || !existsSync(source)) throw notFound('Datei nicht gefunden');
     const target = newPhotoPath(ctx, medium, 'scan');
+    // In the pool: at most two pictures at once, each with a time limit and at most what phone cameras shoot.
+    let done;
     try {
-      // A document photo: upright by its EXIF, contrast stretched to the full range, edges sharpened.
-      await sharp(source).rotate().normalise().sharpen({ sigma: 1.2 }).jpeg({ quality: 90 }).toFile(target.local);
-    } catch {
+      done = await ctx.pool.run('enhancePhoto', { source, target: target.local, limitMs: ctx.pool.limits.imageMs }, 'images');
+    } catch (err) {
       rmSync(target.local, { force: true });
-      throw new HttpError(422, 'ENHANCE_FAILED', 'Dieses Foto lässt sich nicht verbessern.');
+      throw unavailable(err, ENHANCE_TOO_SLOW);
     }
+    if (done.status === 'timeout') throw unavailable(new TaskFailed('timeout', null), ENHANCE_TOO_SLOW);
+    if (done.status === 'too_large') {
+      throw new HttpError(422, 'PHOTO_TOO_LARGE', `Das Foto ist zu gross zum Verbessern (höchstens ${MAX_PHOTO_PIXELS / 1_000_000} Megapixel).`);
+    }
+    if (done.status !== 'ok') throw new HttpError(422, 'ENHANCE_FAILED', 'Dieses Foto lässt sich nicht verbessern.');
     ctx.db
       .prepare("UPDATE media SET original_path = file_path, file_path = ?, mime_type = 'image/jpeg' WHERE id = ?")
       .run(target.served, medium.id);
@@ -159,6 +169,17 @@ const escapeXml = (s: string) =>
 const captionOf = (caption: string | null) =>
   caption && !/\.(jpe?g|png|webp|heic|gif)$/i.test(caption) ? caption.slice(0, 80) : '';
 
+async function photoInBox(ctx: ServerContext, source: string, width: number, height: number): Promise<Buffer | null> {
+  let done;
+  try {
+    done = await ctx.pool.run('photoInBox', { source, width, height, limitMs: ctx.pool.limits.imageMs }, 'images');
+  } catch (err) {
+    throw unavailable(err, 'Die Vorschau der Anhänge dauerte zu lange. Bitte später erneut versuchen.');
+  }
+  if (done.status === 'timeout') throw unavailable(new TaskFailed('timeout', null), 'Die Vorschau der Anhänge dauerte zu lange. Bitte später erneut versuchen.');
+  return done.status === 'ok' ? Buffer.from(done.data.buffer, done.data.byteOffset, done.data.byteLength) : null;
+}
+
 /** One attachment page as a JPEG data address: the photos one below the other, each with its number and caption. */
 async function attachmentPage(ctx: ServerContext, photos: MediumRow[], firstIndex: number): Promise<string> {
   const slotH = Math.floor((PAGE_H - 2 * PAGE_MARGIN) / PHOTOS_PER_PAGE);
@@ -175,13 +196,10 @@ async function attachmentPage(ctx: ServerContext, photos: MediumRow[], firstInde
         `${escapeXml(caption ? `${label} – ${caption}` : label)}</text>`,
     );
     const local = localPathOf(ctx, photo.markup_path ?? photo.file_path);
-    try {
-      if (!local || !existsSync(local)) throw new Error('missing');
-      const image = await sharp(local).rotate().resize(boxW, boxH, { fit: 'inside' }).jpeg({ quality: 75 }).toBuffer({
-        resolveWithObject: true,
-      });
-      layers.push({ input: image.data, left: PAGE_MARGIN, top: top + CAPTION_H });
-    } catch {
+    // The photo is made small in the pool, like every other picture work.
+    const image = local && existsSync(local) ? await photoInBox(ctx, local, boxW, boxH) : null;
+    if (image) layers.push({ input: image, left: PAGE_MARGIN, top: top + CAPTION_H });
+    else {
       labels.push(
         `<text x="${PAGE_MARGIN}" y="${top + CAPTION_H + 24}" font-family="sans-serif" font-size="12" fill="#a00">` +
           'Foto nicht verfügbar</text>',

@@ -3,8 +3,10 @@ import { requireProject, requireUser, type AuthedUser } from '../auth';
 import type { ServerContext } from '../context';
 import { nowIso } from '../db';
 import { badRequest, notFound } from '../errors';
-import { altesProtokollLesen } from '../ai/oldProtocol';
-import { pdfText } from '../ai/pdfText';
+import { createWriteStream, rmSync, statSync } from 'node:fs';
+import { pipeline } from 'node:stream/promises';
+import type { AltesProtokoll } from '../ai/oldProtocol';
+import { readHead, tmpPath } from '../mediaStore';
 import { jobDurationMs } from './jobs';
 
 // Old protocols as meetings of the project: a background job reads each PDF's text, takes its
@@ -12,6 +14,12 @@ import { jobDurationMs } from './jobs';
 
 export const MAX_IMPORT_FILES = 20;
 const MAX_IMPORT_BYTES = 30 * 1024 * 1024;
+interface ImportFile {
+  name: string;
+  /** The received PDF in tmp/, removed once read. */
+  path: string;
+}
+
 const IMPORT_TYPES = ['baubesprechung', 'begehungsprotokoll', 'sitzungsprotokoll', 'maengelprotokoll', 'abnahmeprotokoll', 'abnahmeprotokoll_sia', 'bautagebuch', 'offertvergleich', 'bemusterung'];
 
 interface ImportJobRow {
@@ -69,8 +77,7 @@ export function registerProtocolImportRoutes(app: FastifyInstance, ctx: ServerCo
     ctx.db.prepare(`UPDATE import_jobs SET ${keys.map((k) => `${k} = ?`).join(', ')}, updated_at = ? WHERE id = ?`).run(...keys.map((k) => fields[k] ?? null), nowIso(), id);
   };
 
-  const importOne = (projectId: number, userId: number, type: string, name: string, content: string) => {
-    const read = altesProtokollLesen(content, type);
+  const importOne = (projectId: number, userId: number, type: string, name: string, content: string, read: AltesProtokoll) => {
     const number = (ctx.db.prepare('SELECT COALESCE(MAX(meeting_number), 0) + 1 AS n FROM meetings WHERE project_id = ?').get(projectId) as { n: number }).n;
     const now = nowIso();
     const meetingId = Number(
@@ -91,29 +98,47 @@ export function registerProtocolImportRoutes(app: FastifyInstance, ctx: ServerCo
   };
 
   /** One file per step, so that the progress can be followed; each step waits its share of the job time. */
-  const run = (jobId: number, projectId: number, userId: number, type: string, files: { name: string; bytes: Buffer }[]) => {
+  const run = (jobId: number, projectId: number, userId: number, type: string, files: ImportFile[]) => {
     const imported: ReturnType<typeof importOne>[] = [];
     const warnings: string[] = [];
     const step = Math.max(1, Math.round(jobDurationMs() / Math.max(1, files.length)));
+    const dropFiles = () => files.forEach((f) => rmSync(f.path, { force: true }));
     const next = (index: number) => {
       if (!ctx.db.prepare('SELECT 1 FROM projects WHERE id = ?').get(projectId)) {
         setJob(jobId, { status: 'failed', error: 'Das Projekt gibt es nicht mehr.' });
+        dropFiles();
         return;
       }
       if (index >= files.length) {
         setJob(jobId, { status: 'completed', result: JSON.stringify({ imported, warnings }) });
+        dropFiles();
         return;
       }
       const file = files[index];
       setJob(jobId, { status: 'processing', metadata: JSON.stringify({ total: files.length, processed: index, currentFile: file.name }) });
       later(step, () => {
         void (async () => {
+          let read: Awaited<ReturnType<typeof ctx.pool.run<'readOldProtocol'>>> | null = null;
           try {
-            const content = (await pdfText(file.bytes)).trim();
-            if (!content) warnings.push(`${file.name}: kein lesbarer Text (eingescannt?) — nicht importiert.`);
-            else imported.push(ctx.db.transaction(() => importOne(projectId, userId, type, file.name, content))());
+            // Read in the pool: a hostile PDF costs a worker its time limit, not the server its answers.
+            read = await ctx.pool.run('readOldProtocol', { file: file.path, protocolType: type });
           } catch {
-            warnings.push(`${file.name}: konnte nicht gelesen werden — nicht importiert.`);
+            read = null;
+          } finally {
+            rmSync(file.path, { force: true });
+          }
+          // Shut down meanwhile: the next start marks the job failed.
+          if (!ctx.db.open) return;
+          if (!read) warnings.push(`${file.name}: konnte nicht rechtzeitig gelesen werden — nicht importiert.`);
+          else if (!read.ok) warnings.push(`${file.name}: konnte nicht gelesen werden — nicht importiert.`);
+          else if (!read.content || !read.read) warnings.push(`${file.name}: kein lesbarer Text (eingescannt?) — nicht importiert.`);
+          else {
+            const { content, read: found } = read;
+            try {
+              imported.push(ctx.db.transaction(() => importOne(projectId, userId, type, file.name, content, found))());
+            } catch {
+              warnings.push(`${file.name}: konnte nicht gelesen werden — nicht importiert.`);
+            }
           }
           setJob(jobId, { metadata: JSON.stringify({ total: files.length, processed: index + 1, currentFile: files[index + 1]?.name ?? '' }) });
           next(index + 1);
@@ -127,19 +152,26 @@ export function registerProtocolImportRoutes(app: FastifyInstance, ctx: ServerCo
     const user = requireUser(ctx, request);
     const { project } = requireProject(ctx, user, (request.params as { id: string }).id, 'write');
     if (!request.isMultipart()) throw badRequest('NOT_MULTIPART', 'Bitte die PDFs als Formular senden.');
-    const files: { name: string; bytes: Buffer }[] = [];
+    // Each PDF goes to disk as it arrives; the count is checked before a part is read at all.
+    const files: ImportFile[] = [];
     let type = 'baubesprechung';
-    for await (const part of request.parts()) {
-      if (part.type === 'file') {
-        const bytes = await part.toBuffer();
-        if (files.length >= MAX_IMPORT_FILES) throw badRequest('TOO_MANY_ITEMS', `Höchstens ${MAX_IMPORT_FILES} Protokolle auf einmal.`);
-        if (bytes.length > MAX_IMPORT_BYTES) throw badRequest('FILE_TOO_LARGE', `${part.filename}: die Datei ist zu gross.`);
-        if (bytes.subarray(0, 5).toString('latin1') !== '%PDF-') throw badRequest('NOT_PDF', `${part.filename}: das ist keine PDF-Datei.`);
-        files.push({ name: part.filename || `Protokoll ${files.length + 1}.pdf`, bytes });
-      } else if (part.fieldname === 'protocol_type') type = String(part.value ?? '');
+    try {
+      for await (const part of request.parts()) {
+        if (part.type === 'file') {
+          if (files.length >= MAX_IMPORT_FILES) throw badRequest('TOO_MANY_ITEMS', `Höchstens ${MAX_IMPORT_FILES} Protokolle auf einmal.`);
+          const file = { name: part.filename || `Protokoll ${files.length + 1}.pdf`, path: tmpPath(ctx) };
+          files.push(file);
+          await pipeline(part.file, createWriteStream(file.path));
+          if (part.file.truncated || statSync(file.path).size > MAX_IMPORT_BYTES) throw badRequest('FILE_TOO_LARGE', `${part.filename}: die Datei ist zu gross.`);
+          if ((await readHead(file.path)).subarray(0, 5).toString('latin1') !== '%PDF-') throw badRequest('NOT_PDF', `${part.filename}: das ist keine PDF-Datei.`);
+        } else if (part.fieldname === 'protocol_type') type = String(part.value ?? '');
+      }
+      if (files.length === 0) throw badRequest('NO_FILES', 'Bitte mindestens ein PDF wählen.');
+      if (!IMPORT_TYPES.includes(type)) throw badRequest('INVALID_FIELD', 'Unbekannter Protokolltyp.');
+    } catch (err) {
+      files.forEach((f) => rmSync(f.path, { force: true }));
+      throw err;
     }
-    if (files.length === 0) throw badRequest('NO_FILES', 'Bitte mindestens ein PDF wählen.');
-    if (!IMPORT_TYPES.includes(type)) throw badRequest('INVALID_FIELD', 'Unbekannter Protokolltyp.');
     const now = nowIso();
     const id = Number(
       ctx.db

@@ -12,6 +12,7 @@ import { badRequest, HttpError, notFound } from '../errors';
 import { tmpPath } from '../mediaStore';
 import { isImage } from '../sniff';
 import { asBody } from '../validate';
+import { checkUploadedFont, fitUploadedLogo, renderedCopies } from '../pool/uploadChecks';
 import { layoutDefaults } from '../../../src/design/layout/layoutModel';
 
 // The account's layout record with the designer's defaults; a stored record only holds what was set.
@@ -217,8 +218,9 @@ async function receiveForm(ctx: ServerContext, request: FastifyRequest) {
     for await (const part of request.parts()) {
       if (part.type === 'file') {
         const path = tmpPath(ctx);
-        await pipeline(part.file, createWriteStream(path));
+        // Listed before it is written, so an aborted upload's partial file goes too.
         files.push({ field: part.fieldname, path, filename: part.filename });
+        await pipeline(part.file, createWriteStream(path));
         if (part.file.truncated) throw new HttpError(413, 'FILE_TOO_LARGE', 'Die Datei ist zu gross (höchstens 25 MB).');
       } else {
         fields[part.fieldname] = String(part.value ?? '');
@@ -266,7 +268,9 @@ export function registerTemplateSettingsRoutes(app: FastifyInstance, ctx: Server
   };
 
   const dropFile = (userId: number, name: string | null) => {
-    if (name && FILE_NAME.test(name)) rmSync(join(userDir(ctx, userId), name), { force: true });
+    if (!name || !FILE_NAME.test(name)) return;
+    const local = join(userDir(ctx, userId), name);
+    for (const path of [local, ...renderedCopies(local)]) rmSync(path, { force: true });
   };
 
   /** Moves a received file into the account's folder under a fresh name. */
@@ -314,6 +318,7 @@ export function registerTemplateSettingsRoutes(app: FastifyInstance, ctx: Server
         if (!file) throw badRequest('FILE_MISSING', 'Keine Bilddatei erhalten.');
         const ext = logoExtension(await head(file.path, 512));
         if (!ext) throw badRequest('INVALID_IMAGE', 'Die Datei ist kein unterstütztes Bild.');
+        await fitUploadedLogo(ctx, file.path, ext);
         const before = row(user.id)[column];
         const name = keep(user.id, file, prefix, ext);
         update(user.id, { [column]: name });
@@ -346,6 +351,8 @@ export function registerTemplateSettingsRoutes(app: FastifyInstance, ctx: Server
       if (!file) throw badRequest('FILE_MISSING', 'Keine Schriftdatei erhalten.');
       const kind = fontKind(await head(file.path, 64 * 1024));
       if (!kind) throw badRequest('INVALID_FONT', 'Die Datei ist keine Schrift (TTF, OTF, WOFF oder WOFF2).');
+      // The PDF never embeds WOFF2, so only the faces it does read are laid out first.
+      if (kind.ext !== 'woff2') await checkUploadedFont(ctx, file.path);
       const fontName = (fields.font_name ?? '').trim().slice(0, MAX_TEXT) || file.filename.replace(/\.[^.]*$/, '') || 'Eigene Schrift';
       const r = row(user.id);
       const name = keep(user.id, file, heading ? 'heading-font' : 'font', kind.ext);

@@ -1,0 +1,51 @@
+// Checks of uploaded brand assets that need the pool: a logo's pixel size, a font's tables.
+import { renameSync, rmSync } from 'node:fs';
+import type { ServerContext } from '../context';
+import { badRequest, HttpError } from '../errors';
+import { BOMB_PIXELS } from './tasks';
+import { TaskFailed, unavailable } from './workPool';
+
+/** Rendered copies of a stored picture (a conversion or a shrunk logo), which go with it. */
+export const renderedCopies = (file: string) => [`${file}.render.png`, `${file}.render.jpg`];
+
+export const FONT_BROKEN = 'Die Schrift ist beschädigt oder lässt sich nicht darstellen. Bitte eine andere Schriftdatei wählen.';
+const LOGO_SLOW = 'Das Bild liess sich nicht rechtzeitig verkleinern. Bitte ein kleineres Bild hochladen.';
+
+/**
+ * A PNG or JPEG logo at `path`, measured from its header: above the pixel cap it is replaced by its
+ * copy of at most 1200 px; a decompression bomb or an unreadable picture is refused.
+ */
+export async function fitUploadedLogo(ctx: ServerContext, path: string, ext: string): Promise<void> {
+  if (ext !== 'png' && ext !== 'jpg') return;
+  const target = `${path}.fit.${ext}`;
+  let fit;
+  try {
+    fit = await ctx.pool.run('fitLogo', { source: path, target, limitMs: ctx.pool.limits.imageMs }, 'images');
+  } catch (err) {
+    rmSync(target, { force: true });
+    throw unavailable(err, LOGO_SLOW);
+  }
+  if (fit.status === 'timeout') throw unavailable(new TaskFailed('timeout', null), LOGO_SLOW);
+  if (fit.status === 'bomb') {
+    throw new HttpError(
+      422,
+      'IMAGE_TOO_LARGE',
+      `Das Bild ist mit ${fit.width} × ${fit.height} Pixeln zu gross (höchstens ${BOMB_PIXELS / 1_000_000} Megapixel). Bitte ein kleineres Logo hochladen.`,
+    );
+  }
+  if (fit.status === 'unreadable') throw badRequest('INVALID_IMAGE', 'Das Bild ist beschädigt und lässt sich nicht lesen.');
+  if (fit.status === 'shrunk') renameSync(target, path);
+}
+
+/** An uploaded font laid out in a worker of small memory and a time limit; refused when that fails. */
+export async function checkUploadedFont(ctx: ServerContext, path: string): Promise<void> {
+  let ok = false;
+  try {
+    ok = (await ctx.pool.run('checkFont', { file: path }, 'fonts')).ok;
+  } catch (err) {
+    if (err instanceof HttpError) throw err;
+    // Out of its memory or its time: a font that would do the same to every PDF.
+    ok = false;
+  }
+  if (!ok) throw badRequest('INVALID_FONT', FONT_BROKEN);
+}
