@@ -8,7 +8,8 @@ import { STORE_DRAFTS } from '../../core/offline/offlineDb';
 import type { MeetingStoreKey } from '../../core/offline/offlineTypes';
 import { freshDevice, rawAll, rawPut } from '../../core/offline/testing/rawDb';
 import { useMeetingDraft } from '../useMeetingDraft';
-import type { LocalPhoto, Medium, Meeting } from './uploadTypes';
+import type { LocalPhoto } from '../types';
+import type { Medium, Meeting } from './uploadTypes';
 
 const media = vi.hoisted(() => ({ aufnahmeHochladen: vi.fn(), fotosHochladen: vi.fn() }));
 vi.mock('./uploadMedia', async (real) => ({ ...(await real<typeof import('./uploadMedia')>()), ...media }));
@@ -24,6 +25,7 @@ const photo = (id: number): LocalPhoto => ({
   file: new File([new Uint8Array([1, 2, 3])], `f${id}.jpg`, { type: 'image/jpeg' }),
   timestamp: 0,
   timestampFormatted: 'manuell',
+  preview: null,
 });
 
 function mount(first: Meeting) {
