@@ -125,13 +125,19 @@ export function useMeetingDraft({
   }, [lists, saver, uploadPauses]);
 
   /** The upload has ended: what changed meanwhile is written once, under its own key. */
-  const nachUpload = useCallback(() => {
-    const key = skippedKey.current;
-    skippedKey.current = null;
-    const now = listsRef.current;
-    if (key === null || !now.loaded || now.key !== key || uploadPauses(key)) return;
-    void saver.save({ key, recordings: now.recordings, photos: now.photos });
-  }, [saver, uploadPauses]);
+  const nachUpload = useCallback(
+    (gesendet?: { recordings: ReadonlySet<unknown>; photos: ReadonlySet<unknown> }) => {
+      const key = skippedKey.current;
+      skippedKey.current = null;
+      const now = listsRef.current;
+      if (key === null || !now.loaded || now.key !== key || uploadPauses(key)) return;
+      // Items the upload sent stay out, also when the upload left the lists alone.
+      const recordings = gesendet ? now.recordings.filter((r) => !gesendet.recordings.has(r.id)) : now.recordings;
+      const photos = gesendet ? now.photos.filter((p) => !gesendet.photos.has(p.id)) : now.photos;
+      void saver.save({ key, recordings, photos });
+    },
+    [saver, uploadPauses],
+  );
 
   // Leaving the page: write what is loaded under its own key, whatever the upload does.
   useEffect(() => {

@@ -175,8 +175,8 @@ export function useRecording({
     isUploadingRef,
     uploadingKeyRef,
     onReportProblem,
-    onUploadEnde: () => {
-      nachUpload();
+    onUploadEnde: (gesendet) => {
+      nachUpload(gesendet);
       auto.anzeigeNeuBewerten();
     },
   });

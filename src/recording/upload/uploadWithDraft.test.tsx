@@ -121,3 +121,26 @@ it('the upload of one meeting does not hold back the draft saves of another', as
   });
   await waitFor(async () => expect(await draftOf(5)).toBeNull());
 });
+
+it('an upload of given items ("Später weiterarbeiten") keeps a photo added meanwhile and does not write the sent items back', async () => {
+  await rawPut(STORE_DRAFTS, { meetingId: 5, recordings: [storedRec(1)], photos: [], updatedAt: 1, userId: 7 });
+  let finish!: () => void;
+  media.aufnahmeHochladen.mockImplementation(
+    () => new Promise((resolve) => (finish = () => resolve({ files: [{ id: 92, type: 'audio' }], abgelehnt: false, groesse: 4 }))),
+  );
+  const { view } = mount({ id: 5, client_uuid: 'prot-5' });
+  await waitFor(() => expect(view.result.current.draftLoaded).toBe(true));
+  let done!: Promise<boolean>;
+  act(() => {
+    const now = view.result.current;
+    done = now.uploadAllLocal({ meetingId: 5, recordings: [...now.localRecordings], photos: [...now.localPhotos] });
+  });
+  await waitFor(() => expect(media.aufnahmeHochladen).toHaveBeenCalled());
+  act(() => view.result.current.setLocalPhotos((list) => [...list, photo(8)]));
+  await act(async () => {
+    finish();
+    expect(await done).toBe(true);
+  });
+  await act(() => view.result.current.draftIdle());
+  await waitFor(async () => expect(await draftOf(5)).toEqual({ recordings: [], photos: [8] }));
+});

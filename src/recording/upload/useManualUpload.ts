@@ -39,6 +39,11 @@ export interface UploadAllOptions<R extends LocalRecording = LocalRecording, P e
   aufAufnahmen?: (stand: { lokal: number; offen: number }) => void;
 }
 
+export interface GesendeteIds {
+  recordings: ReadonlySet<unknown>;
+  photos: ReadonlySet<unknown>;
+}
+
 export interface ManualUploadInput<R extends LocalRecording = LocalRecording, P extends LocalPhoto = LocalPhoto> {
   selectedMeeting: Meeting | null;
   localRecordings: R[];
@@ -52,7 +57,8 @@ export interface ManualUploadInput<R extends LocalRecording = LocalRecording, P 
   /** Set to the draft key of the meeting for the run, so only that meeting's draft saves wait. */
   uploadingKeyRef?: MutableRefObject<number | string | null>;
   onReportProblem?: (() => void) | null;
-  onUploadEnde?: (() => void) | null;
+  /** Told which items the run sent, so a later draft write does not bring them back. */
+  onUploadEnde?: ((gesendet?: GesendeteIds) => void) | null;
 }
 
 export function useManualUpload<R extends LocalRecording, P extends LocalPhoto>(input: ManualUploadInput<R, P>) {
@@ -117,6 +123,7 @@ export function useManualUpload<R extends LocalRecording, P extends LocalPhoto>(
       seit: Date.now(),
     });
     setUploadProgress(0);
+    let gesendet: GesendeteIds | undefined;
 
     try {
       const collected: Medium[] = [];
@@ -205,6 +212,7 @@ export function useManualUpload<R extends LocalRecording, P extends LocalPhoto>(
       const gonePhotos = photos.filter((p) => !keptPhotos.has(p.id));
       const goneRecordingIds = new Set(goneRecordings.map((r) => r.id));
       const gonePhotoIds = new Set(gonePhotos.map((p) => p.id));
+      gesendet = { recordings: goneRecordingIds, photos: gonePhotoIds };
       if (!withOptions) {
         goneRecordings.forEach((r) => releaseUrl(r.url));
         gonePhotos.forEach((p) => releaseUrl(p.preview));
@@ -253,7 +261,7 @@ export function useManualUpload<R extends LocalRecording, P extends LocalPhoto>(
       if (uploadingKeyRef) uploadingKeyRef.current = null;
       uploadBeendet();
       setUploadProgress(null);
-      live.current.onUploadEnde?.();
+      live.current.onUploadEnde?.(gesendet);
     }
   }, []);
 
