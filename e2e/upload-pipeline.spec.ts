@@ -188,7 +188,7 @@ test('ein 401 und sechs 429 auf einem Teil: dieser Upload scheitert, der nächst
   await page.evaluate((id) => window.notaventoUpload.mountAutoUpload({ id }, 'always'), meetingId);
   const probe = page.getByRole('region', { name: 'Upload-Probe' });
   await expect(probe.getByTestId('status')).toHaveText('done', { timeout: 45_000 });
-  // Part 1 of the first run: one refresh after the 401, then five waits; the sixth 429 ends that run.
+  // The first chunk of the first run: one refresh after the 401, then five waits; the sixth 429 ends that run.
   expect(chunkAnswers).toEqual([401, 429, 429, 429, 429, 429, 429, 200, 200, 200, 200, 200, 200]);
   await expect(probe.getByTestId('local')).toHaveText('0');
   const audio = await serverAudio(request, account.token, meetingId);
