@@ -18,6 +18,8 @@ async function register(page: Page, email: string, password: string) {
 }
 
 async function signIn(page: Page, email: string, password: string) {
+  // The login page may still be loading lazily: its button shows once it has rendered.
+  await expect(page.getByRole('button', { name: 'Anmelden' })).toBeVisible();
   await page.getByLabel('E-Mail').fill(email);
   await page.getByLabel('Passwort', { exact: true }).fill(password);
   await page.getByRole('button', { name: 'Anmelden' }).click();
@@ -49,6 +51,8 @@ test('ask for a new password, set it from the link and sign in with it', async (
 
   await page.goto('/login');
   await page.getByRole('link', { name: 'Passwort vergessen?' }).click();
+  // The reset page loads lazily; until it renders, "E-Mail" is still the login page's field.
+  await expect(page.getByRole('heading', { name: 'Passwort vergessen?' })).toBeVisible();
   await page.getByLabel('E-Mail').fill(email);
   await page.getByRole('button', { name: 'Link senden' }).click();
   await expect(page.getByRole('heading', { name: 'E-Mail gesendet' })).toBeVisible();
@@ -62,6 +66,7 @@ test('ask for a new password, set it from the link and sign in with it', async (
   await expect(page.getByRole('heading', { name: 'Passwort geändert' })).toBeVisible();
 
   await page.getByRole('link', { name: 'Zum Login' }).click();
+  await expect(page.getByRole('heading', { name: 'Passwort geändert' })).toHaveCount(0);
   await signIn(page, email, 'neuesPasswort2');
   await page.waitForURL('**/app');
 });

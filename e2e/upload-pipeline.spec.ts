@@ -159,6 +159,44 @@ test('eine Aufnahme von 6 MiB geht in Teilen hoch und wartet ein 429 ab', async 
   expect((await serverBytes(request, account.token, result.files[0])).equals(Buffer.from(testBytes(SIX_MIB, 9)))).toBe(true);
 });
 
+test('ein 401 und sechs 429 auf einem Teil: dieser Upload scheitert, der nächste automatische Lauf sendet die Aufnahme einmal', async ({
+  page,
+  request,
+}) => {
+  const { account, meetingId } = await meetingOf(page);
+  await openHarness(page, account);
+  await page.evaluate(
+    async ({ id, size }) => {
+      const bytes = window.testBytes(size, 11);
+      await window.notaventoUpload.saveMeetingDraft(
+        id,
+        [{ id: 1, blobData: { buffer: bytes.buffer, type: 'audio/webm', size }, duration: 400, mimeType: 'audio/webm', createdAt: 1000, _nativeUri: null }],
+        [],
+      );
+    },
+    { id: meetingId, size: SIX_MIB },
+  );
+  const path = `/api/meetings/${meetingId}/upload-chunk`;
+  for (const fault of [{ status: 401, count: 1 }, { status: 429, count: 6, retryAfter: '1' }]) {
+    expect((await request.post('/api/__test/fault', { data: { path, method: 'POST', ...fault } })).ok()).toBe(true);
+  }
+  const chunkAnswers: number[] = [];
+  page.on('response', (res) => {
+    if (res.url().endsWith(path)) chunkAnswers.push(res.status());
+  });
+
+  await page.evaluate((id) => window.notaventoUpload.mountAutoUpload({ id }, 'always'), meetingId);
+  const probe = page.getByRole('region', { name: 'Upload-Probe' });
+  await expect(probe.getByTestId('status')).toHaveText('done', { timeout: 45_000 });
+  // The first chunk of the first run: one refresh after the 401, then five waits; the sixth 429 ends that run.
+  expect(chunkAnswers).toEqual([401, 429, 429, 429, 429, 429, 429, 200, 200, 200, 200, 200, 200]);
+  await expect(probe.getByTestId('local')).toHaveText('0');
+  const audio = await serverAudio(request, account.token, meetingId);
+  expect(audio).toHaveLength(1);
+  expect((await serverBytes(request, account.token, audio[0].id)).equals(Buffer.from(testBytes(SIX_MIB, 11)))).toBe(true);
+  expect(await page.evaluate((id) => window.notaventoUpload.getMeetingDraft(id).then((d) => d ?? null), meetingId)).toBeNull();
+});
+
 test('die App lädt eine Aufnahme der alten Warteschlange hoch, sobald sie wieder online ist', async ({ page, context, request }) => {
   const { account, meetingId } = await meetingOf(page);
   await page.goto('/login');

@@ -79,9 +79,52 @@
     return Object.prototype.toString.call(value) === '[object ArrayBuffer]' || ArrayBuffer.isView(value);
   }
 
+  // MP4 bytes (an "ftyp" box at offset 4) are typed as such; everything else as WebM.
+  function audioType(parts) {
+    var first = parts[0];
+    if (!first || isBlob(first)) return 'audio/webm';
+    var head = ArrayBuffer.isView(first) ? new Uint8Array(first.buffer, first.byteOffset, first.byteLength) : new Uint8Array(first);
+    var mp4 = head.length >= 8 && head[4] === 0x66 && head[5] === 0x74 && head[6] === 0x79 && head[7] === 0x70;
+    return mp4 ? 'audio/mp4' : 'audio/webm';
+  }
+
   function chunksToBlob(chunks) {
     var parts = Array.isArray(chunks) ? chunks.filter(function (c) { return isBlob(c) || isBytes(c); }) : [];
-    return new Blob(parts, { type: 'audio/webm' });
+    return new Blob(parts, { type: audioType(parts) });
+  }
+
+  // The slices of the append store, one record per recording session, in index order. A session
+  // that also has a snapshot is listed once, from its slices.
+  function withAppendSessions(slices, snapshots) {
+    var order = [];
+    var bySession = {};
+    slices.forEach(function (slice) {
+      if (!slice || typeof slice !== 'object' || !hasValue(slice.sessionId)) return;
+      var id = String(slice.sessionId);
+      if (!Object.prototype.hasOwnProperty.call(bySession, id)) {
+        bySession[id] = [];
+        order.push(id);
+      }
+      bySession[id].push(slice);
+    });
+    var sessions = order.map(function (id) {
+      var list = bySession[id].slice().sort(function (a, b) { return Number(a.index) - Number(b.index); });
+      var savedAt = 0;
+      list.forEach(function (s) {
+        if (typeof s.savedAt === 'number' && s.savedAt > savedAt) savedAt = s.savedAt;
+      });
+      return {
+        id: id,
+        chunks: list.map(function (s) { return s.chunk; }),
+        meetingId: list[0].meetingId,
+        startTime: list[0].startTime,
+        savedAt: savedAt,
+      };
+    });
+    var rest = snapshots.filter(function (snap) {
+      return !(snap && typeof snap === 'object' && hasValue(snap.id) && Object.prototype.hasOwnProperty.call(bySession, String(snap.id)));
+    });
+    return sessions.concat(rest);
   }
 
   function pendingBlob(value) {
@@ -344,16 +387,19 @@
     setStatus('Durchsuche IndexedDB...', 'info');
     return openDb().then(
       function (db) {
-        return Promise.all([readAll(db, 'recording-chunks'), readAll(db, 'pending-recordings'), readAll(db, 'meeting-drafts')]).then(
-          function (lists) {
-            try {
-              db.close();
-            } catch (e) {}
-            // A later scan owns the page now.
-            if (mine !== scanGeneration) return;
-            show(lists[0], lists[1], lists[2]);
-          },
-        );
+        return Promise.all([
+          readAll(db, 'recording-chunks'),
+          readAll(db, 'pending-recordings'),
+          readAll(db, 'meeting-drafts'),
+          readAll(db, 'recording-chunks-append'),
+        ]).then(function (lists) {
+          try {
+            db.close();
+          } catch (e) {}
+          // A later scan owns the page now.
+          if (mine !== scanGeneration) return;
+          show(withAppendSessions(lists[3], lists[0]), lists[1], lists[2]);
+        });
       },
       function (err) {
         if (mine !== scanGeneration) return;

@@ -162,6 +162,16 @@ describe('review after a recording', () => {
     else expect(h.spies.showToast).not.toHaveBeenCalled();
   });
 
+  it('in a browser a failed "Später weiterarbeiten" says that it goes on when the meeting is opened again, also offline', async () => {
+    const h = show({ ...base, localRecordings: [lokaleAufnahme(1)], upload: 'keine' as const, isOnline: false });
+    await userEvent.click(screen.getByRole('button', { name: 'Später weiterarbeiten' }));
+    await waitFor(() =>
+      expect(h.spies.showToast).toHaveBeenCalledWith(
+        'Senden hat nicht geklappt — alles ist auf dem Gerät gesichert. Es geht weiter, sobald du das Protokoll wieder öffnest.',
+      ),
+    );
+  });
+
   it('a meeting not yet on the server: after the queue, asks to reopen it and requests nothing', async () => {
     const h = show({ ...base, meeting: { client_uuid: 'lokal-1', protocol_type: 'baubesprechung' }, localRecordings: [lokaleAufnahme(1)] });
     await userEvent.click(screen.getByRole('button', { name: 'Als Baubesprechung erstellen' }));

@@ -17,6 +17,7 @@ import {
   type UiValue,
 } from '../shell/contexts';
 import { isNativeApp } from '../shell/isNativeApp';
+import { scanDocuments } from '../shell/media/scanDocuments';
 import { OfflineStandHinweis } from '../shell/loading/OfflineStandHinweis';
 import { offlineGrundText } from '../shell/loading/offlineStandText';
 import { supportsTouchEvents } from '../shell/projectList/isTouchOnlyDevice';
@@ -190,13 +191,12 @@ function ProjectScreen({ appState, projectMgmt, recording, ui }: ScreenProps) {
   };
 
   const native = isNativePlatform();
-  const scanDocuments = (appState as AppStateValue & { scanDocuments?: () => Promise<File[] | null | undefined> }).scanDocuments;
   const fotoMenu = (
     <FotoWahlMenu
       offen={photoMenuOpen}
       onSchliessen={closeMenu}
       dunkel={isRecording}
-      scannerDa={isNativeApp() && !!scanDocuments}
+      scannerDa={isNativeApp()}
       native={native}
       aufKamera={() => (isRecording ? void recording.captureNativePhoto() : void rec.kameraOhneAufnahme())}
       aufBibliothek={() => (isRecording ? void recording.pickNativeLibrary() : void rec.bibliothekOhneAufnahme())}
@@ -205,9 +205,7 @@ function ProjectScreen({ appState, projectMgmt, recording, ui }: ScreenProps) {
       aufFotoKlickWeb={() => {
         if (isRecording) void recording.autoPauseForPhoto();
       }}
-      aufScannen={() => {
-        if (scanDocuments) void rec.scannen(scanDocuments);
-      }}
+      aufScannen={() => void rec.scannen(scanDocuments)}
     />
   );
 

@@ -83,3 +83,17 @@ export function vergissWeggeklickt(key: string | number | null | undefined): voi
   delete memo[k];
   write(DISMISSED_KEY, memo);
 }
+
+/**
+ * Drops the dismissed marks whose key names nothing on the device any more (no append session,
+ * snapshot or leftover native file), so the list cannot grow without bound.
+ */
+export function weggeklicktBereinigen(vorhanden: ReadonlySet<string>): void {
+  const memo = read(DISMISSED_KEY, null);
+  const keys = Object.keys(memo);
+  const kept = keys.filter((k) => vorhanden.has(normalizeNativeUri(k)));
+  if (kept.length === keys.length) return;
+  const next: Memo = {};
+  for (const k of kept) next[k] = memo[k];
+  write(DISMISSED_KEY, next);
+}

@@ -167,3 +167,22 @@ describe('stop', () => {
     expect(lock.back).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('attach', () => {
+  it.each([
+    ['held', { nativ: true, erhalten: true, klartext: '' }, 1],
+    ['refused', { nativ: true, erhalten: false, klartext: 'Das Tablet nimmt gerade auf.' }, 0],
+  ])('a lock that is %s: listens and watches all the same, gives back only a held lock', async (_l, answer, backs) => {
+    lock.answer = answer;
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const r = recorder();
+    await expect(r.attach!()).resolves.toBeUndefined();
+    expect(plugin.listenerCount()).toBe(3);
+    expect(plugin.startRecording).not.toHaveBeenCalled();
+    plugin.status = 'INACTIVE';
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(onUnexpectedStop).toHaveBeenCalledTimes(1);
+    r.cleanup();
+    expect(lock.back).toHaveBeenCalledTimes(backs);
+  });
+});

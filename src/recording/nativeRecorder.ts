@@ -128,8 +128,15 @@ export function createNativeRecorder(options: RecorderOptions = {}): Recorder {
       }
     },
     async attach() {
-      const answer = await takeLock();
-      lockHeld = answer.nativ === true && answer.erhalten === true;
+      // The recording runs already: a refused or failing lock must not keep the stop listeners
+      // and the watchdog away from it.
+      try {
+        const answer = await feldRiegelNehmen();
+        lockHeld = answer.nativ === true && answer.erhalten === true;
+      } catch (e) {
+        lockHeld = false;
+        console.warn('[nativeRecorder] Aufnahmesperre beim Anbinden nicht erhalten', e);
+      }
       await subscribe();
     },
     async pause() {

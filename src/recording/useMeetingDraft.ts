@@ -34,9 +34,12 @@ function mergeNew<T extends { id: number }>(stored: T[], current: T[]): T[] {
 export function useMeetingDraft({
   selectedMeeting,
   isUploadingRef,
+  uploadingKeyRef,
 }: {
   selectedMeeting: Meeting | null;
   isUploadingRef: MutableRefObject<boolean>;
+  /** The draft key of the meeting being uploaded; without it every save waits for the upload. */
+  uploadingKeyRef?: MutableRefObject<MeetingStoreKey | null>;
 }) {
   const [lists, setLists] = useState<DraftLists>(EMPTY);
   const listsRef = useRef(lists);
@@ -91,7 +94,16 @@ export function useMeetingDraft({
     };
   }, [id, clientUuid]);
 
-  // Save on every change once loaded, unless an upload runs (it saves its own outcome).
+  // Save on every change once loaded, unless this meeting's upload runs (it saves its own outcome).
+  const skippedKey = useRef<MeetingStoreKey | null>(null);
+  const uploadPauses = useCallback(
+    (key: MeetingStoreKey) => {
+      if (!isUploadingRef.current) return false;
+      const uploading = uploadingKeyRef?.current ?? null;
+      return uploading === null || String(uploading) === String(key);
+    },
+    [isUploadingRef, uploadingKeyRef],
+  );
   const seen = useRef<{ key: MeetingStoreKey | null; ids: Set<number> }>({ key: null, ids: new Set() });
   useEffect(() => {
     const ids = new Set<number>([...lists.recordings.map((r) => r.id), ...lists.photos.map((p) => p.id)]);
@@ -103,9 +115,29 @@ export function useMeetingDraft({
     for (const r of lists.recordings) if (r.uploaded && backupsGehalten(r.id)) aufnahmeGesichert(r.id);
     seen.current = { key: lists.key, ids };
 
-    if (!lists.loaded || lists.asLoaded || lists.key === null || isUploadingRef.current) return;
+    if (!lists.loaded || lists.asLoaded || lists.key === null) return;
+    if (uploadPauses(lists.key)) {
+      // Written once the upload ends: a photo added meanwhile must reach the draft.
+      skippedKey.current = lists.key;
+      return;
+    }
     void saver.save({ key: lists.key, recordings: lists.recordings, photos: lists.photos });
-  }, [lists, saver, isUploadingRef]);
+  }, [lists, saver, uploadPauses]);
+
+  /** The upload has ended: what changed meanwhile is written once, under its own key. */
+  const nachUpload = useCallback(
+    (gesendet?: { recordings: ReadonlySet<unknown>; photos: ReadonlySet<unknown> }) => {
+      const key = skippedKey.current;
+      skippedKey.current = null;
+      const now = listsRef.current;
+      if (key === null || !now.loaded || now.key !== key || uploadPauses(key)) return;
+      // Items the upload sent stay out, also when the upload left the lists alone.
+      const recordings = gesendet ? now.recordings.filter((r) => !gesendet.recordings.has(r.id)) : now.recordings;
+      const photos = gesendet ? now.photos.filter((p) => !gesendet.photos.has(p.id)) : now.photos;
+      void saver.save({ key, recordings, photos });
+    },
+    [saver, uploadPauses],
+  );
 
   // Leaving the page: write what is loaded under its own key, whatever the upload does.
   useEffect(() => {
@@ -144,5 +176,6 @@ export function useMeetingDraft({
     draftLoaded: lists.loaded,
     draftKey: lists.key,
     draftIdle: saver.idle,
+    nachUpload,
   };
 }

@@ -2,6 +2,7 @@
 // uploads, adds the actions on local media and answers the value of the `recording` context.
 import { useCallback, useEffect, useMemo, useRef, useState, type Dispatch, type SetStateAction } from 'react';
 import type { AutoUploadMode, Medium, Meeting, ShowToast } from '../shell/contexts/records';
+import type { MeetingStoreKey } from '../core/offline/offlineTypes';
 import type { RecordingValue } from '../shell/contexts/RecordingContext';
 import { useRecordingRecovery } from './recovery';
 import type { LocalPhoto, LocalRecording } from './types';
@@ -53,6 +54,8 @@ export function useRecording({
   const [postRecordingReview, setPostRecordingReview] = useState(false);
   const selectedMeetingRef = useRef<Meeting | null>(selectedMeeting);
   const isUploadingRef = useRef(false);
+  /** The draft key of the meeting the manual upload sends; only its draft saves wait for it. */
+  const uploadingKeyRef = useRef<MeetingStoreKey | null>(null);
   const recordingPhotosRef = useRef<LocalPhoto[]>([]);
 
   // 1.
@@ -61,7 +64,11 @@ export function useRecording({
   }, [selectedMeeting]);
 
   // 2.
-  const { localRecordings, setLocalRecordings, localPhotos, setLocalPhotos } = useMeetingDraft({ selectedMeeting, isUploadingRef });
+  const { localRecordings, setLocalRecordings, localPhotos, setLocalPhotos, nachUpload } = useMeetingDraft({
+    selectedMeeting,
+    isUploadingRef,
+    uploadingKeyRef,
+  });
 
   // 3.-4.
   const onRecordingStopped = useCallback(
@@ -166,8 +173,12 @@ export function useRecording({
     setMedia,
     showToast,
     isUploadingRef,
+    uploadingKeyRef,
     onReportProblem,
-    onUploadEnde: auto.anzeigeNeuBewerten,
+    onUploadEnde: (gesendet) => {
+      nachUpload(gesendet);
+      auto.anzeigeNeuBewerten();
+    },
   });
 
   // Review flag: a change of meeting resets it; local media of an idle meeting raise it.

@@ -268,6 +268,20 @@ describe('browser recording', () => {
     expect(store.removeRecordingPhotos).not.toHaveBeenCalled();
   });
 
+  it('releases only this session\'s photo backup once the photos of a lost audio are safe', async () => {
+    const photo = { id: 1, clientUuid: 'foto-a', file: new File(['x'], 'a.jpg'), timestamp: 2, timestampFormatted: '00:00:02', preview: null };
+    const t = setup([photo]);
+    await act(() => t.result.current.startRecording());
+    const session = t.result.current.recordingSessionId;
+    (current().mr as { state: string }).state = 'inactive';
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    await act(() => t.result.current.stopRecording());
+    log.mockRestore();
+    await act(async () => aufnahmeGesichert(t.onRecordingStopped.mock.calls[0][1][0].id));
+    expect(store.removeRecordingPhotos).toHaveBeenCalledWith(12, session);
+    expect(store.removeRecordingPhotos).not.toHaveBeenCalledWith(12, null);
+  });
+
   it('cancel stops the recorder, drops late slices and deletes the session and photo backups', async () => {
     const t = setup();
     await act(() => t.result.current.startRecording());

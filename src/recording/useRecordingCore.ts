@@ -216,19 +216,20 @@ export function useRecordingCore({
   );
 
   /** Audio lost: the photos of the recording still become local photos of the meeting. */
-  const keepPhotosOnly = useCallback(() => {
+  const keepPhotosOnly = useCallback((sessionId: string | null) => {
     const photos = takePhotos();
     if (photos.length === 0) return;
     latest.current.onRecordingStopped?.(null, photos);
-    backupsHalten(photos[0].id, null, photoMeetingId());
+    // Only this session's photo backup goes; other recordings' photos may wait for the recovery.
+    if (sessionId) backupsHalten(photos[0].id, null, photoMeetingId(), sessionId);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [takePhotos]);
 
   const failSave = useCallback(
-    (reason: unknown) => {
+    (reason: unknown, sessionId: string | null) => {
       console.error('[useRecordingCore] Aufnahme nicht gespeichert', reason);
       latest.current.showToast(SAVE_FAILED, 'error');
-      keepPhotosOnly();
+      keepPhotosOnly(sessionId);
     },
     [keepPhotosOnly],
   );
@@ -254,7 +255,7 @@ export function useRecordingCore({
           if (!result.blob && !result.nativeUri) throw new Error('Aufnahme ohne Datei und ohne Daten zurueckgekommen');
           addRecordingFromBlob(result.blob, result.duration || duration, start, sessionId, result.mimeType, result.nativeUri ?? null);
         } catch (e) {
-          failSave(e);
+          failSave(e, sessionId);
         }
         cleanUp();
         return;
@@ -278,10 +279,10 @@ export function useRecordingCore({
       const blob = await audioFromBackups(sessionId, chunksRef.current);
       stopStreamTracks(mr._stream);
       if (blob) addRecordingFromBlob(blob, duration, start, sessionId, blob.type);
-      else failSave('keine Audiodaten');
+      else failSave('keine Audiodaten', sessionId);
       cleanUp();
     } catch (e) {
-      failSave(e);
+      failSave(e, sessionId);
       cleanUp();
     }
   }, [addRecordingFromBlob, cleanUp, endSecondTimer, endSnapshotTimer, failSave]);

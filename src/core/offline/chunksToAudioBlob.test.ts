@@ -13,6 +13,9 @@ it.each<[string, BytesLike[], string | undefined, string]>([
   ['the EBML magic is WebM', [buf(WEBM_HEAD)], undefined, 'audio/webm'],
   ['unknown bytes count as WebM', [buf([1, 2, 3, 4, 5, 6, 7, 8])], undefined, 'audio/webm'],
   ['a slice straight from the recorder keeps its type', [new Blob([new Uint8Array(MP4_HEAD)], { type: 'audio/mp4' })], undefined, 'audio/mp4'],
+  ['a recorder slice typed with codecs gives plain WebM', [new Blob([new Uint8Array(WEBM_HEAD)], { type: 'audio/webm;codecs=opus' })], undefined, 'audio/webm'],
+  ['a recorder slice typed MP4 with codecs gives plain MP4', [new Blob([new Uint8Array(MP4_HEAD)], { type: 'audio/mp4; codecs="mp4a.40.2"' })], undefined, 'audio/mp4'],
+  ['a given type loses its codecs', [buf(WEBM_HEAD)], 'audio/webm;codecs=opus', 'audio/webm'],
   ['an empty list is an empty WebM blob', [], undefined, 'audio/webm'],
 ])('%s', async (_case, chunks, type, expected) => {
   const blob = chunksToAudioBlob(chunks, type);

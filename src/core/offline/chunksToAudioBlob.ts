@@ -33,14 +33,21 @@ function leadingBytes(chunks: readonly BytesLike[]): Uint8Array | null {
 function guessType(chunks: readonly BytesLike[]): string {
   const head = leadingBytes(chunks);
   if (head && head.length > 0) return audioTypeOfBytes(head);
-  // A leading blob straight from the media recorder carries the recorder's type.
+  // A leading blob straight from the media recorder carries the recorder's type, with codec
+  // parameters that the joined file does not keep.
   const first = chunks.find((c) => bytesView(c) === null && (c as Blob).size > 0) as Blob | undefined;
-  if (first && typeof first.type === 'string' && first.type.startsWith('audio/')) return first.type;
+  if (first && typeof first.type === 'string') return baseAudioType(first.type);
   return DEFAULT_AUDIO_TYPE;
+}
+
+/** "audio/mp4" for any MP4 type, else "audio/webm"; codec parameters are dropped. */
+export function baseAudioType(type: string | null | undefined): string {
+  const base = String(type ?? '').split(';')[0].trim().toLowerCase();
+  return base === MP4_TYPE ? MP4_TYPE : DEFAULT_AUDIO_TYPE;
 }
 
 export function chunksToAudioBlob(chunks: readonly BytesLike[], type?: string | null): Blob {
   const list = Array.isArray(chunks) ? chunks : [];
   const parts = list.map((c) => bytesView(c) ?? (c as Blob)) as BlobPart[];
-  return new Blob(parts, { type: type || guessType(list) });
+  return new Blob(parts, { type: type ? baseAudioType(type) : guessType(list) });
 }

@@ -6,6 +6,7 @@ import { apiClient } from '../../core/api/ApiClient';
 import { warnLog } from '../../core/api/log';
 import { meetingKey } from '../../core/offline/clientKeys';
 import { isNativePlatform } from '../../core/native/platform';
+import { isNativeApp } from '../../shell/isNativeApp';
 import type { AppStateValue, Medium, Meeting, MeetingProcValue, RecordingValue, ShowToast } from '../../shell/contexts';
 import { protokolltypMerken } from '../minutes/protokolltyp';
 import { findOrphanedRecordingFiles, recoverDeviceRecordings } from '../../recording/device/deviceRecordings';
@@ -188,8 +189,10 @@ export function useProtokollErstellen(e: ErstellenEingaben) {
         photos: [...recording.localPhotos],
       });
       if (ok !== true) {
+        // In a browser nothing sends a meeting that is not open, so "automatisch" would promise
+        // too much; the native app's queue does send it when the network returns.
         showToast(
-          live.current.appState.isOnline
+          live.current.appState.isOnline || !isNativeApp()
             ? 'Senden hat nicht geklappt — alles ist auf dem Gerät gesichert. Es geht weiter, sobald du das Protokoll wieder öffnest.'
             : 'Kein Empfang — alles ist auf dem Gerät gesichert. Es geht automatisch hoch, sobald wieder Empfang da ist.',
         );

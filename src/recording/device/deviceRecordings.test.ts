@@ -110,6 +110,22 @@ describe('recorder files on the device', () => {
     vi.unstubAllGlobals();
   });
 
+  it('skips an empty recorder file and rescues the files after it; another failure ends the rescue', async () => {
+    const { emptyFileError } = await import('../../core/api/uploadChunked');
+    fake.folders = { DOCUMENTS: ['leer.m4a', 'gut.m4a', 'kaputt.m4a', 'danach.m4a'] };
+    vi.stubGlobal('fetch', vi.fn(async () => new Response(new Uint8Array([1]))));
+    const uploadChunked = vi.fn(async (_p: string, _b: Blob, name: string) => {
+      if (name === 'leer.m4a') throw emptyFileError();
+      if (name === 'kaputt.m4a') throw new Error('Chunk 1/1 fehlgeschlagen');
+      return { files: [{ id: 7, type: 'audio' }], rejected: [] };
+    });
+    const rescue = recoverDeviceRecordings({ meetingId: 3, api: { uploadChunked }, nativeBridge: { convertFileSrc: (p) => p }, showToast: vi.fn() });
+    await expect(rescue).rejects.toThrow('Chunk 1/1 fehlgeschlagen');
+    expect(uploadChunked.mock.calls.map((c) => c[2])).toEqual(['leer.m4a', 'gut.m4a', 'kaputt.m4a']);
+    expect(fake.deleted).toEqual(['file:///DOCUMENTS/recordings/gut.m4a']);
+    vi.unstubAllGlobals();
+  });
+
   it('says when nothing is left to rescue', async () => {
     const showToast = vi.fn();
     const api = { uploadChunked: vi.fn() };

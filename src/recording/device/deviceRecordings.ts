@@ -1,5 +1,6 @@
 // Recordings that still lie on the device: recorder files no draft refers to, and their rescue
 // into the open meeting.
+import { isEmptyFileError } from '../../core/api/uploadChunked';
 import { filesystem, type FsDirectory } from '../../core/native/plugins/filesystem';
 import { normalizeNativeUri, recordingKey } from '../../core/offline/clientKeys';
 import { draftNativeUris } from '../../core/offline/offlineStore';
@@ -83,14 +84,21 @@ export async function recoverDeviceRecordings({
     const res = await fetch(nativeBridge.convertFileSrc(file.uri));
     if (!res.ok) throw new Error('Aufnahmedatei nicht lesbar');
     const bytes = await res.blob();
-    const answer = await api.uploadChunked(
-      `/api/meetings/${meetingId}`,
-      bytes,
-      file.name,
-      'audio/mp4',
-      (p) => showToast(`Upload: ${p}%`),
-      recordingKey({ nativeUri: file.uri }),
-    );
+    let answer: Awaited<ReturnType<RescueApi['uploadChunked']>>;
+    try {
+      answer = await api.uploadChunked(
+        `/api/meetings/${meetingId}`,
+        bytes,
+        file.name,
+        'audio/mp4',
+        (p) => showToast(`Upload: ${p}%`),
+        recordingKey({ nativeUri: file.uri }),
+      );
+    } catch (e) {
+      // An empty recorder file holds nothing to rescue; the files after it still may.
+      if (isEmptyFileError(e)) continue;
+      throw e;
+    }
     const records = Array.isArray(answer?.files) ? answer.files : [];
     if (records.length > 0) onFiles?.(records);
     if (records.length > 0 && !(answer.rejected ?? []).includes(file.name)) {

@@ -1,18 +1,28 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { getAllMeetingDrafts, getAllRecordingChunks, getPendingRecordings } from '../../core/offline/offlineStore';
+import {
+  getAllMeetingDrafts,
+  getAllRecordingChunks,
+  getAppendedChunks,
+  getPendingRecordings,
+  listAppendSessions,
+} from '../../core/offline/offlineStore';
 import AudioRecoveryPage from './AudioRecoveryPage';
 
 vi.mock('../../core/offline/offlineStore', () => ({
   getAllRecordingChunks: vi.fn(),
   getPendingRecordings: vi.fn(),
   getAllMeetingDrafts: vi.fn(),
+  listAppendSessions: vi.fn(),
+  getAppendedChunks: vi.fn(),
 }));
 
 const chunks = vi.mocked(getAllRecordingChunks);
 const pending = vi.mocked(getPendingRecordings);
 const drafts = vi.mocked(getAllMeetingDrafts);
+const sessions = vi.mocked(listAppendSessions);
+const appended = vi.mocked(getAppendedChunks);
 const fetchMock = vi.fn();
 const TIME = new Date(2025, 2, 5, 14, 7).getTime();
 
@@ -43,6 +53,8 @@ beforeEach(() => {
   chunks.mockReset().mockResolvedValue([]);
   pending.mockReset().mockResolvedValue([]);
   drafts.mockReset().mockResolvedValue([]);
+  sessions.mockReset().mockResolvedValue([]);
+  appended.mockReset().mockResolvedValue([]);
   fetchMock.mockReset().mockResolvedValue(answer(201, JSON.stringify({ files: [{ id: 1 }], rejected: [] })));
   vi.stubGlobal('fetch', fetchMock);
   URL.createObjectURL = vi.fn(() => 'blob:audio');
@@ -135,6 +147,38 @@ describe('AudioRecoveryPage scan', () => {
     expect(within(local).getByRole('button', { name: 'Aufnahme 1 herunterladen' })).toBeInTheDocument();
     expect(within(local).queryByRole('button', { name: 'Zum Server hochladen' })).toBeNull();
     expect(chunks).toHaveBeenCalledTimes(1);
+  });
+
+  it('lists each append session once, from its slices in order, and uploads it under the snapshot key', async () => {
+    const slice = (sessionId: string, index: number, size: number, meetingId: number | null) =>
+      ({ sessionId, index, chunk: new Uint8Array(size).fill(index + 1).buffer, meetingId, startTime: TIME, savedAt: TIME + index, userId: 5 });
+    sessions.mockResolvedValue([{ id: 'recording-5' }, { id: 'recording-6' }] as never);
+    appended.mockImplementation(async (id: string) =>
+      (id === 'recording-5' ? [slice(id, 0, 100, 42), slice(id, 1, 200, 42)] : [slice(id, 0, 50, null)]) as never,
+    );
+    chunks.mockResolvedValue([
+      { id: 'recording-5', meetingId: 42, chunks: [bytes(10)], startTime: TIME, savedAt: TIME, userId: 5 },
+      { id: 'recording-17', meetingId: 42, chunks: [bytes(30)], startTime: TIME, savedAt: TIME, userId: 5 },
+    ] as never);
+    render(<AudioRecoveryPage onBack={() => {}} />);
+    const user = await scan();
+    expect(screen.getByRole('heading', { name: 'Aufnahme-Chunks (3)' })).toBeInTheDocument();
+    const five = card('Aufnahme recording-5');
+    expect(within(five).getByText('Meeting #42')).toBeInTheDocument();
+    expect(within(five).getByText('300 B')).toBeInTheDocument();
+    expect(within(five).getByText('05.03.2025, 14:07')).toBeInTheDocument();
+    const six = card('Aufnahme recording-6');
+    expect(within(six).getByText('Meeting #?')).toBeInTheDocument();
+    expect(within(six).queryByRole('button', { name: /Zum Server hochladen/ })).toBeNull();
+    expect(card('Aufnahme recording-17')).toBeTruthy();
+
+    await user.click(within(five).getByRole('button', { name: 'Zum Server hochladen (Meeting #42)' }));
+    await within(five).findByRole('button', { name: 'Hochgeladen!' });
+    const form = fetchMock.mock.calls[0][1].body as FormData;
+    const audio = form.get('audio') as File;
+    expect(audio.type).toBe('audio/webm');
+    expect([...new Uint8Array(await audio.arrayBuffer())].slice(99, 101)).toEqual([1, 2]);
+    expect(JSON.parse(form.get('client_uuids') as string)).toEqual({ 'recovery_42.webm': 'rec-recording-5' });
   });
 
   it('saves a card under its file name and releases the address after 5 seconds', async () => {

@@ -3,7 +3,13 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { warnLog } from '../../core/api/log';
 import { useCountry } from '../../core/country/CountryProvider';
-import { getAllMeetingDrafts, getAllRecordingChunks, getPendingRecordings } from '../../core/offline/offlineStore';
+import {
+  getAllMeetingDrafts,
+  getAllRecordingChunks,
+  getAppendedChunks,
+  getPendingRecordings,
+  listAppendSessions,
+} from '../../core/offline/offlineStore';
 import type { ShellUser } from '../../shell/contexts';
 import { buildRecoveryScan, type RecoveryScan } from './recoveryCards';
 import {
@@ -33,13 +39,21 @@ interface UploadState {
 
 const emptyList = (): unknown[] => [];
 
+/** Every slice of the append store; a session that cannot be read counts as empty. */
+async function allAppendedSlices(): Promise<unknown[]> {
+  const sessions = await listAppendSessions();
+  const lists = await Promise.all(sessions.map((s) => getAppendedChunks(s.id).catch(emptyList)));
+  return lists.flat();
+}
+
 async function readAll(): Promise<RecoveryScan> {
-  const [chunks, pending, drafts] = await Promise.all([
+  const [chunks, pending, drafts, appended] = await Promise.all([
     getAllRecordingChunks().catch(emptyList),
     getPendingRecordings().catch(emptyList),
     getAllMeetingDrafts().catch(emptyList),
+    allAppendedSlices().catch(emptyList),
   ]);
-  return buildRecoveryScan({ chunks, pending, drafts });
+  return buildRecoveryScan({ chunks, pending, drafts, appended });
 }
 
 const EMPTY_SCAN: RecoveryScan = { chunks: [], pending: [], drafts: [] };

@@ -123,10 +123,35 @@ export function draftCard(record: Rec): DraftCard {
   };
 }
 
-export function buildRecoveryScan(lists: { chunks: unknown[]; pending: unknown[]; drafts: unknown[] }): RecoveryScan {
+/**
+ * One card per recording session of the append store, its slices joined in index order. It reads
+ * like a snapshot card and uploads under the key a snapshot of the same session would have.
+ */
+export function appendSessionRecords(slices: unknown[]): Rec[] {
+  const sessions = new Map<string, Rec[]>();
+  for (const slice of Array.isArray(slices) ? slices.filter(isRecord) : []) {
+    if (slice.sessionId === null || slice.sessionId === undefined || slice.sessionId === '') continue;
+    const id = String(slice.sessionId);
+    const list = sessions.get(id);
+    if (list) list.push(slice);
+    else sessions.set(id, [slice]);
+  }
+  return [...sessions.entries()].map(([id, list]) => {
+    const ordered = [...list].sort((a, b) => Number(a.index) - Number(b.index));
+    const first = ordered[0];
+    const savedAt = Math.max(...ordered.map((s) => (typeof s.savedAt === 'number' ? s.savedAt : 0)));
+    return { id, chunks: ordered.map((s) => s.chunk), meetingId: first.meetingId, startTime: first.startTime, savedAt };
+  });
+}
+
+export function buildRecoveryScan(lists: { chunks: unknown[]; pending: unknown[]; drafts: unknown[]; appended?: unknown[] }): RecoveryScan {
   const records = (list: unknown[]) => (Array.isArray(list) ? list.filter(isRecord) : []);
+  const sessions = appendSessionRecords(lists.appended ?? []);
+  const fromSlices = new Set(sessions.map((s) => String(s.id)));
+  // A session that has slices and a snapshot is listed once, from its slices.
+  const snapshots = records(lists.chunks).filter((r) => !fromSlices.has(String(r.id)));
   return {
-    chunks: records(lists.chunks).map((r, i) => chunkCard(r, i)),
+    chunks: [...sessions, ...snapshots].map((r, i) => chunkCard(r, i)),
     pending: records(lists.pending).map((r) => pendingCard(r)),
     drafts: records(lists.drafts).map((r) => draftCard(r)),
   };

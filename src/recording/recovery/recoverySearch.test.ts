@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCurrentUserId } from '../../core/offline/currentUser';
 import { freshDevice, rawAll, rawPut } from '../../core/offline/testing/rawDb';
-import { merkeHochgeladen, merkeWeggeklickt, hochgeladeneAufnahmen } from '../memoLists';
+import { merkeHochgeladen, merkeWeggeklickt, hochgeladeneAufnahmen, weggeklickteAufnahmen } from '../memoLists';
 import { sucheWiederherstellbare } from './recoverySearch';
 
 vi.mock('../../core/storage', async () => (await import('../../core/offline/testing/fakeStorage')).fakeStorageModule());
@@ -147,5 +147,17 @@ describe('native leftovers', () => {
     native.files = [file('gone.m4a', 5, 80_000), file('ancient.m4a', 2000, 80_000)];
     expect(await sucheWiederherstellbare({ now })).toBeNull();
     expect(native.deleted).toEqual(['/var/rec/ancient.m4a']);
+  });
+});
+
+describe('dismissed marks', () => {
+  it('keeps the marks of what is still on the device and drops the others at each search', async () => {
+    native.on = true;
+    native.files = [{ uri: 'file:///rec/da.m4a', fileName: 'da.m4a', createdAt: NOW - 2000 * MIN, sizeBytes: 10 }];
+    await rawPut('recording-chunks-append', ...slices('recording-slices', NOW - 60 * MIN, NOW - 50 * MIN));
+    await rawPut('recording-chunks', { id: 'recording-snap', chunks: [new Uint8Array([1]).buffer], meetingId: 12, startTime: NOW - 9 * MIN, savedAt: NOW - 8 * MIN, userId: 7 });
+    for (const key of ['recording-slices', 'recording-snap', 'file:///rec/da.m4a', 'recording-weg', 'file:///rec/weg.m4a']) merkeWeggeklickt(key);
+    await sucheWiederherstellbare({ now });
+    expect([...weggeklickteAufnahmen()].sort()).toEqual(['file:///rec/da.m4a', 'recording-slices', 'recording-snap']);
   });
 });

@@ -3,6 +3,7 @@
 // what is stale, empty or a phantom. Never touches the session that is recording right now.
 import { normalizeNativeUri } from '../../core/offline/clientKeys';
 import { waitForUserId } from '../../core/offline/currentUser';
+import type { AppendSessionSummary, RecordingChunksRecord } from '../../core/offline/offlineTypes';
 import {
   deleteAppendSession,
   deleteRecordingChunks,
@@ -13,7 +14,7 @@ import {
   removeRecordingPhotos,
 } from '../../core/offline/offlineStore';
 import { herkunftZuStart, type Herkunft } from '../../core/offline/originNotes';
-import { hochgeladeneAufnahmen, vergissHochgeladen, vergissWeggeklickt, weggeklickteAufnahmen } from '../memoLists';
+import { hochgeladeneAufnahmen, vergissHochgeladen, vergissWeggeklickt, weggeklicktBereinigen, weggeklickteAufnahmen } from '../memoLists';
 import { deleteNativeRecording, fetchNativeRecordingBlob, isNative, listOrphanedNativeRecordings } from '../recorders';
 import { probeAudioDuration } from './probeAudioDuration';
 import { deletable, estimateDurationMs, judgeLeftover, qualifies, USER_WAIT_MS } from './recoveryRules';
@@ -54,9 +55,16 @@ function logged(step: string) {
   return (e: unknown) => console.error(`[Wiederherstellung] ${step} fehlgeschlagen`, e);
 }
 
-async function fromAppendSessions(user: number, dismissed: Set<string>, opts: Required<SearchOptions>): Promise<RecoveryOffer | null> {
+type NativeLeftover = Awaited<ReturnType<typeof listOrphanedNativeRecordings>>[number];
+
+async function fromAppendSessions(
+  all: AppendSessionSummary[],
+  user: number,
+  dismissed: Set<string>,
+  opts: Required<SearchOptions>,
+): Promise<RecoveryOffer | null> {
   const now = opts.now();
-  const sessions = (await listAppendSessions()).filter(
+  const sessions = all.filter(
     (s) => sameUser(s.userId, user) && !dismissed.has(s.id) && s.id !== opts.aktuelleSitzung(),
   );
   if (sessions.length === 0) return null;
@@ -84,8 +92,12 @@ async function fromAppendSessions(user: number, dismissed: Set<string>, opts: Re
   return null;
 }
 
-async function fromNativeLeftovers(dismissed: Set<string>, opts: Required<SearchOptions>): Promise<RecoveryOffer | null> {
-  const files = [...(await listOrphanedNativeRecordings())].sort((a, b) => (b.createdAt ?? 0) - (a.createdAt ?? 0));
+async function fromNativeLeftovers(
+  listed: NativeLeftover[],
+  dismissed: Set<string>,
+  opts: Required<SearchOptions>,
+): Promise<RecoveryOffer | null> {
+  const files = [...listed].sort((a, b) => (b.createdAt ?? 0) - (a.createdAt ?? 0));
   if (files.length === 0) return null;
   const drafts = await draftNativeUris();
   const uploaded = hochgeladeneAufnahmen();
@@ -135,9 +147,14 @@ async function fromNativeLeftovers(dismissed: Set<string>, opts: Required<Search
   return null;
 }
 
-async function fromSnapshots(user: number, dismissed: Set<string>, opts: Required<SearchOptions>): Promise<RecoveryOffer | null> {
+async function fromSnapshots(
+  all: RecordingChunksRecord[],
+  user: number,
+  dismissed: Set<string>,
+  opts: Required<SearchOptions>,
+): Promise<RecoveryOffer | null> {
   const now = opts.now();
-  const snaps = (await getAllRecordingChunks()).filter(
+  const snaps = all.filter(
     (s) => sameUser(s.userId, user) && !dismissed.has(s.id) && s.id !== opts.aktuelleSitzung(),
   );
   if (snaps.length === 0) return null;
@@ -168,23 +185,47 @@ export async function sucheWiederherstellbare(options: SearchOptions = {}): Prom
   };
   const user = await waitForUserId(USER_WAIT_MS);
   if (user === null || opts.gone()) return null;
+  // Each list is read once: for the offer and for the care of the dismissed marks.
+  const failed = Symbol('unlesbar');
+  const attempt = <T,>(read: () => Promise<T>, step: string): Promise<T | typeof failed> =>
+    read().catch((e) => {
+      logged(step)(e);
+      return failed;
+    });
+  const [sessions, snapshots, leftovers] = await Promise.all([
+    attempt(listAppendSessions, 'Slice-Suche'),
+    attempt(getAllRecordingChunks, 'Snapshot-Suche'),
+    isNative() ? attempt(listOrphanedNativeRecordings, 'Suche nach nativen Dateien') : Promise.resolve([] as NativeLeftover[]),
+  ]);
+  if (opts.gone()) return null;
+  // A mark is dropped only when every list could be read, so an unreadable store keeps its marks.
+  if (sessions !== failed && snapshots !== failed && leftovers !== failed) {
+    const vorhanden = new Set<string>([
+      ...sessions.map((s) => String(s.id)),
+      ...snapshots.map((s) => String(s.id)),
+      ...leftovers.map((f) => normalizeNativeUri(f.uri)),
+    ]);
+    weggeklicktBereinigen(vorhanden);
+  }
   const dismissed = weggeklickteAufnahmen();
   let offer: RecoveryOffer | null = null;
-  try {
-    offer = await fromAppendSessions(user, dismissed, opts);
-  } catch (e) {
-    logged('Slice-Suche')(e);
-  }
-  if (!offer && isNative() && !opts.gone()) {
+  if (sessions !== failed) {
     try {
-      offer = await fromNativeLeftovers(dismissed, opts);
+      offer = await fromAppendSessions(sessions, user, dismissed, opts);
+    } catch (e) {
+      logged('Slice-Suche')(e);
+    }
+  }
+  if (!offer && isNative() && leftovers !== failed && !opts.gone()) {
+    try {
+      offer = await fromNativeLeftovers(leftovers, dismissed, opts);
     } catch (e) {
       logged('Suche nach nativen Dateien')(e);
     }
   }
-  if (!offer && !opts.gone()) {
+  if (!offer && snapshots !== failed && !opts.gone()) {
     try {
-      offer = await fromSnapshots(user, dismissed, opts);
+      offer = await fromSnapshots(snapshots, user, dismissed, opts);
     } catch (e) {
       logged('Snapshot-Suche')(e);
     }

@@ -121,6 +121,31 @@ describe('stand-alone recovery page', () => {
     expect(results().querySelectorAll('audio')).toHaveLength(2);
   });
 
+  it('lists each session of the append store once, from its slices in index order', async () => {
+    const slice = (sessionId: string, index: number, fill: number, meetingId: number | null, savedAt: number) => ({
+      sessionId, index, chunk: new Uint8Array(600).fill(fill).buffer, meetingId, startTime: new Date(2025, 2, 5, 14, 7).getTime(), savedAt, userId: 5,
+    });
+    await seed('recording-chunks-append', slice('recording-9', 1, 2, 42, 30));
+    await seed('recording-chunks-append', slice('recording-9', 0, 1, 42, 20));
+    await seed('recording-chunks-append', slice('recording-8', 0, 3, null, 10));
+    await seed('recording-chunks', { id: 'recording-9', meetingId: 42, chunks: [new Uint8Array(5).buffer], startTime: 1, savedAt: 1, userId: 5 });
+    localStorage.setItem('auth_token', 'tok');
+    fetchMock.mockResolvedValue(new Response('{"files":[{"id":1}],"rejected":[]}', { status: 201 }));
+    openPage();
+    await scan('2 Einträge gefunden!');
+    const titles = [...results().querySelectorAll('h3')].map((h) => h.textContent);
+    expect(titles).toEqual(['Aufnahme recording-9', 'Aufnahme recording-8']);
+    const tagTexts = [...results().querySelectorAll('.tag')].map((t) => t.textContent);
+    expect(tagTexts).toEqual(['Meeting #42', '1.2 KB', '05.03.2025, 14:07', 'Meeting #?', '600 B', '05.03.2025, 14:07']);
+    expect(results().querySelectorAll('button')).toHaveLength(3);
+    buttonNamed('Zum Server hochladen (Meeting #42)').click();
+    await vi.waitFor(() => expect(status().textContent).toBe('Audio erfolgreich hochgeladen!'));
+    const audio = ((fetchMock.mock.calls[0] as [string, RequestInit])[1].body as FormData).get('audio') as File;
+    const bytes = new Uint8Array(await audio.arrayBuffer());
+    expect([bytes.length, bytes[0], bytes[599], bytes[600]]).toEqual([1200, 1, 1, 2]);
+    expect(audio.type).toBe('audio/webm');
+  });
+
   it.each<[string, string | null, Response | Error | null, string, string, boolean]>([
     ['without a token nothing is sent', null, null, 'Nicht eingeloggt. Bitte zuerst in der App einloggen.', 'Zum Server hochladen (Meeting #12)', false],
     ['refused content', 'tok', new Response('{"files":[],"rejected":["a"]}', { status: 201 }), 'Upload fehlgeschlagen: Vom Server abgelehnt (ungültiger Dateiinhalt)', 'Fehlgeschlagen – nochmal versuchen', false],

@@ -1,10 +1,14 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
+import { scanDocuments } from '../../shell/media/scanDocuments';
 import { formatRecordingTime } from '../formatRecordingTime';
 import { RecordingScreen, type RecordingScreenProps } from './RecordingScreen';
 
 vi.mock('../../core/native/plugins/navigationBar', () => ({ setNavigationBarDark: vi.fn(async () => {}) }));
+const native = vi.hoisted(() => ({ app: false }));
+vi.mock('../../shell/isNativeApp', () => ({ isNativeApp: () => native.app }));
+vi.mock('../../shell/media/scanDocuments', () => ({ scanDocuments: vi.fn() }));
 
 function props(over: Partial<RecordingScreenProps> = {}): RecordingScreenProps {
   return {
@@ -89,6 +93,21 @@ describe('RecordingScreen', () => {
     await userEvent.keyboard('{Escape}');
     expect(screen.queryByText('Foto aufnehmen')).toBeNull();
     expect(button).toHaveFocus();
+  });
+
+  it('in the native app "Dokument scannen" scans and adds the pages to the recording', async () => {
+    native.app = true;
+    const pages = [new File(['s'], 'scan_1.jpg', { type: 'image/jpeg' })];
+    vi.mocked(scanDocuments).mockResolvedValue(pages);
+    const p = props();
+    try {
+      render(<RecordingScreen {...p} />);
+      await userEvent.click(screen.getByRole('button', { name: 'Hinzufügen' }));
+      await userEvent.click(screen.getByRole('button', { name: 'Scannen' }));
+      await waitFor(() => expect(p.addScannedPhotos).toHaveBeenCalledWith(pages));
+    } finally {
+      native.app = false;
+    }
   });
 
   it('a chosen library file goes to the recording photos', async () => {

@@ -3,6 +3,7 @@ import { useEffect, useState, type ChangeEvent } from 'react';
 import { setNavigationBarDark } from '../../core/native/plugins/navigationBar';
 import type { ConfirmRequest, Project, ShowConfirm, ToastRecord } from '../../shell/contexts/records';
 import { isNativeApp } from '../../shell/isNativeApp';
+import { scanDocuments } from '../../shell/media/scanDocuments';
 import { ConfirmDialog } from '../../shell/ui/ConfirmDialog';
 import { ToastPortal } from '../../shell/ui/ToastPortal';
 import { isNative } from '../recorders';
@@ -34,8 +35,6 @@ export interface RecordingScreenProps {
   autoPauseForPhoto: () => unknown;
   formatRecordingTime: (seconds: number) => string;
   uploading: boolean;
-  /** The shell's document scanner, where the app has one. */
-  scanDocuments?: () => Promise<File[] | null | undefined>;
   // Handed through by the meeting screen; the recording state lives in the recording context.
   [passedThrough: string]: unknown;
 }
@@ -60,9 +59,8 @@ export function RecordingScreen(p: RecordingScreenProps) {
   };
 
   const scan = async () => {
-    if (!p.scanDocuments) return;
     try {
-      const pages = await p.scanDocuments();
+      const pages = await scanDocuments();
       if (pages && pages.length > 0) p.addScannedPhotos?.(pages);
     } catch (e) {
       const text = messageOf(e);
@@ -77,7 +75,7 @@ export function RecordingScreen(p: RecordingScreenProps) {
       offen={fotoWahlOffen}
       onSchliessen={() => setFotoWahlOffen(false)}
       dunkel
-      scannerDa={isNativeApp() && !!p.addScannedPhotos && !!p.scanDocuments}
+      scannerDa={isNativeApp() && !!p.addScannedPhotos}
       native={isNative()}
       aufKamera={() => void p.captureNativePhoto()}
       aufBibliothek={() => void p.pickNativeLibrary()}

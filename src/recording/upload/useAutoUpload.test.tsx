@@ -117,22 +117,37 @@ describe('automatic upload by mode and network', () => {
     expect(view.result.current.autoUploadStatus).toBe('done');
   });
 
-  it('backs off 2, 4, 8, 16 s after failed runs and retries only when an input changes', async () => {
+  it('after a failed run tries again by itself, backing off 2, 4, 8, 16 s … up to 5 minutes', async () => {
     media.aufnahmeHochladen.mockRejectedValue(new Error('HTTP 500'));
-    const items = [rec(1)];
-    const { view, setRecordings } = setup('always', items);
+    const { view } = setup('always', [rec(1)]);
     for (const [n, wait] of [2000, 4000, 8000, 16000].entries()) {
-      if (n > 0) setRecordings([...items]); // same items, new list: an input change
       await advance(wait - 1);
       expect(media.aufnahmeHochladen).toHaveBeenCalledTimes(n);
       await advance(1);
       expect(media.aufnahmeHochladen).toHaveBeenCalledTimes(n + 1);
-      expect(view.result.current.autoUploadStatus).toBe('idle');
     }
-    await advance(600_000);
-    expect(media.aufnahmeHochladen).toHaveBeenCalledTimes(4);
+    // Waiting for the next try counts as a scheduled upload.
+    expect(view.result.current.autoUploadStatus).toBe('uploading');
     expect(report.uploadFehlerMelden).toHaveBeenCalledWith(5, [expect.objectContaining({ error: 'HTTP 500', sizeBytes: 10 })], 'auto');
     expect([autoUploadDelay(3), autoUploadDelay(7), autoUploadDelay(12)]).toEqual([16000, 256000, 300000]);
+  });
+
+  it('a network cut in a run: the next try finds no connection, waits for it and sends once it is back', async () => {
+    media.aufnahmeHochladen.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    const { view } = setup('always', [rec(1)]);
+    await advance(2000);
+    expect(media.aufnahmeHochladen).toHaveBeenCalledTimes(1);
+    net.status = { connected: false, connectionType: 'none' };
+    await advance(4000);
+    expect(view.result.current.autoUploadStatus).toBe('waiting_network');
+    expect(media.aufnahmeHochladen).toHaveBeenCalledTimes(1);
+    net.status = { connected: true, connectionType: 'wifi' };
+    await act(async () => net.handlers.forEach((h) => h(net.status)));
+    expect(media.aufnahmeHochladen).toHaveBeenCalledTimes(2);
+    expect(view.result.current.autoUploadStatus).toBe('done');
+    expect(view.result.current.localRecordings).toEqual([]);
+    await advance(600_000);
+    expect(media.aufnahmeHochladen).toHaveBeenCalledTimes(2);
   });
 
   it('a failure count starts again when the number of items changes', async () => {

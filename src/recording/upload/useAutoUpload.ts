@@ -87,6 +87,8 @@ export function useAutoUpload<R extends LocalRecording, P extends LocalPhoto>(in
   });
   const running = useRef(false);
   const failures = useRef(0);
+  // Bumped after a failed run: the scheduler then waits its back-off and tries again by itself.
+  const [wiederholung, setWiederholung] = useState(0);
 
   const resetDisplay = useCallback(() => {
     setStatus((s) => (s === 'uploading' ? 'idle' : s));
@@ -120,6 +122,7 @@ export function useAutoUpload<R extends LocalRecording, P extends LocalPhoto>(in
     setProgress(0);
     const key = meetingId ?? protokollLokal;
     let gotRecords = false;
+    let failed = false;
 
     try {
       const steps = recordings.length + (photos.length > 0 ? 1 : 0);
@@ -234,13 +237,16 @@ export function useAutoUpload<R extends LocalRecording, P extends LocalPhoto>(in
       );
 
       if (items.length > 0) uploadFehlerMelden(key, items, 'auto');
-      failures.current = gotRecords || items.length === 0 ? 0 : failures.current + 1;
+      failed = !(gotRecords || items.length === 0);
+      failures.current = failed ? failures.current + 1 : 0;
     } catch {
+      failed = true;
       failures.current += 1;
     } finally {
       running.current = false;
       uploadBeendet();
       setStatus(gotRecords ? 'done' : 'idle');
+      if (failed) setWiederholung((n) => n + 1);
     }
   }, [resetDisplay]);
 
@@ -285,7 +291,7 @@ export function useAutoUpload<R extends LocalRecording, P extends LocalPhoto>(in
       cancelled = true;
       clearTimeout(timer);
     };
-  }, [localRecordings, localPhotos, isRecording, mode, meetingIdent, run, resetDisplay]);
+  }, [localRecordings, localPhotos, isRecording, mode, meetingIdent, run, resetDisplay, wiederholung]);
 
   useEffect(() => {
     if (mode === 'manual') return;

@@ -8,7 +8,6 @@
 // draft saver; `onUploadEnde` is the automatic upload's `anzeigeNeuBewerten`.
 import { useCallback, useEffect, useRef, useState, type Dispatch, type MutableRefObject, type SetStateAction } from 'react';
 import { meetingKey, recordingRecordKey } from '../../core/offline/clientKeys';
-import { deleteMeetingDraft } from '../../core/offline/offlineStore';
 import { uploadBeendet, uploadBegonnen, uploadLebt } from '../../core/reporting/uploadGuard';
 import type { ShowToast } from '../../shell/contexts';
 import { merkeHochgeladen, vergissHochgeladen } from '../memoLists';
@@ -40,6 +39,11 @@ export interface UploadAllOptions<R extends LocalRecording = LocalRecording, P e
   aufAufnahmen?: (stand: { lokal: number; offen: number }) => void;
 }
 
+export interface GesendeteIds {
+  recordings: ReadonlySet<unknown>;
+  photos: ReadonlySet<unknown>;
+}
+
 export interface ManualUploadInput<R extends LocalRecording = LocalRecording, P extends LocalPhoto = LocalPhoto> {
   selectedMeeting: Meeting | null;
   localRecordings: R[];
@@ -50,8 +54,11 @@ export interface ManualUploadInput<R extends LocalRecording = LocalRecording, P 
   setMedia: Dispatch<SetStateAction<Medium[]>>;
   showToast: ShowToast;
   isUploadingRef: MutableRefObject<boolean>;
+  /** Set to the draft key of the meeting for the run, so only that meeting's draft saves wait. */
+  uploadingKeyRef?: MutableRefObject<number | string | null>;
   onReportProblem?: (() => void) | null;
-  onUploadEnde?: (() => void) | null;
+  /** Told which items the run sent, so a later draft write does not bring them back. */
+  onUploadEnde?: ((gesendet?: GesendeteIds) => void) | null;
 }
 
 export function useManualUpload<R extends LocalRecording, P extends LocalPhoto>(input: ManualUploadInput<R, P>) {
@@ -91,7 +98,12 @@ export function useManualUpload<R extends LocalRecording, P extends LocalPhoto>(
         start.setLocalRecordings((list) => list.filter((r) => !recIds.has(r.id)));
         start.setLocalPhotos((list) => list.filter((p) => !photoIds.has(p.id)));
       }
-      if (key !== null) await deleteMeetingDraft(key).catch(() => {});
+      // Only what was sent leaves the draft: an item added meanwhile stays.
+      await entwurfNachUpload(
+        key,
+        { recordings: new Set(recordings.map((r) => r.id)), photos: new Set(photos.map((p) => p.id)) },
+        { recordings: [], photos: [] },
+      );
       return true;
     }
     if (meetingId === null && protokollLokal === null) {
@@ -99,9 +111,10 @@ export function useManualUpload<R extends LocalRecording, P extends LocalPhoto>(
       return false;
     }
 
-    const { setUploading, isUploadingRef } = start;
+    const { setUploading, isUploadingRef, uploadingKeyRef } = start;
     setUploading(true);
     isUploadingRef.current = true;
+    if (uploadingKeyRef) uploadingKeyRef.current = key;
     uploadBegonnen({
       weg: 'manuell',
       aufnahmen: pendingRecordings.length,
@@ -110,6 +123,7 @@ export function useManualUpload<R extends LocalRecording, P extends LocalPhoto>(
       seit: Date.now(),
     });
     setUploadProgress(0);
+    let gesendet: GesendeteIds | undefined;
 
     try {
       const collected: Medium[] = [];
@@ -198,6 +212,7 @@ export function useManualUpload<R extends LocalRecording, P extends LocalPhoto>(
       const gonePhotos = photos.filter((p) => !keptPhotos.has(p.id));
       const goneRecordingIds = new Set(goneRecordings.map((r) => r.id));
       const gonePhotoIds = new Set(gonePhotos.map((p) => p.id));
+      gesendet = { recordings: goneRecordingIds, photos: gonePhotoIds };
       if (!withOptions) {
         goneRecordings.forEach((r) => releaseUrl(r.url));
         gonePhotos.forEach((p) => releaseUrl(p.preview));
@@ -213,18 +228,15 @@ export function useManualUpload<R extends LocalRecording, P extends LocalPhoto>(
       }
 
       const ok = listed.length === 0 && (collected.length > 0 || handedOver > 0);
-      if (key !== null) {
-        if (ok) await deleteMeetingDraft(key).catch(() => {});
-        else
-          await entwurfNachUpload(
-            key,
-            { recordings: goneRecordingIds, photos: gonePhotoIds },
-            {
-              recordings: recordings.filter((r) => keptRecordings.has(r.id)),
-              photos: photos.filter((p) => keptPhotos.has(p.id)),
-            },
-          );
-      }
+      // The stored draft loses exactly the items this run sent; one added meanwhile stays.
+      await entwurfNachUpload(
+        key,
+        { recordings: goneRecordingIds, photos: gonePhotoIds },
+        {
+          recordings: recordings.filter((r) => keptRecordings.has(r.id)),
+          photos: photos.filter((p) => keptPhotos.has(p.id)),
+        },
+      );
 
       melden(pendingRecordings.filter((r) => keptRecordings.has(r.id)).length);
       const { showToast, onReportProblem } = live.current;
@@ -246,9 +258,10 @@ export function useManualUpload<R extends LocalRecording, P extends LocalPhoto>(
     } finally {
       setUploading(false);
       isUploadingRef.current = false;
+      if (uploadingKeyRef) uploadingKeyRef.current = null;
       uploadBeendet();
       setUploadProgress(null);
-      live.current.onUploadEnde?.();
+      live.current.onUploadEnde?.(gesendet);
     }
   }, []);
 
