@@ -41,6 +41,12 @@ export class Throttle {
     }
   }
 
+  /** Gives back one counted attempt of a window that is still running. */
+  release(key: string, limit: Limit, now = Date.now()): void {
+    const w = this.windows.get(key);
+    if (w && now - w.startedAt < limit.windowMs && w.count > 0) w.count -= 1;
+  }
+
   forget(key: string): void {
     this.windows.delete(key);
   }

@@ -18,7 +18,7 @@ import {
   startSession,
   type UserRow,
 } from '../tokens';
-import { LOGIN_FAILURES_PER_ACCOUNT, LOGIN_FAILURES_PER_ADDRESS, throttleOf, tooManyRequests, waitText } from '../throttle';
+import { clearAccountAttempts, reservePasswordAttempt } from '../passwordThrottle';
 import { asBody, email as emailField, isCountry, text, type Body } from '../validate';
 
 export const REFRESH_COOKIE = 'notavento_refresh';
@@ -93,28 +93,6 @@ function sessionAnswer(ctx: ServerContext, request: FastifyRequest, reply: Fasti
 const emailExists = () =>
   conflict('EMAIL_EXISTS', 'Für diese E-Mail-Adresse gibt es schon ein Konto. Melde dich an oder setze dein Passwort zurück.');
 
-/** Refuses a login while its account or its sending address had too many failures. */
-function checkLoginThrottle(ctx: ServerContext, request: FastifyRequest, email: string) {
-  const throttle = throttleOf(ctx);
-  const wait = Math.max(
-    throttle.retryAfter(`login:account:${email}`, LOGIN_FAILURES_PER_ACCOUNT),
-    throttle.retryAfter(`login:address:${request.ip}`, LOGIN_FAILURES_PER_ADDRESS),
-  );
-  if (wait > 0) {
-    throw tooManyRequests(
-      `Zu viele fehlgeschlagene Anmeldeversuche. Bitte ${waitText(wait)} erneut versuchen oder das Passwort zurücksetzen.`,
-      'TOO_MANY_ATTEMPTS',
-      wait,
-    );
-  }
-}
-
-function countLoginFailure(ctx: ServerContext, request: FastifyRequest, email: string) {
-  const throttle = throttleOf(ctx);
-  throttle.count(`login:account:${email}`, LOGIN_FAILURES_PER_ACCOUNT);
-  throttle.count(`login:address:${request.ip}`, LOGIN_FAILURES_PER_ADDRESS);
-}
-
 export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext) {
   app.post('/api/auth/register', async (request, reply) => {
     const body = asBody(request.body);
@@ -154,14 +132,12 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext) {
     const email = typeof body.email === 'string' ? body.email.trim().toLowerCase() : '';
     const pw = typeof body.password === 'string' ? body.password : '';
     if (!email || !pw) throw badRequest('MISSING_CREDENTIALS', 'Bitte E-Mail und Passwort eingeben.');
-    checkLoginThrottle(ctx, request, email);
+    // The attempt counts from before the check; a right password gives it back.
+    const attempt = reservePasswordAttempt(ctx, request, email);
     const user = ctx.db.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
     const ok = await verifyPassword(pw.slice(0, MAX_PASSWORD_LENGTH), user?.password_hash ?? (await dummyPasswordHash()));
-    if (!user || !ok) {
-      countLoginFailure(ctx, request, email);
-      throw unauthorized('E-Mail oder Passwort falsch', 'INVALID_CREDENTIALS');
-    }
-    throttleOf(ctx).forget(`login:account:${email}`);
+    if (!user || !ok) throw unauthorized('E-Mail oder Passwort falsch', 'INVALID_CREDENTIALS');
+    attempt.succeeded();
     return sessionAnswer(ctx, request, reply, user);
   });
 
@@ -234,6 +210,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext) {
     ctx.db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(await hashPassword(pw), nowIso(), user.id);
     // A new password ends every session signed in with the old one.
     revokeAllSessions(ctx, user.id);
+    clearAccountAttempts(ctx, user.email);
     return { ok: true };
   });
 
@@ -258,6 +235,8 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext) {
       ctx.db.prepare('UPDATE users SET email = ?, updated_at = ? WHERE id = ?').run(newEmail, nowIso(), user.id);
       // Links sent to the old address must neither confirm the new one nor reset the password.
       ctx.db.prepare('DELETE FROM user_tokens WHERE user_id = ?').run(user.id);
+      // Shares were made to the old address; they do not follow the account to a new one.
+      ctx.db.prepare('DELETE FROM project_shares WHERE user_id = ?').run(user.id);
     })();
     const updated = userById(ctx, user.id)!;
     const emailSent = sendVerificationMail(ctx, app, updated);
