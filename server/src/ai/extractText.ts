@@ -39,8 +39,8 @@ export function emailIn(text: string): { index: number; value: string } | null {
     let end = at + 1;
     while (end < text.length && end - at - 1 < MAX_DOMAIN && DOMAIN_CHAR.test(text[end])) end++;
     // The domain ends with the last "." that two letters follow (the top-level part).
-    for (let dot = text.lastIndexOf('.', end - 1); dot > at + 1; dot = text.lastIndexOf('.', dot - 1)) {
-      if (!LETTER.test(text[dot + 1] ?? '') || !LETTER.test(text[dot + 2] ?? '')) continue;
+    for (let dot = end - 1; dot > at + 1; dot--) {
+      if (text[dot] !== '.' || !LETTER.test(text[dot + 1] ?? '') || !LETTER.test(text[dot + 2] ?? '')) continue;
       let tld = dot + 1;
       while (tld < text.length && LETTER.test(text[tld])) tld++;
       return { index: start, value: text.slice(start, tld) };
