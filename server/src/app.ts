@@ -7,6 +7,7 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { ServerContext, Settings } from './context';
 import { openDatabase } from './db';
+import { isClientAbort } from './clientAbort';
 import { HttpError } from './errors';
 import { FaultTable } from './faults';
 import { Mailer } from './mail';
@@ -137,6 +138,8 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
     if (error instanceof HttpError) {
       return reply.code(error.status).headers(error.headers).send({ error: error.message, code: error.code });
     }
+    // Nobody is left to answer; the broken stream is the caller's leaving, not a server fault.
+    if (isClientAbort(error, request)) return reply.code(400).send({ error: 'Anfrage abgebrochen.', code: 'CLIENT_ABORTED' });
     const [status, code, message] = describeError(error);
     // Every 500 leaves one line in the server's log, with or without request logging.
     if (status >= 500) {
