@@ -11,6 +11,7 @@ import { isClientAbort } from './clientAbort';
 import { HttpError } from './errors';
 import { FaultTable } from './faults';
 import { Mailer } from './mail';
+import { installRateLimits } from './mailLimits';
 import { redactUrl } from './redact';
 import { applyFault, registerTestControlRoutes } from './routes/testControl';
 import { registerAuthRoutes } from './routes/auth';
@@ -127,6 +128,7 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
   fastifyCompress(app, { global: true, globalDecompression: false, encodings: ['br', 'gzip'], customTypes: COMPRESSIBLE }, (err) => {
     if (err) throw err;
   });
+  installRateLimits(app, ctx);
   app.register(cookie);
   app.register(multipart, { limits: { fileSize: MAX_FILE_BYTES, files: 100, fields: 50, parts: 200 } });
 

@@ -18,6 +18,7 @@ import {
   startSession,
   type UserRow,
 } from '../tokens';
+import { checkMailLimits } from '../mailLimits';
 import { clearAccountAttempts, reservePasswordAttempt } from '../passwordThrottle';
 import { asBody, email as emailField, isCountry, text, type Body } from '../validate';
 
@@ -104,6 +105,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext) {
     const lastName = text(body, 'lastName', { max: 100, label: 'Nachname' }).trim();
     const company = text(body, 'company', { max: 200, label: 'Firma' }).trim();
     if (ctx.db.prepare('SELECT 1 FROM users WHERE email = ?').get(email)) throw emailExists();
+    await checkMailLimits(ctx, request, email);
     const hash = await hashPassword(pw);
     const now = nowIso();
     let id: number;
@@ -181,6 +183,8 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext) {
     const body = asBody(request.body);
     const email = typeof body.email === 'string' ? body.email.trim().toLowerCase() : '';
     if (!email) throw badRequest('INVALID_EMAIL', 'Bitte eine gültige E-Mail-Adresse eingeben.');
+    // Counted whether or not the account exists, so the answer tells nothing about it.
+    await checkMailLimits(ctx, request, email);
     const user = ctx.db.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
     if (user) {
       const token = issueUserToken(ctx, user.id, 'reset', user.email, RESET_TTL_MS);
@@ -217,6 +221,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext) {
   app.post('/api/auth/resend-verification', async (request) => {
     const user = requireUser(ctx, request);
     if (user.email_verified === 1) throw badRequest('ALREADY_VERIFIED', 'Deine E-Mail-Adresse ist schon bestätigt.');
+    await checkMailLimits(ctx, request, user.email);
     if (!sendVerificationMail(ctx, app, user)) {
       throw new HttpError(503, 'MAIL_FAILED', 'Die E-Mail konnte nicht gesendet werden. Bitte später nochmals versuchen.');
     }
@@ -231,6 +236,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext) {
     const newEmail = emailField(asBody(request.body), 'newEmail');
     const other = ctx.db.prepare('SELECT id FROM users WHERE email = ?').get(newEmail) as { id: number } | undefined;
     if (other && other.id !== user.id) throw conflict('EMAIL_EXISTS', 'Für diese E-Mail-Adresse gibt es schon ein Konto.');
+    await checkMailLimits(ctx, request, newEmail);
     ctx.db.transaction(() => {
       ctx.db.prepare('UPDATE users SET email = ?, updated_at = ? WHERE id = ?').run(newEmail, nowIso(), user.id);
       // Links sent to the old address must neither confirm the new one nor reset the password.
