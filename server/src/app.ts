@@ -13,6 +13,7 @@ import { FaultTable } from './faults';
 import { Mailer } from './mail';
 import { installRateLimits } from './mailLimits';
 import { redactUrl } from './redact';
+import { registerSecurityHeaders } from './securityHeaders';
 import { applyFault, registerTestControlRoutes } from './routes/testControl';
 import { registerAuthRoutes } from './routes/auth';
 import { registerReportRoutes } from './routes/reports';
@@ -62,6 +63,10 @@ export interface BuildOptions {
   publicOrigin?: string;
   /** Origin besides our own that may frame the pages (the phone simulator). */
   frameOrigin?: string;
+  /** Server origins the client was built for, allowed in the pages' content security policy. */
+  apiOrigins?: string[];
+  /** The geocoder address the client was built with. */
+  geocoderUrl?: string;
   maxChunkedUploadBytes?: number;
   /** How often leftovers of interrupted uploads are cleaned while running. */
   cleanupIntervalMs?: number;
@@ -164,13 +169,12 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
     },
   });
 
-  // Pages may be framed only by the app's own origin and the phone simulator.
-  const frameAncestors = ["'self'", ...(options.frameOrigin ? [options.frameOrigin] : [])].join(' ');
-  app.addHook('onSend', async (_request, reply, payload) => {
-    if (String(reply.getHeader('content-type') ?? '').startsWith('text/html')) {
-      reply.header('Content-Security-Policy', `frame-ancestors ${frameAncestors}`);
-    }
-    return payload;
+  // Pages may be framed only by the app's own origin and the phone simulator, and load only what the app needs.
+  registerSecurityHeaders(app, {
+    frameOrigin: options.frameOrigin,
+    publicOrigin: options.publicOrigin,
+    apiOrigins: options.apiOrigins,
+    geocoderUrl: options.geocoderUrl,
   });
 
   app.get('/api/health', async () => ({ ok: true }));

@@ -51,7 +51,8 @@ function setRefreshCookie(ctx: ServerContext, request: FastifyRequest, reply: Fa
     path: REFRESH_COOKIE_PATH,
     httpOnly: true,
     sameSite: 'strict',
-    secure: request.protocol === 'https',
+    // Behind an https proxy the request itself may look plain; the public address tells.
+    secure: request.protocol === 'https' || (ctx.publicOrigin ?? '').startsWith('https:'),
     maxAge: ctx.settings.refreshTokenTtlDays * 24 * 60 * 60,
   });
 }
