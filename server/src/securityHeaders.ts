@@ -38,7 +38,8 @@ export function contentSecurityPolicy(options: SecurityHeaderOptions): string {
     `script-src 'self'`,
     `img-src ${list("'self'", 'data:', 'blob:', ...EDITION_ORIGINS, ...apis)}`,
     `media-src ${list("'self'", 'data:', 'blob:', ...EDITION_ORIGINS, ...apis)}`,
-    `connect-src ${list("'self'", ...apis, geocoder)}`,
+    // The app reads its own object and data addresses back with fetch (photos, recordings).
+    `connect-src ${list("'self'", 'blob:', 'data:', ...apis, geocoder)}`,
     `object-src 'none'`,
     `base-uri 'self'`,
     `frame-ancestors ${list("'self'", options.frameOrigin ?? null)}`,

@@ -43,15 +43,15 @@ describe('content security policy of the pages', () => {
     for (const kind of ['img-src', 'media-src']) {
       expect(csp[kind]).toEqual(expect.arrayContaining(["'self'", 'data:', 'blob:', 'https://notavento.ch', 'https://notavento.de', 'https://notavento.at', 'https://api.notavento.example', 'https://staging.notavento.example']));
     }
-    expect(csp['connect-src']).toEqual(["'self'", 'https://api.notavento.example', 'https://staging.notavento.example', 'https://geo.example.org']);
+    expect(csp['connect-src']).toEqual(["'self'", 'blob:', 'data:', 'https://api.notavento.example', 'https://staging.notavento.example', 'https://geo.example.org']);
     expect(csp).not.toHaveProperty('upgrade-insecure-requests');
     expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
     expect(res.headers['x-content-type-options']).toBe('nosniff');
   });
 
   it.each([
-    ['/geocode/reverse', ["'self'"]],
-    [undefined, ["'self'", 'https://nominatim.openstreetmap.org']],
+    ['/geocode/reverse', ["'self'", 'blob:', 'data:']],
+    [undefined, ["'self'", 'blob:', 'data:', 'https://nominatim.openstreetmap.org']],
   ])('a geocoder at %s is reached at %j', (geocoderUrl, expected) => {
     expect(directives(contentSecurityPolicy({ geocoderUrl }))['connect-src']).toEqual(expected);
   });
