@@ -36,6 +36,8 @@ export function contentSecurityPolicy(options: SecurityHeaderOptions): string {
   const directives = [
     `default-src 'self'`,
     `script-src 'self'`,
+    // The recording veil puts its own small style sheet into the page at run time.
+    `style-src 'self' 'unsafe-inline'`,
     `img-src ${list("'self'", 'data:', 'blob:', ...EDITION_ORIGINS, ...apis)}`,
     `media-src ${list("'self'", 'data:', 'blob:', ...EDITION_ORIGINS, ...apis)}`,
     // The app reads its own object and data addresses back with fetch (photos, recordings).

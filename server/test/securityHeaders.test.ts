@@ -37,6 +37,7 @@ describe('content security policy of the pages', () => {
     const csp = directives(res.headers['content-security-policy'] as string);
     expect(csp['default-src']).toEqual(["'self'"]);
     expect(csp['script-src']).toEqual(["'self'"]);
+    expect(csp['style-src']).toEqual(["'self'", "'unsafe-inline'"]);
     expect(csp['object-src']).toEqual(["'none'"]);
     expect(csp['base-uri']).toEqual(["'self'"]);
     expect(csp['frame-ancestors']).toEqual(["'self'", 'https://simulator.example.ch']);
