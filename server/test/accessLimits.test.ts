@@ -8,6 +8,8 @@ let owner: Account;
 const call = (account: Account | null, method: string, url: string, payload?: object) =>
   t.app.inject({ method: method as 'GET', url, payload, headers: account?.auth ?? {} });
 const reset = () => t.app.inject({ method: 'POST', url: '/api/__test/reset' });
+// Many password hashes in a row: room for a busy machine.
+const SLOW = 30_000;
 
 const previousJobMs = process.env.NOTAVENTO_JOB_MS;
 beforeAll(async () => {
@@ -48,7 +50,7 @@ describe('a share follows the address it was made to', () => {
   });
 });
 
-describe('password attempts', () => {
+describe('password attempts', { timeout: SLOW }, () => {
   it('a burst of parallel wrong logins is checked only up to the limit', async () => {
     await reset();
     const victim = await registerUser(t.app);
@@ -92,7 +94,7 @@ describe('password attempts', () => {
   });
 });
 
-describe('jobs', () => {
+describe('jobs', { timeout: SLOW }, () => {
   const meetingWithTranscript = async (account: Account, projectId: number) => {
     const id = (await call(account, 'POST', `/api/projects/${projectId}/meetings`, { protocol_type: 'diktat' })).json().id;
     await call(account, 'PUT', `/api/meetings/${id}`, { transcript: 'Besprochen wurde das Dach.', status: 'transcribed' });

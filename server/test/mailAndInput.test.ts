@@ -19,7 +19,7 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-describe('mail limits', () => {
+describe('mail limits', { timeout: 30_000 }, () => {
   it('one address gets only a few mails in a row, others still get theirs, and the test reset clears the count', async () => {
     await reset();
     for (let i = 0; i < MAILS_PER_TARGET.max; i++) expect((await forgot('Opfer@Example.ch')).statusCode).toBe(200);

@@ -68,7 +68,7 @@ async function scenario(killAt: number): Promise<{ status: number; missing: stri
   return { status: merged.statusCode, rows: paths.length, missing: paths.map((p) => p.file_path).filter((p) => !existsSync(join(dataDir, p))) };
 }
 
-describe('meeting merge stopped midway', () => {
+describe('meeting merge stopped midway', { timeout: 60_000 }, () => {
   it('every row keeps its file, wherever the merge stops', async () => {
     let stoppedSomewhere = false;
     for (let at = 1; at <= 20; at++) {

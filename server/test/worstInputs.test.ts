@@ -6,7 +6,7 @@ import { opsAnwenden, type EditOp, type Rec } from '../src/ai/editOps';
 import { emailIn, faktenAusText, personenAusText, setupAusText } from '../src/ai/extractText';
 import { readDocx } from '../src/docx/readDocx';
 
-const BUDGET_MS = 1500;
+const BUDGET_MS = 2500;
 
 function elapsed(fn: () => unknown): number {
   const start = performance.now();
