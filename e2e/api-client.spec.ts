@@ -9,6 +9,8 @@ type ClientModule = typeof import('../src/core/api/ApiClient');
 type Harness = { NotaventoClient: ClientModule };
 
 let clientBundle = '';
+// The harness is an inline script the pages' content security policy would refuse.
+test.use({ bypassCSP: true });
 
 test.beforeAll(async () => {
   const result = await build({

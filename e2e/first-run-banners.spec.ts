@@ -79,6 +79,8 @@ test.describe('e-mail banner', () => {
 });
 
 test.describe('logo scaling in the browser', () => {
+  // The scaling code comes in as an inline script, which the pages' content security policy refuses.
+  test.use({ bypassCSP: true });
   test('wide pictures become 1200 px PNGs; small, vector and broken files stay', async ({ page }) => {
     const bundle = await build({
       entryPoints: ['src/shell/layoutValues/downscaleLogo.ts'],

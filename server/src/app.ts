@@ -7,10 +7,13 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { ServerContext, Settings } from './context';
 import { openDatabase } from './db';
+import { isClientAbort } from './clientAbort';
 import { HttpError } from './errors';
 import { FaultTable } from './faults';
 import { Mailer } from './mail';
+import { installRateLimits } from './mailLimits';
 import { redactUrl } from './redact';
+import { registerSecurityHeaders } from './securityHeaders';
 import { applyFault, registerTestControlRoutes } from './routes/testControl';
 import { registerAuthRoutes } from './routes/auth';
 import { registerReportRoutes } from './routes/reports';
@@ -62,6 +65,10 @@ export interface BuildOptions {
   publicOrigin?: string;
   /** Origin besides our own that may frame the pages (the phone simulator). */
   frameOrigin?: string;
+  /** Server origins the client was built for, allowed in the pages' content security policy. */
+  apiOrigins?: string[];
+  /** The geocoder address the client was built with. */
+  geocoderUrl?: string;
   maxChunkedUploadBytes?: number;
   /** How often leftovers of interrupted uploads are cleaned while running. */
   cleanupIntervalMs?: number;
@@ -134,6 +141,7 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
   fastifyCompress(app, { global: true, globalDecompression: false, encodings: ['br', 'gzip'], customTypes: COMPRESSIBLE }, (err) => {
     if (err) throw err;
   });
+  installRateLimits(app, ctx);
   app.register(cookie);
   app.register(multipart, { limits: { fileSize: MAX_FILE_BYTES, files: 100, fields: 50, parts: 200 } });
 
@@ -145,6 +153,8 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
     if (error instanceof HttpError) {
       return reply.code(error.status).headers(error.headers).send({ error: error.message, code: error.code });
     }
+    // Nobody is left to answer; the broken stream is the caller's leaving, not a server fault.
+    if (isClientAbort(error, request)) return reply.code(400).send({ error: 'Anfrage abgebrochen.', code: 'CLIENT_ABORTED' });
     const [status, code, message] = describeError(error);
     // Every 500 leaves one line in the server's log, with or without request logging.
     if (status >= 500) {
@@ -167,13 +177,12 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
     },
   });
 
-  // Pages may be framed only by the app's own origin and the phone simulator.
-  const frameAncestors = ["'self'", ...(options.frameOrigin ? [options.frameOrigin] : [])].join(' ');
-  app.addHook('onSend', async (_request, reply, payload) => {
-    if (String(reply.getHeader('content-type') ?? '').startsWith('text/html')) {
-      reply.header('Content-Security-Policy', `frame-ancestors ${frameAncestors}`);
-    }
-    return payload;
+  // Pages may be framed only by the app's own origin and the phone simulator, and load only what the app needs.
+  registerSecurityHeaders(app, {
+    frameOrigin: options.frameOrigin,
+    publicOrigin: options.publicOrigin,
+    apiOrigins: options.apiOrigins,
+    geocoderUrl: options.geocoderUrl,
   });
 
   app.get('/api/health', async () => ({ ok: true }));

@@ -74,11 +74,12 @@ export function projectAccess(ctx: ServerContext, userId: number, projectId: num
   const member = ctx.db
     .prepare('SELECT role FROM project_members WHERE project_id = ? AND user_id = ?')
     .get(projectId, userId) as { role: string } | undefined;
-  // A share is addressed to an e-mail address: it counts only once the invitee has confirmed it.
+  // A share is addressed to an e-mail address: it counts only while the account's confirmed address
+  // is the one it was made to.
   const share = ctx.db
     .prepare(
       `SELECT s.role FROM project_shares s JOIN users u ON u.id = s.user_id
-       WHERE s.project_id = ? AND s.user_id = ? AND u.email_verified = 1`,
+       WHERE s.project_id = ? AND s.user_id = ? AND u.email_verified = 1 AND s.email = u.email COLLATE NOCASE`,
     )
     .get(projectId, userId) as { role: string } | undefined;
   // Members of the owner's team work in all of the owner's projects.

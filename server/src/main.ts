@@ -2,7 +2,8 @@ import { buildApp } from './app';
 
 // Environment: PORT (8080), HOST (127.0.0.1; 0.0.0.0 to be reached from other devices), DB_FILE
 // (data/notavento.db), DATA_DIR (data/), NOTAVENTO_TEST=1 for the test-only control routes, PUBLIC_ORIGIN
-// for links in mails, FRAME_ORIGIN for the phone simulator that frames the app, LOG=1 for request logs.
+// for links in mails, FRAME_ORIGIN for the phone simulator that frames the app, LOG=1 for request logs;
+// VITE_API_ORIGIN_PRODUCTION/_STAGING and VITE_GEOCODER_URL as the client was built with (for the CSP).
 const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST || '127.0.0.1';
 
@@ -12,6 +13,9 @@ const app = buildApp({
   testMode: process.env.NOTAVENTO_TEST === '1',
   publicOrigin: process.env.PUBLIC_ORIGIN || undefined,
   frameOrigin: process.env.FRAME_ORIGIN || undefined,
+  // The client's own build settings: the pages' content security policy allows what they point at.
+  apiOrigins: [process.env.VITE_API_ORIGIN_PRODUCTION, process.env.VITE_API_ORIGIN_STAGING].filter((o): o is string => !!o),
+  geocoderUrl: process.env.VITE_GEOCODER_URL,
   log: process.env.LOG === '1',
 });
 

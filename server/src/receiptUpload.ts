@@ -30,14 +30,26 @@ export function receiptTypeOf(head: Buffer): string | null {
   return null;
 }
 
-/** Reads a form with text fields and up to three receipt files in `dateien`. */
-export async function receiveReceiptForm(request: FastifyRequest): Promise<{ fields: Record<string, string>; files: ReceivedReceipt[] }> {
+/**
+ * Reads a form with text fields and up to three receipt files in `dateien`. `vorDateien` sees the
+ * fields sent before the first file (or all of them when there is none) and may refuse the form
+ * before any file is read.
+ */
+export async function receiveReceiptForm(
+  request: FastifyRequest,
+  vorDateien?: (fields: Record<string, string>) => void,
+): Promise<{ fields: Record<string, string>; files: ReceivedReceipt[] }> {
   if (!request.isMultipart()) throw badRequest('NOT_MULTIPART', 'Erwartet wird ein Formular (multipart/form-data).');
   const fields: Record<string, string> = {};
   const files: ReceivedReceipt[] = [];
+  let geprueft = false;
   try {
     for await (const part of request.parts({ limits: { fileSize: MAX_RECEIPT_BYTES, files: MAX_RECEIPTS + 1, fields: 20 } })) {
       if (part.type === 'file') {
+        if (!geprueft) {
+          geprueft = true;
+          vorDateien?.(fields);
+        }
         if (part.fieldname !== 'dateien') {
           await part.toBuffer();
           continue;
@@ -58,6 +70,7 @@ export async function receiveReceiptForm(request: FastifyRequest): Promise<{ fie
     if (code === 'FST_FILES_LIMIT') throw badRequest('TOO_MANY_FILES', `Höchstens ${MAX_RECEIPTS} Dateien.`);
     throw err;
   }
+  if (!geprueft) vorDateien?.(fields);
   return { fields, files };
 }
 

@@ -41,6 +41,19 @@ export class Throttle {
     }
   }
 
+  /** The count of the key's running window and the milliseconds it has left (0 and 0 without one). */
+  peek(key: string, limit: Limit, now = Date.now()): { count: number; ttlMs: number } {
+    const w = this.windows.get(key);
+    if (!w || now - w.startedAt >= limit.windowMs) return { count: 0, ttlMs: 0 };
+    return { count: w.count, ttlMs: w.startedAt + limit.windowMs - now };
+  }
+
+  /** Gives back one counted attempt of a window that is still running. */
+  release(key: string, limit: Limit, now = Date.now()): void {
+    const w = this.windows.get(key);
+    if (w && now - w.startedAt < limit.windowMs && w.count > 0) w.count -= 1;
+  }
+
   forget(key: string): void {
     this.windows.delete(key);
   }

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { MAX_MINUTES_CHARS } from '../src/routes/aiEdits';
 import { anweisungFuer } from '../src/ai/anweisung';
 import { datumFinden } from '../src/ai/dictateEdit';
 import { form } from './multipart';
@@ -93,6 +94,13 @@ describe('apply-edit-ops', () => {
       const res = await call(owner, 'POST', `/api/meetings/${meetingId}/apply-edit-ops`, { summary: minutes(), ops });
       expect(res.statusCode).toBe(400);
     }
+  });
+
+  it.each(['dictate-edit', 'realign-summary', 'apply-edit-ops'])('%s refuses minutes beyond the size cap', async (route) => {
+    const summary = { ...minutes(), anhang: 'x'.repeat(MAX_MINUTES_CHARS) };
+    const res = await call(owner, 'POST', `/api/meetings/${meetingId}/${route}`, { summary, instruction: 'Punkt 1.01 löschen', ops: [] });
+    expect(res.statusCode).toBe(413);
+    expect(res.json()).toEqual({ error: 'Das Protokoll ist zu gross für diese Bearbeitung.', code: 'MINUTES_TOO_LARGE' });
   });
 });
 

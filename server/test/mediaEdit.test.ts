@@ -139,6 +139,15 @@ describe('attachment preview and ranges', () => {
     expect([page.format, page.width, page.height]).toEqual(['jpeg', 595, 842]);
   });
 
+  it('draws captions with characters XML does not allow', async () => {
+    const photo = await uploadPhoto();
+    const caption = 'Nord\u0001seite \u0007<Fenster> & \uD800Türe\uFFFF';
+    expect((await t.app.inject({ method: 'PATCH', url: `/api/media/${photo.id}`, payload: { caption }, headers: owner.auth })).statusCode).toBe(200);
+    const res = await t.app.inject({ url: `/api/meetings/${meetingId}/anhang-preview`, headers: owner.auth });
+    expect(res.statusCode).toBe(200);
+    expect(res.json().pages.length).toBeGreaterThan(0);
+  });
+
   it.each([
     ['bytes=0-3', 206, 'bytes 0-3/', 4],
     ['bytes=-2', 206, null, 2],

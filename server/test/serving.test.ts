@@ -39,7 +39,7 @@ describe('serving the client', () => {
     expect(res.statusCode).toBe(200);
     expect(res.headers['cache-control']).toBe('no-cache');
     expect(res.headers['content-encoding']).toBe('br');
-    expect(res.headers['content-security-policy']).toBe("frame-ancestors 'self' https://simulator.example.ch");
+    expect(res.headers['content-security-policy']).toContain("frame-ancestors 'self' https://simulator.example.ch");
   });
 
   it('serves the auto-login page with no-store and no referrer', async () => {
@@ -47,7 +47,7 @@ describe('serving the client', () => {
     expect(res.statusCode).toBe(200);
     expect(res.headers['cache-control']).toBe('no-store');
     expect(res.headers['referrer-policy']).toBe('no-referrer');
-    expect(res.headers['content-security-policy']).toBe("frame-ancestors 'self' https://simulator.example.ch");
+    expect(res.headers['content-security-policy']).toContain("frame-ancestors 'self' https://simulator.example.ch");
   });
 
   it('serves media as they are, uncompressed', async () => {

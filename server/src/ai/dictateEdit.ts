@@ -3,7 +3,7 @@
 // "15.03.2027", weekdays), responsibilities ("verantwortlich ist …", "… übernimmt"), additions
 // ("ergänzen, dass …"), removals ("löschen") and new entries ("Neuer Punkt unter …: …").
 // Every change comes with the operation that makes it; the proposal's minutes are all of them applied.
-import { eintraegeVon, opsAnwenden, type EditOp, type Rec } from './editOps';
+import { EditStand, eintraegeVon, opsAnwenden, type EditOp, type Rec } from './editOps';
 
 export interface Aenderung {
   op: string;
@@ -30,7 +30,8 @@ const WOCHENTAGE = ['sonntag', 'montag', 'dienstag', 'mittwoch', 'donnerstag', '
 
 /** "3.2", "3.02" and "03.02" name the same point; "M3" and "M03" the same defect. */
 export function nrSchluessel(nr: string): string {
-  const m = /^([A-Za-z]*)\s*0*(\d+)(?:\.0*(\d+))?$/.exec(nr.trim());
+  // Number() drops the leading zeros; a separate "0*" before the digits would backtrack over a run of zeros.
+  const m = /^([A-Za-z]*)\s*(\d+)(?:\.(\d+))?$/.exec(nr.trim());
   if (!m) return nr.trim().toLowerCase();
   return `${m[1].toUpperCase()}|${Number(m[2])}|${m[3] === undefined ? '' : Number(m[3])}`;
 }
@@ -100,19 +101,45 @@ type Punkt =
   | { art: 'eintrag'; obj: Rec; traktandum: Rec }
   | { art: 'mangel'; obj: Rec };
 
-function punktFinden(summary: Rec, nr: string): Punkt | null {
-  const key = nrSchluessel(nr);
-  const eintraege = eintraegeVon(summary);
-  const eintrag = eintraege.find((x) => nrSchluessel(nrText(x.eintrag.nr)) === key);
-  if (eintrag) return { art: 'eintrag', obj: eintrag.eintrag, traktandum: eintrag.traktandum };
-  const mangel = (Array.isArray(summary.maengel) ? summary.maengel : []).find((m) => istRec(m) && nrSchluessel(nrText(m.nr)) === key);
-  if (istRec(mangel)) return { art: 'mangel', obj: mangel };
-  // "Punkt 2" is the first entry of agenda item 2.
-  if (/^\d+$/.test(nr.trim())) {
-    const erster = eintraege.find((x) => Number(x.traktandum.nummer ?? x.traktandum.nr) === Number(nr));
-    if (erster) return { art: 'eintrag', obj: erster.eintrag, traktandum: erster.traktandum };
+/** The points of the minutes being edited, by their number key, built once and kept up to date. */
+class PunktSuche {
+  private readonly eintraege = new Map<string, Punkt[]>();
+  private readonly maengel = new Map<string, Punkt[]>();
+  private readonly ersteJeTraktandum = new Map<number, Punkt[]>();
+
+  constructor(private readonly stand: EditStand) {
+    for (const { eintrag, traktandum } of eintraegeVon(stand.summary)) this.eintragDazu(eintrag, traktandum);
+    for (const m of Array.isArray(stand.summary.maengel) ? stand.summary.maengel : []) {
+      if (istRec(m)) ablegen(this.maengel, nrSchluessel(nrText(m.nr)), { art: 'mangel', obj: m });
+    }
   }
-  return null;
+
+  eintragDazu(eintrag: Rec, traktandum: Rec) {
+    const punkt: Punkt = { art: 'eintrag', obj: eintrag, traktandum };
+    ablegen(this.eintraege, nrSchluessel(nrText(eintrag.nr)), punkt);
+    ablegen(this.ersteJeTraktandum, Number(traktandum.nummer ?? traktandum.nr), punkt);
+  }
+
+  private erster<K>(map: Map<K, Punkt[]>, key: K): Punkt | null {
+    const liste = map.get(key);
+    if (!liste) return null;
+    while (liste.length > 0 && this.stand.istEntfernt(liste[0].obj)) liste.shift();
+    return liste[0] ?? null;
+  }
+
+  finden(nr: string): Punkt | null {
+    const key = nrSchluessel(nr);
+    const treffer = this.erster(this.eintraege, key) ?? this.erster(this.maengel, key);
+    if (treffer) return treffer;
+    // "Punkt 2" is the first entry of agenda item 2.
+    return /^\d+$/.test(nr.trim()) ? this.erster(this.ersteJeTraktandum, Number(nr)) : null;
+  }
+}
+
+function ablegen<K>(map: Map<K, Punkt[]>, key: K, punkt: Punkt) {
+  const liste = map.get(key);
+  if (liste) liste.push(punkt);
+  else map.set(key, [punkt]);
 }
 
 const PUNKT = /\b(?:Punkt|Pkt\.?|Mangel)\s+(M\s?\d+|\d+(?:\.\d+)?)/i;
@@ -120,7 +147,8 @@ const PUNKT = /\b(?:Punkt|Pkt\.?|Mangel)\s+(M\s?\d+|\d+(?:\.\d+)?)/i;
 function klauseln(instruction: string): string[] {
   return instruction
     .split(/;|\s+und\s+(?=(?:bei\s+)?(?:Punkt|Pkt)\b)|(?<=[.!?])\s+(?=(?:Bei\s+)?(?:Punkt|Pkt)\b|Neuer Punkt)/i)
-    .map((s) => s.trim())
+    // One blank between words: the clause patterns never weigh a long run of blanks against each other.
+    .map((s) => s.replace(/\s+/g, ' ').trim())
     .filter(Boolean);
 }
 
@@ -132,12 +160,15 @@ export function diktatVorschlag(instruction: string, summary: Rec, meetingDate?:
   const aenderungen: Aenderung[] = [];
   const ops: EditOp[] = [];
   const hinweise: string[] = [];
-  // Each change is computed on the minutes as they are after the changes before it.
-  let stand = summary;
+  // Each change is computed on the minutes as they are after the changes before it: one copy takes
+  // every change in turn.
+  const bearbeitung = new EditStand(summary);
+  const stand = bearbeitung.summary;
+  const suche = new PunktSuche(bearbeitung);
   const nehmen = (a: Aenderung, op: EditOp) => {
     aenderungen.push(a);
     ops.push(op);
-    stand = opsAnwenden(stand, [op]);
+    return bearbeitung.anwenden(op);
   };
 
   for (const klausel of klauseln(instruction)) {
@@ -155,9 +186,12 @@ export function diktatVorschlag(instruction: string, summary: Rec, meetingDate?:
       }
       const nummer = Number(t.nummer ?? t.nr);
       const op: EditOp = { op: 'append', liste: { art: 'traktandum', nummer }, eintrag: { text, verantwortlich: '', termin: '' } };
-      const nachher = opsAnwenden(stand, [op]);
-      const neu = eintraegeVon(nachher).filter((x) => Number(x.traktandum.nummer ?? x.traktandum.nr) === nummer).pop()?.eintrag;
-      nehmen({ op: 'append', feld: `${nummer}. ${nrText(t.titel)}`.trim(), alt: null, neu: { nr: neu?.nr, text }, begruendung }, op);
+      const aenderung: Aenderung = { op: 'append', feld: `${nummer}. ${nrText(t.titel)}`.trim(), alt: null, neu: { text }, begruendung };
+      const neu = nehmen(aenderung, op);
+      // The appended entry goes to the first item of that number, as the operation does.
+      const ziel = (stand.traktanden as unknown[]).find((x) => istRec(x) && Number(x.nummer ?? x.nr) === nummer) as Rec | undefined;
+      if (neu && ziel) suche.eintragDazu(neu, ziel);
+      aenderung.neu = { nr: neu?.nr, text };
       continue;
     }
 
@@ -167,7 +201,7 @@ export function diktatVorschlag(instruction: string, summary: Rec, meetingDate?:
       continue;
     }
     const nr = treffer[1].replace(/\s+/g, '');
-    const punkt = punktFinden(stand, nr);
+    const punkt = suche.finden(nr);
     if (!punkt) {
       hinweise.push(`Punkt ${nr} gibt es im Protokoll nicht.`);
       continue;
@@ -208,7 +242,7 @@ export function diktatVorschlag(instruction: string, summary: Rec, meetingDate?:
   return {
     aenderungen,
     ops,
-    summary: stand,
+    summary: bearbeitung.ergebnis(),
     ...(hinweise.length > 0 ? { hinweis: hinweise.join(' ') } : {}),
     simuliert: true,
   };
@@ -231,10 +265,15 @@ export function abgleichVorschlag(summary: Rec): EditProposal {
   };
   const begruendung = 'Pendenz an den bearbeiteten Eintrag angeglichen';
   const eintraege = eintraegeVon(summary);
+  // The first of each number, looked up in a map rather than searched for every entry.
+  const eigeneNachNr = new Map<string, Rec>();
+  for (const p of punkte) if (eigen(p) && !eigeneNachNr.has(nrText(p.nr))) eigeneNachNr.set(nrText(p.nr), p);
+  const eintragNachNr = new Map<string, Rec>();
+  for (const { eintrag } of eintraege) if (!eintragNachNr.has(nrText(eintrag.nr))) eintragNachNr.set(nrText(eintrag.nr), eintrag);
   for (const { eintrag } of eintraege) {
     const nr = nrText(eintrag.nr);
     if (!nr || eintrag.istPendenz !== true) continue;
-    const punkt = punkte.find((p) => eigen(p) && nrText(p.nr) === nr);
+    const punkt = eigeneNachNr.get(nr);
     if (!punkt) {
       const neu = { prio: eigene, nr, text: eintrag.text ?? '', verantwortlich: eintrag.verantwortlich ?? '', termin: eintrag.termin ?? '', erledigt: '' };
       aenderungen.push({ op: 'append', feld: 'Pendenzen', alt: null, neu: { nr, text: neu.text }, begruendung: `Eintrag ${nr} ist als Pendenz markiert` });
@@ -252,7 +291,7 @@ export function abgleichVorschlag(summary: Rec): EditProposal {
   for (const punkt of punkte) {
     const nr = nrText(punkt.nr);
     if (!eigen(punkt) || punkt.pendenzId !== undefined) continue;
-    const eintrag = eintraege.find((x) => nrText(x.eintrag.nr) === nr)?.eintrag;
+    const eintrag = eintragNachNr.get(nr);
     if (eintrag && eintrag.istPendenz === true) continue;
     aenderungen.push({ op: 'remove', feld: `Pendenz ${nr}`, alt: { text: punkt.text ?? '' }, neu: null, begruendung: 'Eintrag ist keine Pendenz mehr' });
     ops.push({ op: 'remove', ziel: { art: 'pendenz', nr, prio: nrText(punkt.prio) } });

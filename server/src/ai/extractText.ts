@@ -21,7 +21,37 @@ export interface ExtractedSetup {
   persons: ExtractedPerson[];
 }
 
-const EMAIL = /[A-Za-z0-9._%+-]+@[A-Za-z0-9.-]+\.[A-Za-z]{2,}/;
+const LOCAL_CHAR = /[A-Za-z0-9._%+-]/;
+const DOMAIN_CHAR = /[A-Za-z0-9.-]/;
+const LETTER = /[A-Za-z]/;
+const MAX_LOCAL = 64;
+const MAX_DOMAIN = 253;
+
+/**
+ * The first e-mail address of a text. It starts from each "@" and reads at most 64 characters back
+ * and 253 forward, so a long text without a proper address costs time linear in its length.
+ */
+export function emailIn(text: string): { index: number; value: string } | null {
+  for (let at = text.indexOf('@'); at !== -1; at = text.indexOf('@', at + 1)) {
+    let start = at;
+    while (start > 0 && at - start < MAX_LOCAL && LOCAL_CHAR.test(text[start - 1])) start--;
+    if (start === at) continue;
+    let end = at + 1;
+    while (end < text.length && end - at - 1 < MAX_DOMAIN && DOMAIN_CHAR.test(text[end])) end++;
+    // The domain ends with the last "." that two letters follow (the top-level part).
+    for (let dot = end - 1; dot > at + 1; dot--) {
+      if (text[dot] !== '.' || !LETTER.test(text[dot + 1] ?? '') || !LETTER.test(text[dot + 2] ?? '')) continue;
+      let tld = dot + 1;
+      while (tld < text.length && LETTER.test(text[tld])) tld++;
+      return { index: start, value: text.slice(start, tld) };
+    }
+  }
+  return null;
+}
+const withoutEmail = (text: string) => {
+  const found = emailIn(text);
+  return found ? text.slice(0, found.index) + text.slice(found.index + found.value.length) : text;
+};
 // +41 79 123 45 67, 0041 44 123 45 67, 079 123 45 67, 044/123 45 67, +49 30 1234567, 0301234567 …
 const PHONE = /(?:(?:\+|00)\d{2}[\s/.-]*(?:\(0\)[\s]*)?|\b0)\d{1,4}(?:[\s/.-]*\d{2,4}){2,4}\b/g;
 const PHONE_LABEL = /\b(?:tel(?:efon)?|phone|mobil|natel|handy|fax)\.?:?\s*/gi;
@@ -43,7 +73,17 @@ export function ohneTelefon(line: string): string {
   return line.replace(PHONE_LABEL, ' ').replace(PHONE, ' ');
 }
 
-const clean = (s: string) => s.replace(/\s+/g, ' ').replace(/^[\s,;:|•·\-–]+|[\s,;:|•·\-–]+$/g, '').trim();
+const TRIM_CHARS = new Set([' ', ',', ';', ':', '|', '•', '·', '-', '–']);
+
+/** Collapses white space and trims separators from both ends, in one pass over the text each. */
+const clean = (s: string) => {
+  const t = s.replace(/\s+/g, ' ');
+  let start = 0;
+  let end = t.length;
+  while (start < end && TRIM_CHARS.has(t[start])) start++;
+  while (end > start && TRIM_CHARS.has(t[end - 1])) end--;
+  return t.slice(start, end).trim();
+};
 
 export function kuerzelAus(name: string): string {
   const words = name.split(/\s+/).filter((w) => /^[\p{Lu}]/u.test(w));
@@ -53,7 +93,7 @@ export function kuerzelAus(name: string): string {
 /** One line of a list as a person, or null when it names nobody. */
 export function personAusZeile(raw: string): ExtractedPerson | null {
   let line = ohneTelefon(raw.replace(LABEL, ''));
-  const mail = line.match(EMAIL)?.[0] ?? '';
+  const mail = emailIn(line)?.value ?? '';
   if (mail) line = line.replace(mail, ' ').replace(/[<>()[\]]/g, ' ');
   const parts = line.split(/\s*[,;|\t]\s*|\s+[–-]\s+|\s{3,}/).map(clean).filter(Boolean);
   let name = '';
@@ -97,7 +137,10 @@ export function personenAusText(text: string): ExtractedPerson[] {
   return out;
 }
 
-const ADDRESS = /([A-ZÄÖÜ][\p{L}.-]*(?:\s+[\p{L}.-]+)*\s+\d+[a-z]?\s*,\s*(?:[A-Z]{1,2}-)?\d{4,5}\s+[\p{L} .-]+)/u;
+// Street words, house number, postcode and place; one class for the street words (no nested
+// repetition), and only on lines short enough to be an address.
+const ADDRESS = /([A-ZÄÖÜ][\p{L}.\s-]*\s\d+[a-z]?\s*,\s*(?:[A-Z]{1,2}-)?\d{4,5}\s+[\p{L} .-]+)/u;
+const MAX_ADDRESS_LINE = 200;
 const CLIENT = /^(?:bauherr(?:schaft|in)?|auftraggeber(?:in)?|bauträger|eigentümer(?:in)?)\s*:\s*(.+)$/i;
 const PROJECT = /^(?:projekt|bauvorhaben|objekt|betreff)\s*:\s*(.+)$/i;
 const ADDRESS_LABEL = /^(?:adresse|standort|baustelle)\s*:\s*(.+)$/i;
@@ -110,10 +153,10 @@ export function setupAusText(text: string): ExtractedSetup {
     const client = line.match(CLIENT);
     const project = line.match(PROJECT);
     const address = line.match(ADDRESS_LABEL);
-    if (client && !projekt.client) projekt.client = clean(ohneTelefon(client[1].replace(EMAIL, '')));
+    if (client && !projekt.client) projekt.client = clean(ohneTelefon(withoutEmail(client[1])));
     else if (project && !projekt.name) projekt.name = clean(project[1]);
     else if (address && !projekt.address) projekt.address = clean(address[1]);
-    else if (!projekt.address && !EMAIL.test(line) && ADDRESS.test(line)) {
+    else if (!projekt.address && line.length <= MAX_ADDRESS_LINE && !emailIn(line) && ADDRESS.test(line)) {
       const found = line.match(ADDRESS)![1];
       projekt.address = clean(found);
       const before = clean(line.slice(0, line.indexOf(found)));
@@ -121,7 +164,7 @@ export function setupAusText(text: string): ExtractedSetup {
     } else rest.push(line);
   }
   if (!projekt.name) {
-    const first = rest.find((l) => !EMAIL.test(l) && !personAusZeile(l) && l.length <= 120);
+    const first = rest.find((l) => l.length <= 120 && !emailIn(l) && !personAusZeile(l));
     if (first) projekt.name = clean(first);
   }
   return { projekt, persons: personenAusText(rest.join('\n')) };
@@ -138,7 +181,8 @@ export function faktenAusText(text: string): ExtractedFact[] {
   const seen = new Set<string>();
   const pieces = text
     .replace(/\r/g, '')
-    .split(/\n{2,}|(?<=[.!?])\s+(?=[A-ZÄÖÜ0-9])|\n(?=\s*(?:[-•·*]|\d+[.)])\s)/)
+    // A list item starts a line after blanks or tabs only: the look-ahead never walks over a run of lines.
+    .split(/\n{2,}|(?<=[.!?])\s+(?=[A-ZÄÖÜ0-9])|\n(?=[ \t]*(?:[-•·*]|\d+[.)])\s)/)
     .map((p) => clean(p.replace(/\n/g, ' ').replace(/^\s*(?:[-•·*]|\d+[.)])\s+/, '')))
     .filter((p) => p.length >= MIN_FACT);
   for (const content of pieces) {

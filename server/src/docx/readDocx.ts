@@ -3,6 +3,7 @@
 // relationships. Everything it cannot read becomes a warning, never a failure.
 import JSZip from 'jszip';
 import { drawableFamily } from '../pdf/fontFamilies';
+import { elementsNamed, firstElement, firstTag, tagsNamed } from './xmlScan';
 
 export const MAX_DOCX_INFLATED_BYTES = 40 * 1024 * 1024;
 const MAX_PART_BYTES = 15 * 1024 * 1024;
@@ -79,10 +80,10 @@ const attr = (tag: string, name: string): string | null => {
 /** The relationship targets of a part, by id, resolved against the part's folder. */
 function relationships(xml: string, partFolder: string): Map<string, string> {
   const out = new Map<string, string>();
-  for (const m of xml.matchAll(/<Relationship\b[^>]*>/g)) {
-    const id = attr(m[0], 'Id');
-    const target = attr(m[0], 'Target');
-    if (!id || !target || attr(m[0], 'TargetMode') === 'External') continue;
+  for (const tag of tagsNamed(xml, 'Relationship')) {
+    const id = attr(tag, 'Id');
+    const target = attr(tag, 'Target');
+    if (!id || !target || attr(tag, 'TargetMode') === 'External') continue;
     out.set(id, resolvePart(partFolder, target));
   }
   return out;
@@ -108,29 +109,27 @@ const round1 = (n: number) => Math.round(n * 10) / 10;
 
 /** One style's run properties: font and size in half-points. */
 function styleRun(stylesXml: string, styleId: string): string | null {
-  const m = new RegExp(`<w:style\\b[^>]*w:styleId="${styleId}"[^>]*>([\\s\\S]*?)</w:style>`).exec(stylesXml);
-  if (!m) return null;
-  const r = /<w:rPr>([\s\S]*?)<\/w:rPr>/.exec(m[1]);
-  return r ? r[1] : null;
+  const style = elementsNamed(stylesXml, 'w:style').find((e) => attr(e.tag, 'w:styleId') === styleId);
+  return style ? (firstElement(style.inner, 'w:rPr')?.inner ?? null) : null;
 }
 const sizeOf = (rPr: string | null): number | null => {
   if (!rPr) return null;
-  const m = /<w:sz\b[^>]*>/.exec(rPr);
-  const v = m ? Number(attr(m[0], 'w:val')) : NaN;
+  const tag = firstTag(rPr, 'w:sz');
+  const v = tag ? Number(attr(tag, 'w:val')) : NaN;
   return Number.isFinite(v) && v > 0 ? v / 2 : null;
 };
 function fontOf(rPr: string | null, theme: string | null): string | null {
   if (!rPr) return null;
-  const m = /<w:rFonts\b[^>]*>/.exec(rPr);
-  if (!m) return null;
-  const direct = attr(m[0], 'w:ascii') ?? attr(m[0], 'w:hAnsi');
+  const fonts = firstTag(rPr, 'w:rFonts');
+  if (!fonts) return null;
+  const direct = attr(fonts, 'w:ascii') ?? attr(fonts, 'w:hAnsi');
   if (direct) return direct;
-  const themed = attr(m[0], 'w:asciiTheme') ?? attr(m[0], 'w:hAnsiTheme');
+  const themed = attr(fonts, 'w:asciiTheme') ?? attr(fonts, 'w:hAnsiTheme');
   if (!themed || !theme) return null;
   const which = themed.startsWith('major') ? 'majorFont' : 'minorFont';
-  const block = new RegExp(`<a:${which}>([\\s\\S]*?)</a:${which}>`).exec(theme);
-  const latin = block ? /<a:latin\b[^>]*>/.exec(block[1]) : null;
-  return latin ? attr(latin[0], 'typeface') || null : null;
+  const block = firstElement(theme, `a:${which}`);
+  const latin = block ? firstTag(block.inner, 'a:latin') : null;
+  return latin ? attr(latin, 'typeface') || null : null;
 }
 
 interface FoundPicture {
@@ -148,21 +147,23 @@ async function pictureOfPart(read: (n: string) => Promise<Buffer | null>, part: 
   const xml = (await read(part))?.toString('utf8');
   if (!xml) return null;
   const rels = relationships((await read(relsOf(part)))?.toString('utf8') ?? '', folderOf(part));
-  const paragraphs = xml.match(/<w:p\b[\s\S]*?<\/w:p>/g) ?? [];
-  for (const p of paragraphs) {
-    const ref = /<a:blip\b[^>]*r:embed="([^"]+)"/.exec(p) ?? /<v:imagedata\b[^>]*r:id="([^"]+)"/.exec(p);
+  for (const { outer: p } of elementsNamed(xml, 'w:p')) {
+    const ref = tagsNamed(p, 'a:blip').map((t) => attr(t, 'r:embed')).find(Boolean) ?? tagsNamed(p, 'v:imagedata').map((t) => attr(t, 'r:id')).find(Boolean);
     if (!ref) continue;
-    const target = rels.get(ref[1]);
+    const target = rels.get(ref);
     if (!target) continue;
     const bytes = await read(target);
     if (!bytes) continue;
     const ext = target.slice(target.lastIndexOf('.') + 1).toLowerCase();
     const mime = PICTURE_TYPES[ext];
-    const extent = /<wp:extent\b[^>]*>/.exec(p);
-    const cx = extent ? Number(attr(extent[0], 'cx')) : NaN;
-    const cy = extent ? Number(attr(extent[0], 'cy')) : NaN;
-    const jc = /<w:jc\b[^>]*>/.exec(p);
-    const align = (/<wp:positionH\b[^>]*>\s*<wp:align>(\w+)<\/wp:align>/.exec(p) ?? [])[1] ?? (jc ? attr(jc[0], 'w:val') : null);
+    const extent = firstTag(p, 'wp:extent');
+    const cx = extent ? Number(attr(extent, 'cx')) : NaN;
+    const cy = extent ? Number(attr(extent, 'cy')) : NaN;
+    const jc = firstTag(p, 'w:jc');
+    const aligned = elementsNamed(p, 'wp:positionH')
+      .map((e) => /^\s*<wp:align>(\w+)<\/wp:align>/.exec(e.inner)?.[1])
+      .find(Boolean);
+    const align = aligned ?? (jc ? attr(jc, 'w:val') : null);
     return {
       picture: mime ? { mime, base64: bytes.toString('base64') } : null,
       unusable: !mime,
@@ -197,12 +198,12 @@ export async function readDocx(data: Buffer): Promise<DocxImportResult> {
   const warnings: string[] = [];
 
   // The body's own section properties are its last ones.
-  const sections = documentXml.match(/<w:sectPr\b[\s\S]*?<\/w:sectPr>/g) ?? [];
-  const section = sections[sections.length - 1] ?? '';
-  const pgMar = /<w:pgMar\b[^>]*>/.exec(section);
+  const sections = elementsNamed(documentXml, 'w:sectPr');
+  const section = sections[sections.length - 1]?.outer ?? '';
+  const pgMar = firstTag(section, 'w:pgMar');
   if (pgMar) {
     for (const side of ['top', 'right', 'bottom', 'left'] as const) {
-      const twips = Number(attr(pgMar[0], `w:${side}`));
+      const twips = Number(attr(pgMar, `w:${side}`));
       if (Number.isFinite(twips)) settings[`page_margin_${side}`] = round1(Math.abs(twips) / 20);
     }
   }
@@ -212,7 +213,7 @@ export async function readDocx(data: Buffer): Promise<DocxImportResult> {
   const theme = await text('word/theme/theme1.xml');
   let font: string | null = null;
   if (stylesXml) {
-    const defaults = /<w:rPrDefault>([\s\S]*?)<\/w:rPrDefault>/.exec(stylesXml)?.[1] ?? null;
+    const defaults = firstElement(stylesXml, 'w:rPrDefault')?.inner ?? null;
     const normal = styleRun(stylesXml, 'Normal');
     font = fontOf(normal, theme) ?? fontOf(defaults, theme);
     const body = sizeOf(normal) ?? sizeOf(defaults);
@@ -231,7 +232,7 @@ export async function readDocx(data: Buffer): Promise<DocxImportResult> {
   // Header and footer pictures, through the section's references and the document's relationships.
   const docRels = relationships((await text('word/_rels/document.xml.rels')) ?? '', 'word');
   const referenced = (kind: 'header' | 'footer') => {
-    const refs = [...section.matchAll(new RegExp(`<w:${kind}Reference\\b[^>]*>`, 'g'))].map((m) => m[0]);
+    const refs = tagsNamed(section, `w:${kind}Reference`);
     const chosen = refs.find((r) => attr(r, 'w:type') === 'default') ?? refs.find((r) => attr(r, 'w:type') === 'first') ?? refs[0];
     const id = chosen ? attr(chosen, 'r:id') : null;
     return id ? (docRels.get(id) ?? null) : null;

@@ -9,6 +9,7 @@ import { sql as layoutOverrides } from './010_layout_overrides';
 import { sql as pendenzRegister } from './012_pendenz_register';
 import { sql as projectSettings } from './015_project_settings';
 import { sql as factDefaults } from './040_fact_defaults';
+import { sql as shareAddress } from './042_share_address';
 
 export interface Migration {
   version: number;
@@ -29,4 +30,5 @@ export const migrations: Migration[] = [
   { version: 12, name: 'pendenz_register', sql: pendenzRegister },
   { version: 15, name: 'project_settings', sql: projectSettings },
   { version: 40, name: 'fact_defaults', sql: factDefaults },
+  { version: 42, name: 'share_address', sql: shareAddress },
 ];

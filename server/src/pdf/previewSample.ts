@@ -13,7 +13,8 @@ const TYPE_NAMES: Record<string, string> = {
   sitzungsprotokoll: 'Sitzungsprotokoll',
 };
 
-export const isProtocolTypeId = (id: unknown): id is string => typeof id === 'string' && id in TYPE_NAMES;
+// Own keys only: "__proto__" or "constructor" are no protocol types.
+export const isProtocolTypeId = (id: unknown): id is string => typeof id === 'string' && Object.hasOwn(TYPE_NAMES, id);
 
 export function previewPayload(protocolType: string | null): Record<string, unknown> {
   const name = (protocolType && TYPE_NAMES[protocolType]) || 'Baubesprechung';

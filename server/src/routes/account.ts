@@ -4,9 +4,10 @@ import { rmSync } from 'node:fs';
 import { requireUser, type AuthedUser } from '../auth';
 import type { ServerContext } from '../context';
 import { nowIso } from '../db';
-import { badRequest, forbidden } from '../errors';
+import { badRequest, forbidden, HttpError } from '../errors';
 import { meetingDir } from '../mediaStore';
 import { userRecord } from '../records';
+import { PASSWORD_REFUSAL, reservePasswordAttempt } from '../passwordThrottle';
 import { hashPassword, MIN_PASSWORD_LENGTH, verifyPassword } from '../security';
 import { revokeSession, type UserRow } from '../tokens';
 import { asBody } from '../validate';
@@ -16,12 +17,14 @@ import { reportFilesDir } from './problemReportForm';
 const MAX_PASSWORD_LENGTH = 200;
 const UPLOAD_MODES = new Set(['wifi', 'always', 'manual']);
 
-// A wrong password answers 403, not 401: the client would take a 401 for an expired session.
-async function checkPassword(user: UserRow, value: unknown): Promise<void> {
+// A wrong password answers 403, not 401: the client would take a 401 for an expired session. The
+// checks count against the same attempts as the login.
+async function checkPassword(ctx: ServerContext, request: FastifyRequest, user: UserRow, value: unknown): Promise<void> {
   const given = typeof value === 'string' ? value.slice(0, MAX_PASSWORD_LENGTH) : '';
-  if (!given || !(await verifyPassword(given, user.password_hash))) {
-    throw forbidden('WRONG_PASSWORD', 'Das Passwort ist falsch.');
-  }
+  if (!given) throw forbidden('WRONG_PASSWORD', 'Das Passwort ist falsch.');
+  const attempt = reservePasswordAttempt(ctx, request, user.email, PASSWORD_REFUSAL);
+  if (!(await verifyPassword(given, user.password_hash))) throw forbidden('WRONG_PASSWORD', 'Das Passwort ist falsch.');
+  attempt.succeeded();
 }
 
 function otherSessionsEnd(ctx: ServerContext, user: AuthedUser): void {
@@ -56,8 +59,9 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext) 
     }
     if (next.length > MAX_PASSWORD_LENGTH) throw badRequest('PASSWORD_TOO_LONG', 'Das Passwort ist zu lang.');
     try {
-      await checkPassword(user, body.currentPassword);
-    } catch {
+      await checkPassword(ctx, request, user, body.currentPassword);
+    } catch (err) {
+      if (err instanceof HttpError && err.status === 429) throw err;
       throw forbidden('WRONG_PASSWORD', 'Das aktuelle Passwort ist falsch.');
     }
     ctx.db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(await hashPassword(next), nowIso(), user.id);
@@ -79,7 +83,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext) 
 
   app.delete('/api/auth/account', async (request: FastifyRequest, reply) => {
     const user = requireUser(ctx, request);
-    await checkPassword(user, asBody(request.body).password);
+    await checkPassword(ctx, request, user, asBody(request.body).password);
     deleteAccountData(ctx, user.id);
     reply.clearCookie(REFRESH_COOKIE, { path: '/api/auth' });
     return { ok: true, message: 'Account gelöscht' };

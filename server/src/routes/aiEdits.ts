@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { requireMeeting, requireUser } from '../auth';
 import type { ServerContext } from '../context';
-import { badRequest } from '../errors';
+import { badRequest, HttpError } from '../errors';
 import { abgleichVorschlag, diktatVorschlag } from '../ai/dictateEdit';
 import { opsAnwenden, opsLesen, type Rec } from '../ai/editOps';
 import { fotoVorschlaege } from '../ai/photoSuggestions';
@@ -12,11 +12,16 @@ import { asBody, text } from '../validate';
 // the user confirms through the ordinary minutes save.
 
 const MAX_INSTRUCTION = 2000;
+/** Minutes these routes take, as JSON text; far above real minutes, well below what would stall the server. */
+export const MAX_MINUTES_CHARS = 2_000_000;
 
 function minutesAus(body: Rec): Rec {
   const summary = body.summary;
   if (!summary || typeof summary !== 'object' || Array.isArray(summary)) {
     throw badRequest('INVALID_FIELD', 'Das Protokoll fehlt oder ist kein Objekt (Feld "summary").');
+  }
+  if (JSON.stringify(summary).length > MAX_MINUTES_CHARS) {
+    throw new HttpError(413, 'MINUTES_TOO_LARGE', 'Das Protokoll ist zu gross für diese Bearbeitung.');
   }
   return summary as Rec;
 }

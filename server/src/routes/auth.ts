@@ -19,7 +19,8 @@ import {
   startSession,
   type UserRow,
 } from '../tokens';
-import { LOGIN_FAILURES_PER_ACCOUNT, LOGIN_FAILURES_PER_ADDRESS, throttleOf, tooManyRequests, waitText } from '../throttle';
+import { checkMailLimits } from '../mailLimits';
+import { clearAccountAttempts, reservePasswordAttempt } from '../passwordThrottle';
 import { asBody, email as emailField, isCountry, text, type Body } from '../validate';
 
 export const REFRESH_COOKIE = 'notavento_refresh';
@@ -38,7 +39,8 @@ function setRefreshCookie(ctx: ServerContext, request: FastifyRequest, reply: Fa
     path: REFRESH_COOKIE_PATH,
     httpOnly: true,
     sameSite: 'strict',
-    secure: request.protocol === 'https',
+    // Behind an https proxy the request itself may look plain; the public address tells.
+    secure: request.protocol === 'https' || (ctx.publicOrigin ?? '').startsWith('https:'),
     maxAge: ctx.settings.refreshTokenTtlDays * 24 * 60 * 60,
   });
 }
@@ -81,28 +83,6 @@ function sessionAnswer(ctx: ServerContext, request: FastifyRequest, reply: Fasti
 const emailExists = () =>
   conflict('EMAIL_EXISTS', 'Für diese E-Mail-Adresse gibt es schon ein Konto. Melde dich an oder setze dein Passwort zurück.');
 
-/** Refuses a login while its account or its sending address had too many failures. */
-function checkLoginThrottle(ctx: ServerContext, request: FastifyRequest, email: string) {
-  const throttle = throttleOf(ctx);
-  const wait = Math.max(
-    throttle.retryAfter(`login:account:${email}`, LOGIN_FAILURES_PER_ACCOUNT),
-    throttle.retryAfter(`login:address:${request.ip}`, LOGIN_FAILURES_PER_ADDRESS),
-  );
-  if (wait > 0) {
-    throw tooManyRequests(
-      `Zu viele fehlgeschlagene Anmeldeversuche. Bitte ${waitText(wait)} erneut versuchen oder das Passwort zurücksetzen.`,
-      'TOO_MANY_ATTEMPTS',
-      wait,
-    );
-  }
-}
-
-function countLoginFailure(ctx: ServerContext, request: FastifyRequest, email: string) {
-  const throttle = throttleOf(ctx);
-  throttle.count(`login:account:${email}`, LOGIN_FAILURES_PER_ACCOUNT);
-  throttle.count(`login:address:${request.ip}`, LOGIN_FAILURES_PER_ADDRESS);
-}
-
 export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext) {
   app.post('/api/auth/register', async (request, reply) => {
     const body = asBody(request.body);
@@ -114,6 +94,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext) {
     const lastName = text(body, 'lastName', { max: 100, label: 'Nachname' }).trim();
     const company = text(body, 'company', { max: 200, label: 'Firma' }).trim();
     if (ctx.db.prepare('SELECT 1 FROM users WHERE email = ?').get(email)) throw emailExists();
+    await checkMailLimits(ctx, request, email);
     const hash = await hashPassword(pw);
     const now = nowIso();
     let id: number;
@@ -142,14 +123,12 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext) {
     const email = typeof body.email === 'string' ? body.email.trim().toLowerCase() : '';
     const pw = typeof body.password === 'string' ? body.password : '';
     if (!email || !pw) throw badRequest('MISSING_CREDENTIALS', 'Bitte E-Mail und Passwort eingeben.');
-    checkLoginThrottle(ctx, request, email);
+    // The attempt counts from before the check; a right password gives it back.
+    const attempt = reservePasswordAttempt(ctx, request, email);
     const user = ctx.db.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
     const ok = await verifyPassword(pw.slice(0, MAX_PASSWORD_LENGTH), user?.password_hash ?? (await dummyPasswordHash()));
-    if (!user || !ok) {
-      countLoginFailure(ctx, request, email);
-      throw unauthorized('E-Mail oder Passwort falsch', 'INVALID_CREDENTIALS');
-    }
-    throttleOf(ctx).forget(`login:account:${email}`);
+    if (!user || !ok) throw unauthorized('E-Mail oder Passwort falsch', 'INVALID_CREDENTIALS');
+    attempt.succeeded();
     return sessionAnswer(ctx, request, reply, user);
   });
 
@@ -193,6 +172,8 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext) {
     const body = asBody(request.body);
     const email = typeof body.email === 'string' ? body.email.trim().toLowerCase() : '';
     if (!email) throw badRequest('INVALID_EMAIL', 'Bitte eine gültige E-Mail-Adresse eingeben.');
+    // Counted whether or not the account exists, so the answer tells nothing about it.
+    await checkMailLimits(ctx, request, email);
     const user = ctx.db.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
     if (user) {
       const token = issueUserToken(ctx, user.id, 'reset', user.email, RESET_TTL_MS);
@@ -222,12 +203,14 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext) {
     ctx.db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(await hashPassword(pw), nowIso(), user.id);
     // A new password ends every session signed in with the old one.
     revokeAllSessions(ctx, user.id);
+    clearAccountAttempts(ctx, user.email);
     return { ok: true };
   });
 
   app.post('/api/auth/resend-verification', async (request) => {
     const user = requireUser(ctx, request);
     if (user.email_verified === 1) throw badRequest('ALREADY_VERIFIED', 'Deine E-Mail-Adresse ist schon bestätigt.');
+    await checkMailLimits(ctx, request, user.email);
     if (!sendVerificationMail(ctx, app, user)) {
       throw new HttpError(503, 'MAIL_FAILED', 'Die E-Mail konnte nicht gesendet werden. Bitte später nochmals versuchen.');
     }
@@ -242,10 +225,13 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext) {
     const newEmail = emailField(asBody(request.body), 'newEmail');
     const other = ctx.db.prepare('SELECT id FROM users WHERE email = ?').get(newEmail) as { id: number } | undefined;
     if (other && other.id !== user.id) throw conflict('EMAIL_EXISTS', 'Für diese E-Mail-Adresse gibt es schon ein Konto.');
+    await checkMailLimits(ctx, request, newEmail);
     ctx.db.transaction(() => {
       ctx.db.prepare('UPDATE users SET email = ?, updated_at = ? WHERE id = ?').run(newEmail, nowIso(), user.id);
       // Links sent to the old address must neither confirm the new one nor reset the password.
       ctx.db.prepare('DELETE FROM user_tokens WHERE user_id = ?').run(user.id);
+      // Shares were made to the old address; they do not follow the account to a new one.
+      ctx.db.prepare('DELETE FROM project_shares WHERE user_id = ?').run(user.id);
     })();
     const updated = userById(ctx, user.id)!;
     const emailSent = sendVerificationMail(ctx, app, updated);

@@ -95,9 +95,14 @@ export function registerExternRoutes(app: FastifyInstance, ctx: ServerContext) {
 
   app.post('/api/extern/rueckmeldung', async (request, reply) => {
     guard(ipKey(request, 'report'), EXTERN_REPORT_LIMIT);
-    const { fields, files } = await receiveReceiptForm(request);
-    const link = linkOf(fields.token);
-    guard(`extern:report-token:${link.id}`, EXTERN_REPORT_LIMIT);
+    // The token comes first in the form: a form without a valid one is refused before any file is read.
+    let checked: LinkRow | null = null;
+    const { fields, files } = await receiveReceiptForm(request, (before) => {
+      checked = linkOf(before.token);
+      guard(`extern:report-token:${checked.id}`, EXTERN_REPORT_LIMIT);
+    });
+    const link = checked as LinkRow | null;
+    if (!link) throw invalid();
     const pendenzId = idValue(fields.pendenzId);
     const point = pendenzId === null ? undefined : openPointsOf(link).find((p) => p.id === pendenzId);
     if (!point) throw notFound('Dieser Punkt steht nicht mehr offen.', 'PENDENZ_NOT_OPEN');

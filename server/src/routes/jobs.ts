@@ -6,6 +6,7 @@ import type { ServerContext } from '../context';
 import { nowIso } from '../db';
 import { badRequest, conflict, notFound } from '../errors';
 import { localPathOf } from '../mediaStore';
+import { tooManyRequests, waitText } from '../throttle';
 import { idParam } from '../validate';
 import { transcribe } from '../ai/sampleTranscript';
 import { sampleSummary, type CarriedPoint } from '../ai/sampleSummary';
@@ -18,6 +19,9 @@ export function jobDurationMs(): number {
   const value = Number(process.env.NOTAVENTO_JOB_MS);
   return Number.isFinite(value) && value >= 0 ? value : DEFAULT_JOB_MS;
 }
+
+/** Jobs one account may have running at once, over all its meetings. */
+export const MAX_RUNNING_JOBS_PER_ACCOUNT = 20;
 
 type JobType = 'transcription' | 'summarization';
 
@@ -143,12 +147,34 @@ export function registerJobRoutes(app: FastifyInstance, ctx: ServerContext) {
 
   const due = (job: JobRow) => Date.now() - Date.parse(job.created_at) >= jobDurationMs();
 
-  const startJob = (meetingId: number, type: JobType) => {
+  const running = (job: JobRow | undefined) => !!job && (job.status === 'pending' || job.status === 'processing');
+
+  /** The meeting's job of this type that still runs; one whose timer was lost settles first. */
+  const runningJob = (meetingId: number, type: JobType): JobRow | undefined => {
+    const job = ctx.db
+      .prepare("SELECT * FROM jobs WHERE meeting_id = ? AND type = ? AND status IN ('pending', 'processing') ORDER BY id DESC LIMIT 1")
+      .get(meetingId, type) as JobRow | undefined;
+    if (job && due(job)) settle(job.id);
+    const now = job ? jobById(job.id) : undefined;
+    return running(now) ? now : undefined;
+  };
+
+  const startJob = (meetingId: number, type: JobType, userId: number) => {
+    // A second start while one runs answers that job: the client polls it as usual.
+    const current = runningJob(meetingId, type);
+    if (current) return { jobId: current.id };
+    const started = (ctx.db
+      .prepare("SELECT COUNT(*) AS n FROM jobs WHERE started_by = ? AND status IN ('pending', 'processing')")
+      .get(userId) as { n: number }).n;
+    if (started >= MAX_RUNNING_JOBS_PER_ACCOUNT) {
+      const wait = Math.max(1, Math.ceil(jobDurationMs() / 1000));
+      throw tooManyRequests(`Es laufen schon ${MAX_RUNNING_JOBS_PER_ACCOUNT} Aufträge. Bitte ${waitText(wait)} erneut versuchen.`, 'TOO_MANY_JOBS', wait);
+    }
     const now = nowIso();
     const id = Number(
       ctx.db
-        .prepare('INSERT INTO jobs (meeting_id, type, status, progress, created_at, updated_at) VALUES (?, ?, ?, 0, ?, ?)')
-        .run(meetingId, type, 'pending', now, now).lastInsertRowid,
+        .prepare('INSERT INTO jobs (meeting_id, type, status, progress, started_by, created_at, updated_at) VALUES (?, ?, ?, 0, ?, ?, ?)')
+        .run(meetingId, type, 'pending', userId, now, now).lastInsertRowid,
     );
     const ms = jobDurationMs();
     const half = setTimeout(() => {
@@ -174,7 +200,7 @@ export function registerJobRoutes(app: FastifyInstance, ctx: ServerContext) {
     if (audioPaths(meeting.id).length === 0) {
       throw badRequest('NO_AUDIO', 'Keine Aufnahme vorhanden. Bitte zuerst eine Aufnahme hochladen.');
     }
-    return startJob(meeting.id, 'transcription');
+    return startJob(meeting.id, 'transcription', user.id);
   });
 
   app.post('/api/meetings/:id/summarize', async (request) => {
@@ -183,7 +209,7 @@ export function registerJobRoutes(app: FastifyInstance, ctx: ServerContext) {
     if (!meeting.transcript || !meeting.transcript.trim()) {
       throw badRequest('NO_TRANSCRIPT', 'Kein Transkript vorhanden. Bitte zuerst transkribieren.');
     }
-    return startJob(meeting.id, 'summarization');
+    return startJob(meeting.id, 'summarization', user.id);
   });
 
   app.get('/api/jobs/:id', async (request) => {

@@ -163,8 +163,13 @@ export function registerMediaEditRoutes(app: FastifyInstance, ctx: ServerContext
   });
 }
 
-const escapeXml = (s: string) =>
-  s.replace(/[<>&"']/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&apos;' })[c]!);
+// Characters XML 1.0 does not allow at all (control characters, lone surrogates, U+FFFE/U+FFFF) are dropped.
+const XML_FORBIDDEN = /[^\t\n\r\u0020-\uD7FF\uE000-\uFFFD\u{10000}-\u{10FFFF}]/gu;
+
+export const escapeXml = (s: string) =>
+  s
+    .replace(XML_FORBIDDEN, '')
+    .replace(/[<>&"']/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&apos;' })[c]!);
 
 const captionOf = (caption: string | null) =>
   caption && !/\.(jpe?g|png|webp|heic|gif)$/i.test(caption) ? caption.slice(0, 80) : '';

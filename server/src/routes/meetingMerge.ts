@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { existsSync, mkdirSync, renameSync, rmSync } from 'node:fs';
+import { copyFileSync, existsSync, linkSync, mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { requireProject, requireUser, type MeetingRow } from '../auth';
 import type { ServerContext } from '../context';
@@ -12,15 +12,27 @@ import { asBody, idValue } from '../validate';
 const MAX_MERGE = 50;
 const DRAFT_STATUSES = ['draft', 'transcribed'];
 
-/** A served file path moved into another meeting's folder; paths that are not ours stay as they are. */
-function movePath(ctx: ServerContext, servedPath: string | null, targetId: number): string | null {
+/**
+ * A served file path in another meeting's folder. The file gets a second name there (a hard link, or a
+ * copy across devices) and keeps its first until the rows point at the new one: whenever the work
+ * stops, every row still finds its file. Paths that are not ours stay as they are.
+ */
+function linkPath(ctx: ServerContext, servedPath: string | null, targetId: number): string | null {
   if (!servedPath) return servedPath;
   const parsed = parseServedPath(servedPath);
   const from = localPathOf(ctx, servedPath);
-  if (!parsed || !from) return servedPath;
+  if (!parsed || !from || parsed.meetingId === targetId) return servedPath;
   const dir = meetingDir(ctx, targetId);
   mkdirSync(dir, { recursive: true });
-  if (existsSync(from)) renameSync(from, join(dir, parsed.name));
+  const to = join(dir, parsed.name);
+  if (existsSync(from)) {
+    rmSync(to, { force: true });
+    try {
+      linkSync(from, to);
+    } catch {
+      copyFileSync(from, to);
+    }
+  }
   return `/uploads/meetings/${targetId}/${parsed.name}`;
 }
 
@@ -58,9 +70,9 @@ export function registerMeetingMergeRoutes(app: FastifyInstance, ctx: ServerCont
             .prepare('UPDATE media SET meeting_id = ?, file_path = ?, markup_path = ?, original_path = ?, sort_order = ? WHERE id = ?')
             .run(
               target.id,
-              movePath(ctx, m.file_path, target.id),
-              movePath(ctx, m.markup_path, target.id),
-              movePath(ctx, m.original_path, target.id),
+              linkPath(ctx, m.file_path, target.id),
+              linkPath(ctx, m.markup_path, target.id),
+              linkPath(ctx, m.original_path, target.id),
               order++,
               m.id,
             );
@@ -75,6 +87,7 @@ export function registerMeetingMergeRoutes(app: FastifyInstance, ctx: ServerCont
         .run(transcripts.filter(Boolean).join('\n\n') || null, duration || null, nowIso(), target.id);
     });
     merge();
+    // Only now that the rows point at the new names do the old ones go.
     for (const other of others) rmSync(meetingDir(ctx, other.id), { recursive: true, force: true });
     return meetingRecord(ctx.db.prepare('SELECT * FROM meetings WHERE id = ?').get(target.id) as MeetingRow);
   });

@@ -216,10 +216,10 @@ export function registerPersonRoutes(app: FastifyInstance, ctx: ServerContext) {
     if (target.id === user.id) throw badRequest('SHARE_SELF', 'Du kannst ein Projekt nicht mit dir selbst teilen.');
     ctx.db
       .prepare(
-        `INSERT INTO project_shares (project_id, user_id, role, created_at) VALUES (?, ?, ?, ?)
-         ON CONFLICT (project_id, user_id) DO UPDATE SET role = excluded.role`,
+        `INSERT INTO project_shares (project_id, user_id, role, email, created_at) VALUES (?, ?, ?, ?, ?)
+         ON CONFLICT (project_id, user_id) DO UPDATE SET role = excluded.role, email = excluded.email`,
       )
-      .run(p.id, target.id, role, nowIso());
+      .run(p.id, target.id, role, mail, nowIso());
     const share = ctx.db
       .prepare(
         `SELECT s.id, s.role, u.email, u.first_name, u.last_name FROM project_shares s JOIN users u ON u.id = s.user_id

@@ -274,13 +274,14 @@ export function registerProjectLoadRoutes(app: FastifyInstance, ctx: ServerConte
     return { ok: true, eigeneFirmaId: firmaId };
   });
 
+  // The token is the tradesman's key: only members who may write (and so open the link panel) read it.
+  // The panel rebuilds the link and its QR code from it, so it stays readable for them.
   app.get('/api/projects/:id/pendenz-links', async (request) => {
-    const p = project(request, 'read');
-    return {
-      links: ctx.db
-        .prepare('SELECT id, firma_id, token, gueltig_bis, widerrufen_am, letzter_zugriff FROM pendenz_links WHERE project_id = ? ORDER BY id')
-        .all(p.id),
-    };
+    const access = requireProject(ctx, requireUser(ctx, request), (request.params as { id: string }).id, 'read');
+    const links = ctx.db
+      .prepare('SELECT id, firma_id, token, gueltig_bis, widerrufen_am, letzter_zugriff FROM pendenz_links WHERE project_id = ? ORDER BY id')
+      .all(access.project.id) as { token: string }[];
+    return { links: access.can_write ? links : links.map(({ token: _token, ...rest }) => rest) };
   });
 
   // ---- buildings and units ----------------------------------------------------------------------

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../auth';
 import type { ServerContext } from '../context';
+import { checkMailLimits } from '../mailLimits';
 import { nowIso } from '../db';
 import { badRequest, conflict, forbidden, notFound } from '../errors';
 import { membershipOf, type Membership } from '../teams';
@@ -85,6 +86,7 @@ export function registerTeamRoutes(app: FastifyInstance, ctx: ServerContext) {
     if (invitee && membershipOf(ctx, invitee.id)?.team.id === team.id) {
       throw conflict('ALREADY_MEMBER', 'Diese Person ist schon im Team.');
     }
+    await checkMailLimits(ctx, request, address);
     ctx.db
       .prepare('INSERT OR IGNORE INTO team_invitations (team_id, email, invited_by, created_at) VALUES (?, ?, ?, ?)')
       .run(team.id, address, user.id, nowIso());
