@@ -33,7 +33,13 @@ vi.mock('./storage/deviceStorage', async (importOriginal) => ({
 }));
 vi.mock('./ui/useToast', async (io) => noted(await io<typeof import('./ui/useToast')>(), 'useToast'));
 vi.mock('./ui/useConfirm', async (io) => noted(await io<typeof import('./ui/useConfirm')>(), 'useConfirm'));
-vi.mock('../recording/upload/useOfflineSync', async (io) => noted(await io<typeof import('../recording/upload/useOfflineSync')>(), 'useOfflineSync'));
+// A stub: the real sync's device-store work would outlive the test's window.
+vi.mock('../recording/upload/useOfflineSync', () => ({
+  useOfflineSync: () => (
+    calls.push('useOfflineSync'),
+    { isOnline: true, pendingCount: 0, setPendingCount: () => {}, syncing: false, syncPendingRecordings: async () => {} }
+  ),
+}));
 vi.mock('./logout/useLogout', async (io) => noted(await io<typeof import('./logout/useLogout')>(), 'useLogout'));
 vi.mock('./loading/useStartupLoading', async (io) => noted(await io<typeof import('./loading/useStartupLoading')>(), 'useStartupLoading'));
 vi.mock('./native/useNativeHandover', async (io) => noted(await io<typeof import('./native/useNativeHandover')>(), 'useNativeHandover'));
