@@ -39,6 +39,7 @@ import { useProjectData } from './useProjectData';
 import { showsRecordingBar, useProjectRecording } from './useProjectRecording';
 import { clearMarker, markLeavingForMeeting, takeViewState, writeViewState, type SectionName } from './viewStateCache';
 import styles from './ProjectView.module.css';
+import { Settings } from 'lucide-react';
 
 const TOUCH = supportsTouchEvents();
 
@@ -259,7 +260,7 @@ function ProjectScreen({ appState, projectMgmt, recording, ui }: ScreenProps) {
                   aria-label="Projekteinstellungen"
                   onClick={() => setShowEditProjectForm(true)}
                 >
-                  ⚙
+                  <Settings size={22} />
                 </button>
               )}
             </nav>

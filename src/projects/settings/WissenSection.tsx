@@ -11,6 +11,7 @@ import type { ProjectData } from '../useProjectData';
 import { neuerEintrag, wissenMeta } from './settingsTexts';
 import type { SettingsPageState } from './useSettingsPageState';
 import styles from './Settings.module.css';
+import { Mic, Square } from 'lucide-react';
 
 interface WissenProps {
   projectId: number;
@@ -86,7 +87,7 @@ export function WissenSection({ projectId, data, state, showConfirm, showToast, 
               disabled={viewOnly || diktat.transcribing}
               onClick={() => diktat.toggle(null)}
             >
-              {diktat.recording ? '■' : '🎤'}
+              {diktat.recording ? <Square size={16} /> : <Mic size={18} />}
             </button>
           </div>
           <div className={styles.buttons}>
