@@ -110,7 +110,7 @@ export function MeetingMediaSection(props: MeetingMediaSectionProps) {
                 <span className={styles.audioCaption}>{audio.caption}</span>
                 <AudioDuration url={url} format={formatRecordingTime} />
                 {mayWrite && (
-                  <button type="button" className={styles.remove} aria-label="Datei löschen" title="Datei löschen" onClick={() => void deleteMedia(audio.id)}>
+                  <button type="button" className={`nv-icon-button ${styles.remove}`} aria-label="Datei löschen" title="Datei löschen" onClick={() => void deleteMedia(audio.id)}>
                     ×
                   </button>
                 )}

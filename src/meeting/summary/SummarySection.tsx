@@ -175,7 +175,7 @@ export function SummarySection(props: SummarySectionProps) {
                 <div className={styles.panel}>
                   <p className={styles.warnung}>Die KI erstellt eine neue Zusammenfassung. Die aktuelle wird überschrieben.</p>
                   <select
-                    className={styles.auswahl}
+                    className={`nv-select ${styles.auswahl}`}
                     aria-label="Protokolltyp"
                     value={props.resummarizeType}
                     onChange={(e) => props.setResummarizeType(e.target.value)}
@@ -216,7 +216,7 @@ export function SummarySection(props: SummarySectionProps) {
                       <div className={styles.titelzeile}>
                         <span>{a.caption}</span>
                         {!nurMitlesen && (
-                          <button type="button" className={styles.knopf} aria-label="Datei löschen" onClick={() => props.deleteMedia(a.id)}>
+                          <button type="button" className="nv-icon-button" aria-label="Datei löschen" onClick={() => props.deleteMedia(a.id)}>
                             ×
                           </button>
                         )}
