@@ -54,7 +54,7 @@ export default function SettingsView(props: SettingsViewProps) {
   const art = device.biometrie.art;
 
   return (
-    <div className={styles.page}>
+    <main className={styles.page}>
       <button type="button" className={styles.back} onClick={onBack}>
         ← Zurück
       </button>
@@ -130,6 +130,6 @@ export default function SettingsView(props: SettingsViewProps) {
         Abmelden
       </button>
       <VersionFooter versionText={device.versionText} handleLogout={props.handleLogout} />
-    </div>
+    </main>
   );
 }

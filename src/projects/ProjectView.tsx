@@ -217,7 +217,7 @@ function ProjectScreen({ appState, projectMgmt, recording, ui }: ScreenProps) {
 
   return (
     <RowContext.Provider value={rowContext}>
-      <div className={styles.screen}>
+      <main className={styles.screen}>
         {!isRecording && (
           <>
             <MeetingRecoveryBanner nurHinweis />
@@ -330,7 +330,7 @@ function ProjectScreen({ appState, projectMgmt, recording, ui }: ScreenProps) {
             )}
           </>
         )}
-      </div>
+      </main>
 
       {viewOnly && !showEditProjectForm && !selectionMode && (
         <div className={styles.viewOnlyBar} role="status">

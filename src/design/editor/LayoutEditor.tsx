@@ -151,7 +151,7 @@ export default function LayoutEditor({ onBack, openDocxImportOnMount = false, re
   docxCurrent.font = fontState.name ?? settings.font;
 
   return (
-    <div className={styles.page}>
+    <main className={styles.page}>
       <header className={styles.titleBar}>
         <button type="button" className={styles.back} onClick={onBack}>
           ← Zurück
@@ -415,11 +415,11 @@ export default function LayoutEditor({ onBack, openDocxImportOnMount = false, re
           </LayoutSection>
         </aside>
 
-        <main className={styles.preview}>
+        <section className={styles.preview}>
           {store.baseLoaded && (
             <LayoutPreview settings={designPreviewSettings(effective, store.protocolType, store.overrideCount, assets)} variant="editor" />
           )}
-        </main>
+        </section>
       </div>
 
       <FontLicenseModal
@@ -454,6 +454,6 @@ export default function LayoutEditor({ onBack, openDocxImportOnMount = false, re
           }}
         />
       )}
-    </div>
+    </main>
   );
 }

@@ -197,7 +197,7 @@ export default function DesignMobile({ onBack, reloadSettings }: DesignMobilePro
   };
 
   return (
-    <div className={styles.page}>
+    <main className={styles.page}>
       <header className={styles.header}>
         <button type="button" className={styles.back} onClick={onBack}>
           ← Zurück
@@ -292,6 +292,6 @@ export default function DesignMobile({ onBack, reloadSettings }: DesignMobilePro
           <li>Aus Word-Vorlage übernehmen</li>
         </ul>
       </div>
-    </div>
+    </main>
   );
 }
