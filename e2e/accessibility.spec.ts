@@ -174,9 +174,11 @@ test.describe('accessibility at phone size', () => {
     const account = await registerUser(page.request);
     await page.goto('/impressum');
     await signInPage(page, account);
-    await expect(page.getByRole('main')).toBeVisible();
-    await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
+    await expect(page.getByRole('heading', { level: 1, name: 'Was willst du jetzt machen?' })).toBeVisible();
     await expectAccessible(page, 'Erster Start');
+    await page.getByRole('button', { name: /Baubesprechung aufnehmen/ }).click();
+    await expect(page.getByRole('heading', { level: 1, name: 'Wie soll dein Projekt heißen?' })).toBeVisible();
+    await expectAccessible(page, 'Erster Start: Projektname');
   });
 
   test('project list, project screen, project settings, settings, design and help', async ({ page }) => {
