@@ -170,6 +170,22 @@ test.describe('accessibility at phone size', () => {
     }
   });
 
+  test('the toast layer on the root element takes the app\'s font, colour and line height', async ({ page }) => {
+    await page.goto('/login');
+    await expect(page.getByRole('heading', { level: 1, name: 'Anmelden' })).toBeVisible();
+    const look = await page.evaluate(() => {
+      const layer = document.createElement('div');
+      layer.id = 'toast-portal';
+      layer.textContent = 'Link kopiert';
+      document.documentElement.appendChild(layer);
+      const own = getComputedStyle(layer);
+      const body = getComputedStyle(document.body);
+      return { font: own.fontFamily, sameAsBody: own.fontFamily === body.fontFamily && own.color === body.color && own.lineHeight === body.lineHeight };
+    });
+    expect(look.font).toContain('DM Sans');
+    expect(look.sameAsBody).toBe(true);
+  });
+
   test('first run of a new account', async ({ page }) => {
     const account = await registerUser(page.request);
     await page.goto('/impressum');
