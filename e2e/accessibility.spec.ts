@@ -54,10 +54,42 @@ async function axeFindings(page: Page): Promise<Finding[]> {
   }, EXEMPTIONS);
 }
 
+/**
+ * Controls a finger uses whose 44 x 44 px square around the centre is not theirs: each of the four
+ * edge points must hit the control itself or a neighbouring control. Links inside running text and
+ * check boxes inside their labels are exempt (the line and the label take the tap), and so are
+ * controls that a dialog or a fixed bar covers at the moment.
+ */
+async function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const CONTROLS = 'button, [role="button"], summary, a[href], select, input:not([type="hidden"]):not([type="file"]), textarea, label';
+    const out: string[] = [];
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>(CONTROLS))) {
+      if (el.tagName === 'LABEL' || el.matches(':disabled') || el.closest('[aria-hidden="true"], [inert]')) continue;
+      if (el.matches('a:not([class])') && el.closest('p, li, td, dd, label')) continue;
+      if (el.matches('input[type="checkbox"], input[type="radio"]') && el.closest('label')) continue;
+      const r = el.getBoundingClientRect();
+      if (!r.width || !r.height || r.bottom < 0 || r.top > innerHeight || getComputedStyle(el).visibility === 'hidden') continue;
+      const cx = r.left + r.width / 2;
+      const cy = r.top + r.height / 2;
+      // Covered by a dialog or a fixed bar at this scroll position: not tappable here.
+      const centre = document.elementFromPoint(cx, cy);
+      if (!centre || !el.contains(centre)) continue;
+      const points = [[cx, cy - 21], [cx, cy + 21], [cx - 21, cy], [cx + 21, cy]].filter(([x, y]) => x >= 0 && y >= 0 && x < innerWidth && y < innerHeight);
+      const missed = points.filter(([x, y]) => {
+        const hit = document.elementFromPoint(x, y);
+        return !hit || !(el.contains(hit) || hit.closest(CONTROLS));
+      });
+      if (missed.length) out.push(`${el.tagName.toLowerCase()} „${(el.getAttribute('aria-label') || el.textContent || '').trim().slice(0, 40)}“ ${Math.round(r.width)}×${Math.round(r.height)} verfehlt ${missed.map(([x, y]) => { const h = document.elementFromPoint(x, y); return `${Math.round(x - cx)},${Math.round(y - cy)}:${h?.tagName}.${h?.className}`; }).join(' ')}`);
+    }
+    return out;
+  });
+}
+
 /** axe finds nothing serious, the screen has one main and one h1, and nothing scrolls sideways. */
 async function expectAccessible(page: Page, screen: string, { appScreen = true } = {}) {
-  if (process.env.A11Y_SHOTS) await page.screenshot({ path: `/tmp/i41-shots/${screen.replace(/[^a-z0-9]+/gi, '_')}.png`, fullPage: true });
   expect(await axeFindings(page), `axe auf „${screen}“`).toEqual([]);
+  expect(await smallTargets(page), `zu kleine Tippflächen auf „${screen}“`).toEqual([]);
   const shape = await page.evaluate(() => ({
     main: document.querySelectorAll('main, [role="main"]').length,
     h1: document.querySelectorAll('h1').length,
@@ -286,6 +318,25 @@ test.describe('accessibility at phone size', () => {
     const viewer = page.getByRole('dialog', { name: 'PDF' });
     await expect(viewer.getByRole('img', { name: 'Seite 1' })).toBeVisible({ timeout: 30_000 });
     await expectAccessible(page, 'PDF-Ansicht', { appScreen: false });
+  });
+
+  test('at 320 px the list, the project with its open points, the minutes and the settings fit the width', async ({ page }) => {
+    await page.setViewportSize({ width: 320, height: PHONE.height });
+    const { account } = await seed(page.request);
+    await openApp(page, account);
+    const sideways = () => page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
+    await expect(page.getByRole('list', { name: 'Projekte' })).toBeVisible();
+    expect(await sideways(), 'Projektliste').toBeLessThanOrEqual(0);
+    await openProject(page);
+    await page.getByRole('button', { name: /^Pendenzen/ }).first().click();
+    await expect(page.getByText('Decke im Treppenhaus zweimal streichen')).toBeVisible();
+    expect(await sideways(), 'Projekt').toBeLessThanOrEqual(0);
+    await openMeetingRow(page, 'Baubesprechung 3');
+    await expect(page.getByRole('heading', { name: 'Zusammenfassung' })).toBeVisible();
+    expect(await sideways(), 'Protokoll').toBeLessThanOrEqual(0);
+    await page.getByRole('button', { name: 'Einstellungen' }).first().click();
+    await expect(page.getByRole('heading', { level: 1, name: 'Einstellungen' })).toBeVisible();
+    expect(await sideways(), 'Einstellungen').toBeLessThanOrEqual(0);
   });
 
   test('the tradesman page with its report form, at 390 and 320 px', async ({ browser, request }) => {
