@@ -35,18 +35,18 @@ test('a defect with a photo attachment is saved and shows in the read view', asy
   await overlay.getByRole('button', { name: '+ Mangel hinzufügen' }).click();
   await overlay.getByLabel('Raum').fill('Bad');
   await overlay.getByLabel('Beschreibung').fill('Silikonfuge gerissen');
-  await overlay.getByRole('button', { name: '📎 Anhänge verknüpfen' }).click();
+  await overlay.getByRole('button', { name: 'Anhänge verknüpfen' }).click();
   const picker = page.getByRole('dialog', { name: 'Anhänge verknüpfen' });
   await picker.getByRole('button', { name: 'Mit Punkt verknüpfen' }).click();
   await expect(picker.getByRole('button', { name: 'Verknüpfung entfernen' })).toHaveAttribute('aria-pressed', 'true');
   await picker.getByRole('button', { name: 'Fertig' }).click();
-  await expect(overlay.getByRole('button', { name: '📎 Anhang 01' })).toBeVisible();
+  await expect(overlay.getByRole('button', { name: 'Anhang 01' })).toBeVisible();
   await overlay.getByRole('button', { name: 'Fertig' }).click();
   await expect(overlay).toHaveCount(0);
 
   await page.reload();
   await expect(page.getByText('Silikonfuge gerissen')).toBeVisible();
-  await expect(page.getByText('📎 Anhang 01')).toBeVisible();
+  await expect(page.getByText('Anhang 01')).toBeVisible();
   const stored = await (await page.request.get(`/api/meetings/${meeting.id}`, { headers })).json();
   const saved = typeof stored.summary === 'string' ? JSON.parse(stored.summary) : stored.summary;
   expect(saved.maengel).toEqual([

@@ -106,7 +106,7 @@ test('old protocols: a PDF becomes a finished meeting of the project, with progr
   await page.getByRole('button', { name: 'Protokolle importieren (PDF)' }).click();
   const dialog = page.getByRole('dialog', { name: 'Protokolle importieren' });
   await dialog.getByTestId('protocol-files').setInputFiles({ name: 'bb4.pdf', mimeType: 'application/pdf', buffer: pdf });
-  await expect(dialog.getByText('📄 bb4.pdf')).toBeVisible();
+  await expect(dialog.getByText('bb4.pdf', { exact: true })).toBeVisible();
   await dialog.getByRole('button', { name: '1 Protokoll importieren' }).click();
   await expect(dialog.getByText(/Protokoll 4/)).toBeVisible({ timeout: 15_000 });
   await expect(dialog.getByText(/— 10\.3\.2025 — 1 Pendenzen/)).toBeVisible();

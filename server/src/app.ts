@@ -45,6 +45,7 @@ import { registerAiEditRoutes } from './routes/aiEdits';
 import { registerDownloadRoutes } from './routes/downloads';
 import { WorkPool, type WorkLimits } from './pool/workPool';
 import { afterRestart, SERVER_TIMEOUTS, limitConnections } from './serverLimits';
+import { isClientRoute } from './clientRoutes';
 
 export interface BuildOptions {
   /** SQLite file, ':memory:' in tests. */
@@ -236,11 +237,12 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
       const message = path.startsWith('/api') ? 'Unbekannter API-Pfad' : 'Datei nicht gefunden';
       return reply.code(404).send({ error: message, code: 'NOT_FOUND' });
     }
-    return servePage(reply);
+    // The not-found page is the same app page, but it says so in its status.
+    return servePage(reply, isClientRoute(path) ? 200 : 404);
   });
 
   // The app's page for every client route; a short German hint while the client is not built.
-  function servePage(reply: FastifyReply) {
+  function servePage(reply: FastifyReply, status = 200) {
     if (!existsSync(resolve(distDir, 'index.html'))) {
       return reply
         .code(503)
@@ -251,7 +253,7 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
             '(oder <code>npm start</code>, das baut sie mit).</p></html>',
         );
     }
-    return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+    return reply.code(status).header('Cache-Control', 'no-cache').sendFile('index.html');
   }
   app.get('/', (_request, reply) => servePage(reply));
 

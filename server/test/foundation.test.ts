@@ -26,6 +26,13 @@ describe('serving', () => {
     ['/assets/fehlt-123.js', 404, 'application/json', 'Datei nicht gefunden'],
     ['/api/nope', 404, 'application/json', 'Unbekannter API-Pfad'],
     ['/app-release.apk', 404, 'application/json', 'NOT_FOUND'],
+    ['/app', 200, 'text/html', 'id="root"'],
+    ['/blog/baustellen-alltag', 200, 'text/html', 'id="root"'],
+    ['/p', 200, 'text/html', 'id="root"'],
+    ['/registrieren/', 200, 'text/html', 'id="root"'],
+    ['/gibt-es-nicht', 404, 'text/html', 'id="root"'],
+    ['/blog/a/b', 404, 'text/html', 'id="root"'],
+    ['/application', 404, 'text/html', 'id="root"'],
   ])('GET %s answers %i %s', async (url, status, type, content) => {
     const res = await t.app.inject({ url });
     expect(res.statusCode).toBe(status);

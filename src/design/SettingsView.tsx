@@ -16,6 +16,7 @@ import { UploadSection } from './settings/UploadSection';
 import { useDeviceSettings } from './settings/useDeviceSettings';
 import { VersionFooter } from './settings/VersionFooter';
 import styles from './settings/Settings.module.css';
+import { CircleHelp, Cloud, Globe, HardHat, Lock, Mail, Palette, Scale, User, Users } from 'lucide-react';
 
 /** An opened header is brought into view once the section has unfolded. */
 export const SECTION_SCROLL_DELAY_MS = 150;
@@ -53,7 +54,7 @@ export default function SettingsView(props: SettingsViewProps) {
   const art = device.biometrie.art;
 
   return (
-    <div className={styles.page}>
+    <main className={styles.page}>
       <button type="button" className={styles.back} onClick={onBack}>
         ← Zurück
       </button>
@@ -78,17 +79,17 @@ export default function SettingsView(props: SettingsViewProps) {
       )}
 
       <div className={styles.card}>
-        <SettingsLink icon="🎨" title="Protokoll-Design" subtitle="Logo, Schrift und Farben" onClick={() => setView('design')} />
-        <SettingsSection {...section('team')} icon="👥" title="Team" subtitle={team?.name || 'Kein Team'}>
+        <SettingsLink icon={<Palette size={20} />} title="Protokoll-Design" subtitle="Logo, Schrift und Farben" onClick={() => setView('design')} />
+        <SettingsSection {...section('team')} icon={<Users size={20} />} title="Team" subtitle={team?.name || 'Kein Team'}>
           <TeamSection {...props} warningAcknowledged={warningAcknowledged} setWarningAcknowledged={setWarningAcknowledged} />
         </SettingsSection>
       </div>
 
       <div className={styles.card}>
-        <SettingsSection {...section('land')} icon="🌍" title="Land" subtitle={countryLabel(country)}>
+        <SettingsSection {...section('land')} icon={<Globe size={20} />} title="Land" subtitle={countryLabel(country)}>
           <LandSection country={country} setSettingsMessage={setSettingsMessage} />
         </SettingsSection>
-        <SettingsSection {...section('upload')} icon="☁" title="Automatischer Upload" subtitle={uploadModeLabel(props.autoUploadMode)}>
+        <SettingsSection {...section('upload')} icon={<Cloud size={20} />} title="Automatischer Upload" subtitle={uploadModeLabel(props.autoUploadMode)}>
           <UploadSection
             autoUploadMode={props.autoUploadMode}
             setAutoUploadMode={props.setAutoUploadMode}
@@ -97,12 +98,12 @@ export default function SettingsView(props: SettingsViewProps) {
           />
         </SettingsSection>
         {device.biometrie.verfuegbar && (
-          <SettingsSection {...section('faceId')} icon="🔒" title="App-Sperre" subtitle={device.appLockOn ? `Mit ${art}` : 'Aus'}>
+          <SettingsSection {...section('faceId')} icon={<Lock size={20} />} title="App-Sperre" subtitle={device.appLockOn ? `Mit ${art}` : 'Aus'}>
             <AppSperreSection art={art} on={device.appLockOn} onChange={(on) => void device.handleAppLockChange(on)} />
           </SettingsSection>
         )}
         {device.feldRahmenOn !== null && (
-          <SettingsSection {...section('feldRahmen')} icon="🏗" title="Start-Ansicht" subtitle={device.feldRahmenOn ? 'Baustelle' : 'Büro'}>
+          <SettingsSection {...section('feldRahmen')} icon={<HardHat size={20} />} title="Start-Ansicht" subtitle={device.feldRahmenOn ? 'Baustelle' : 'Büro'}>
             <StartAnsichtSection
               on={device.feldRahmenOn}
               hinweis={device.feldHinweis}
@@ -110,17 +111,17 @@ export default function SettingsView(props: SettingsViewProps) {
             />
           </SettingsSection>
         )}
-        <SettingsSection {...section('konto')} icon="👤" title="Konto" subtitle={email}>
+        <SettingsSection {...section('konto')} icon={<User size={20} />} title="Konto" subtitle={email}>
           <KontoSection {...props} email={email} />
         </SettingsSection>
       </div>
 
       <div className={styles.card}>
-        <SettingsLink icon="❓" title="Hilfe & Anleitung" subtitle="Schritt-für-Schritt Anleitung" onClick={() => setView('hilfe')} />
-        <SettingsSection {...section('rechtliches')} icon="§" title="Rechtliches" subtitle="AGB, Datenschutz, Impressum">
+        <SettingsLink icon={<CircleHelp size={20} />} title="Hilfe & Anleitung" subtitle="Schritt-für-Schritt Anleitung" onClick={() => setView('hilfe')} />
+        <SettingsSection {...section('rechtliches')} icon={<Scale size={20} />} title="Rechtliches" subtitle="AGB, Datenschutz, Impressum">
           <RechtlichesSection domain={config.domain} country={country} />
         </SettingsSection>
-        <SettingsSection {...section('problem')} icon="✉" title="Problem melden" subtitle="Feedback oder Fehler">
+        <SettingsSection {...section('problem')} icon={<Mail size={20} />} title="Problem melden" subtitle="Feedback oder Fehler">
           <ProblemReportForm onSuccess={() => setSettingsMessage({ type: 'success', text: 'Vielen Dank für deine Meldung!' })} />
         </SettingsSection>
       </div>
@@ -129,6 +130,6 @@ export default function SettingsView(props: SettingsViewProps) {
         Abmelden
       </button>
       <VersionFooter versionText={device.versionText} handleLogout={props.handleLogout} />
-    </div>
+    </main>
   );
 }

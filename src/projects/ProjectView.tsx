@@ -42,6 +42,7 @@ import { useProjectData } from './useProjectData';
 import { showsRecordingBar, useProjectRecording } from './useProjectRecording';
 import { clearMarker, markLeavingForMeeting, takeViewState, writeViewState, type SectionName } from './viewStateCache';
 import styles from './ProjectView.module.css';
+import { Settings } from 'lucide-react';
 
 const TOUCH = supportsTouchEvents();
 
@@ -218,7 +219,7 @@ function ProjectScreen({ appState, projectMgmt, recording, ui }: ScreenProps) {
 
   return (
     <RowContext.Provider value={rowContext}>
-      <div className={styles.screen}>
+      <main className={styles.screen}>
         {!isRecording && (
           <>
             <MeetingRecoveryBanner nurHinweis />
@@ -261,7 +262,7 @@ function ProjectScreen({ appState, projectMgmt, recording, ui }: ScreenProps) {
                   aria-label="Projekteinstellungen"
                   onClick={() => setShowEditProjectForm(true)}
                 >
-                  ⚙
+                  <Settings size={22} />
                 </button>
               )}
             </nav>
@@ -337,7 +338,7 @@ function ProjectScreen({ appState, projectMgmt, recording, ui }: ScreenProps) {
             )}
           </>
         )}
-      </div>
+      </main>
 
       {viewOnly && !showEditProjectForm && !selectionMode && (
         <div className={styles.viewOnlyBar} role="status">

@@ -8,6 +8,7 @@ import { AccountLayout } from './AccountLayout';
 import form from './AccountForm.module.css';
 import { EmailField } from './EmailField';
 import { PasswordInput } from './PasswordInput';
+import { CircleCheck } from 'lucide-react';
 
 // Read once when this page's code loads, after the start-up has stored the flag from the query.
 const simulation = readSimulationFlag();
@@ -18,12 +19,7 @@ const VERIFICATION_NOTICES: Record<string, string> = {
 };
 
 function CheckIcon() {
-  return (
-    <svg width="56" height="56" viewBox="0 0 56 56" aria-hidden="true">
-      <circle cx="28" cy="28" r="28" fill="var(--nv-success-bg)" />
-      <path d="M17 29l7 7 15-16" fill="none" stroke="var(--nv-success-text)" strokeWidth="4" strokeLinecap="round" strokeLinejoin="round" />
-    </svg>
-  );
+  return <CircleCheck size={56} color="var(--nv-success-text)" fill="var(--nv-success-bg)" strokeWidth={1.75} />;
 }
 
 export default function Login() {

@@ -1,5 +1,6 @@
 import { useState, type ChangeEventHandler } from 'react';
 import styles from './PasswordInput.module.css';
+import { Eye, EyeOff } from 'lucide-react';
 
 export interface PasswordInputProps {
   id?: string;
@@ -15,13 +16,7 @@ export interface PasswordInputProps {
 }
 
 function EyeIcon({ crossed }: { crossed: boolean }) {
-  return (
-    <svg width="20" height="20" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" aria-hidden="true">
-      <path d="M2 12s3.5-7 10-7 10 7 10 7-3.5 7-10 7S2 12 2 12z" />
-      <circle cx="12" cy="12" r="3" />
-      {crossed && <line x1="3" y1="3" x2="21" y2="21" />}
-    </svg>
-  );
+  return crossed ? <EyeOff size={20} /> : <Eye size={20} />;
 }
 
 /** A password field whose text can be shown; the button stays out of the tab order. */

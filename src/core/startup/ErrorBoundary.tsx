@@ -10,6 +10,7 @@ import { bestaetigtOffline } from './offlineCheck';
 import { reloadPage } from './pageReload';
 import { FASSUNG_NEU_GELADEN_KEY } from './reloadOnce';
 import styles from './ErrorBoundary.module.css';
+import { CircleAlert } from 'lucide-react';
 
 // Taken once when the core loads, like the client's addresses.
 const feedbackApiBase = apiBaseUrl();
@@ -136,11 +137,7 @@ export class ErrorBoundary extends Component<Props, State> {
     return (
       <div className={styles.page}>
         <div className={styles.card}>
-          <svg className={styles.icon} viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="2" aria-hidden="true">
-            <circle cx="12" cy="12" r="10" />
-            <line x1="12" y1="7" x2="12" y2="13" />
-            <line x1="12" y1="17" x2="12.01" y2="17" />
-          </svg>
+          <CircleAlert className={styles.icon} />
           <h1 className={styles.title}>Etwas ist schiefgelaufen</h1>
           <p className={styles.text}>Der Fehler wurde automatisch gemeldet.</p>
           {sent ? (

@@ -153,7 +153,7 @@ export default function LayoutEditor({ onBack, openDocxImportOnMount = false, re
   docxCurrent.font = fontInUse(fontState, settings.font);
 
   return (
-    <div className={styles.page}>
+    <main className={styles.page}>
       <header className={styles.titleBar}>
         <button type="button" className={styles.back} onClick={onBack}>
           ← Zurück
@@ -417,11 +417,11 @@ export default function LayoutEditor({ onBack, openDocxImportOnMount = false, re
           </LayoutSection>
         </aside>
 
-        <main className={styles.preview}>
+        <section className={styles.preview}>
           {store.baseLoaded && (
             <LayoutPreview settings={designPreviewSettings(effective, store.protocolType, store.overrideCount, assets)} variant="editor" />
           )}
-        </main>
+        </section>
       </div>
 
       <FontLicenseModal
@@ -456,6 +456,6 @@ export default function LayoutEditor({ onBack, openDocxImportOnMount = false, re
           }}
         />
       )}
-    </div>
+    </main>
   );
 }

@@ -17,6 +17,7 @@ import {
 } from './previewBody';
 import { fetchPreviewPages, fetchPreviewPdf } from './previewRequests';
 import { showInPreviewWindow } from './previewWindow';
+import { ExternalLink } from 'lucide-react';
 
 export const PREVIEW_DELAY_MS = 500;
 
@@ -133,9 +134,7 @@ export default function LayoutPreview({ settings, variant = 'inline', hideLabel 
             disabled={pages.length === 0}
             onClick={() => void openPreviewPdf()}
           >
-            <svg aria-hidden="true" width="14" height="14" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="2">
-              <path d="M14 3h7v7M21 3l-9 9M19 14v5a2 2 0 0 1-2 2H5a2 2 0 0 1-2-2V7a2 2 0 0 1 2-2h5" />
-            </svg>
+            <ExternalLink size={14} />
             Neues Tab
           </button>
         </div>

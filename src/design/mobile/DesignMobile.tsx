@@ -198,7 +198,7 @@ export default function DesignMobile({ onBack, reloadSettings }: DesignMobilePro
   };
 
   return (
-    <div className={styles.page}>
+    <main className={styles.page}>
       <header className={styles.header}>
         <button type="button" className={styles.back} onClick={onBack}>
           ← Zurück
@@ -293,6 +293,6 @@ export default function DesignMobile({ onBack, reloadSettings }: DesignMobilePro
           <li>Aus Word-Vorlage übernehmen</li>
         </ul>
       </div>
-    </div>
+    </main>
   );
 }

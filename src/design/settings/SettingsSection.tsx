@@ -12,7 +12,7 @@ export function SettingsSection({
   children,
 }: {
   id: string;
-  icon: string;
+  icon: ReactNode;
   title: string;
   subtitle: string;
   open: boolean;
@@ -48,7 +48,7 @@ export function SettingsSection({
   );
 }
 
-export function SettingsLink({ icon, title, subtitle, onClick }: { icon: string; title: string; subtitle: string; onClick: () => void }) {
+export function SettingsLink({ icon, title, subtitle, onClick }: { icon: ReactNode; title: string; subtitle: string; onClick: () => void }) {
   return (
     <button type="button" className={styles.header} onClick={onClick}>
       <span className={styles.icon} aria-hidden="true">

@@ -4,6 +4,7 @@ import type { Summary } from '../minutes/types';
 import { LEER, aenderungAlsZeile, uebernehmenLabel } from './aenderungen';
 import { useDiktatEdit } from './useDiktatEdit';
 import styles from './AiTools.module.css';
+import { Mic } from 'lucide-react';
 
 export interface DiktatEditToolProps {
   meetingId: number | string | undefined;
@@ -17,10 +18,7 @@ const TOOLTIP_DIKTAT =
 
 function MikrofonSymbol() {
   return (
-    <svg className={styles.symbol} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-      <rect x="9" y="3" width="6" height="11" rx="3" fill="currentColor" />
-      <path d="M6 11a6 6 0 0 0 12 0M12 17v4M9 21h6" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
-    </svg>
+    <Mic className={styles.symbol} focusable="false" />
   );
 }
 

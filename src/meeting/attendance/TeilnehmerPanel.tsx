@@ -121,18 +121,20 @@ export function TeilnehmerPanel({ selectedMeeting, setSelectedMeeting, projectPe
       {!gesperrt && (
         <div className={styles.gast}>
           <input
+            className="nv-field"
             placeholder="Gast: Name"
             value={gastName}
             onChange={(e) => setGastName(e.target.value)}
             onKeyDown={(e) => e.key === 'Enter' && gastAnlegen()}
           />
           <input
+            className="nv-field"
             placeholder="Firma (optional)"
             value={gastFirma}
             onChange={(e) => setGastFirma(e.target.value)}
             onKeyDown={(e) => e.key === 'Enter' && gastAnlegen()}
           />
-          <button type="button" disabled={saving || !gastName.trim()} onClick={gastAnlegen}>
+          <button type="button" className="nv-button" disabled={saving || !gastName.trim()} onClick={gastAnlegen}>
             + Gast
           </button>
         </div>

@@ -12,6 +12,7 @@ import type { SectionEditorProps } from './sectionEditorTypes';
 import { SwipeEntry } from './SwipeEntry';
 import { useListenZiehen } from './useListenZiehen';
 import ziehStyles from './Ziehen.module.css';
+import { Paperclip } from 'lucide-react';
 
 export interface MaengelListeEditorProps extends Pick<SectionEditorProps, 'editData' | 'setEditData' | 'setPickerTarget' | 'photoFiles'> {
   form: 'abnahme' | 'maengel';
@@ -54,7 +55,7 @@ export function MaengelListeEditor({ editData, setEditData, setPickerTarget, pho
                     className={[styles.schalter, hatAnhang ? styles.schalterAn : ''].join(' ')}
                     onClick={() => setPickerTarget({ type: 'maengel', mIdx: i })}
                   >
-                    📎 {label || 'Anhänge verknüpfen'}
+                    <Paperclip size={16} className="nv-inline-icon" /> {label || 'Anhänge verknüpfen'}
                   </button>
                 </div>
               </SwipeEntry>

@@ -54,12 +54,12 @@ describe('SectionEditorOverlay', { timeout: 20_000 }, () => {
     const onData = vi.fn();
     render(<Host section="traktandum-0" start={tiefGefroren(baubesprechung())} onData={onData} />);
     const overlay = screen.getByRole('dialog', { name: '1. Rohbau' });
-    expect(within(overlay).getByRole('button', { name: '📎 Anhang 01' })).toBeInTheDocument();
-    await user.click(within(overlay).getByRole('button', { name: '📎 Anhänge verknüpfen' }));
+    expect(within(overlay).getByRole('button', { name: 'Anhang 01' })).toBeInTheDocument();
+    await user.click(within(overlay).getByRole('button', { name: 'Anhänge verknüpfen' }));
     await user.click(screen.getAllByRole('button', { name: 'Mit Punkt verknüpfen' })[1]);
     await user.click(within(screen.getByRole('dialog', { name: 'Anhänge verknüpfen' })).getByRole('button', { name: 'Fertig' }));
     expect(onData.mock.lastCall?.[0].traktanden[0].eintraege[0].anhangIds).toEqual([12]);
-    expect(within(overlay).getByRole('button', { name: '📎 Anhang 02' })).toBeInTheDocument();
+    expect(within(overlay).getByRole('button', { name: 'Anhang 02' })).toBeInTheDocument();
   });
 
   it.each([

@@ -8,6 +8,7 @@ import { feldText, listeAn, setzen } from './pfad';
 import type { SectionEditorProps } from './sectionEditorTypes';
 import { SwipeEntry } from './SwipeEntry';
 import { eintragHinzufuegen, eintragInTraktandum, eintragLoeschen, eintragVerschieben, pendenzUmschalten } from './traktandumAktionen';
+import { Paperclip, Square, SquareCheck } from 'lucide-react';
 
 export function TraktandumEditor({ editData, setEditData, setPickerTarget, photoFiles, tIdx }: SectionEditorProps & { tIdx: number }) {
   const { t } = useCountry();
@@ -78,7 +79,7 @@ export function TraktandumEditor({ editData, setEditData, setPickerTarget, photo
                       className={[styles.schalter, hatAnhang ? styles.schalterAn : ''].join(' ')}
                       onClick={() => setPickerTarget({ type: 'baub', tIdx, eIdx })}
                     >
-                      📎 {label || 'Anhänge verknüpfen'}
+                      <Paperclip size={16} className="nv-inline-icon" /> {label || 'Anhänge verknüpfen'}
                     </button>
                     <button
                       type="button"
@@ -86,7 +87,15 @@ export function TraktandumEditor({ editData, setEditData, setPickerTarget, photo
                       aria-pressed={e?.istPendenz === true}
                       onClick={() => setEditData(pendenzUmschalten(editData, tIdx, eIdx))}
                     >
-                      {e?.istPendenz ? `☑ ${t('pendenz')}` : `☐ ${t('alsPendenzMarkieren')}`}
+                      {e?.istPendenz ? (
+                        <>
+                          <SquareCheck size={16} className="nv-inline-icon" /> {t('pendenz')}
+                        </>
+                      ) : (
+                        <>
+                          <Square size={16} className="nv-inline-icon" /> {t('alsPendenzMarkieren')}
+                        </>
+                      )}
                     </button>
                   </div>
                 </div>

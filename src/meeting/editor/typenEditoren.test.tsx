@@ -74,7 +74,7 @@ describe('defect lists', { timeout: 20_000 }, () => {
     const user = userEvent.setup();
     const daten = oeffnen('abn-maengel', vier(), 'abnahmeprotokoll_sia');
     expect(screen.queryByLabelText('Status')).toBeNull();
-    await user.click(screen.getAllByRole('button', { name: '📎 Anhänge verknüpfen' })[2]);
+    await user.click(screen.getAllByRole('button', { name: 'Anhänge verknüpfen' })[2]);
     await user.click(screen.getAllByRole('button', { name: 'Mit Punkt verknüpfen' })[1]);
     expect(daten.aktuell.maengel![2].anhangIds).toEqual([8]);
     expect(daten.aktuell.maengel![0].anhangIds).toBeUndefined();

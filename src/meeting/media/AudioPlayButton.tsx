@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { serverAudioFreigeben, serverAudioStarten } from '../serverAudio';
 import styles from './Media.module.css';
+import { Pause, Play } from 'lucide-react';
 
 /** Play and pause of one server audio; starting it pauses the server audio that played before. */
 export function AudioPlayButton({ url }: { url: string }) {
@@ -43,7 +44,7 @@ export function AudioPlayButton({ url }: { url: string }) {
 
   return (
     <button type="button" className={styles.playButton} onClick={toggle} aria-label={playing ? 'Pause' : 'Abspielen'} title={playing ? 'Pause' : 'Abspielen'}>
-      {playing ? '❚❚' : '▶'}
+      {playing ? <Pause size={16} /> : <Play size={16} />}
     </button>
   );
 }

@@ -8,6 +8,7 @@ import { AudioDuration } from './AudioDuration';
 import { AudioPlayButton } from './AudioPlayButton';
 import { PhotoStrip } from './PhotoStrip';
 import styles from './MeetingMediaSection.module.css';
+import { Camera, ImageIcon, Mic, ScanLine } from 'lucide-react';
 
 export interface MeetingMediaSectionProps {
   isDemo: boolean;
@@ -109,7 +110,7 @@ export function MeetingMediaSection(props: MeetingMediaSectionProps) {
                 <span className={styles.audioCaption}>{audio.caption}</span>
                 <AudioDuration url={url} format={formatRecordingTime} />
                 {mayWrite && (
-                  <button type="button" className={styles.remove} aria-label="Datei löschen" title="Datei löschen" onClick={() => void deleteMedia(audio.id)}>
+                  <button type="button" className={`nv-icon-button ${styles.remove}`} aria-label="Datei löschen" title="Datei löschen" onClick={() => void deleteMedia(audio.id)}>
                     ×
                   </button>
                 )}
@@ -142,13 +143,13 @@ export function MeetingMediaSection(props: MeetingMediaSectionProps) {
               title={recordLabel}
               aria-label={recordLabel}
             >
-              ●
+              <Mic size={24} />
             </button>
             <span aria-hidden="true">{recordLabel}</span>
           </div>
           <label className={styles.action} title="Foto aufnehmen oder aus der Mediathek">
             <span className={`${muted ? styles.circleMuted : styles.circleDark} ${uploading ? styles.disabled : ''}`} aria-hidden="true">
-              📷
+              <Camera size={22} />
             </span>
             <input type="file" accept="image/*" multiple className={styles.fileInput} disabled={uploading} aria-label="Foto" onChange={(event) => void uploadPhotos(event)} />
             <span aria-hidden="true">Foto</span>
@@ -156,14 +157,14 @@ export function MeetingMediaSection(props: MeetingMediaSectionProps) {
           {native ? (
             <div className={styles.action}>
               <button type="button" className={muted ? styles.circleMuted : styles.circleDark} onClick={() => void scan()} disabled={uploading} title="Dokument scannen" aria-label="Scannen">
-                ⎙
+                <ScanLine size={22} />
               </button>
               <span aria-hidden="true">Scannen</span>
             </div>
           ) : (
             <label className={styles.action} title="Fotos hochladen">
               <span className={`${muted ? styles.circleMuted : styles.circleDark} ${uploading ? styles.disabled : ''}`} aria-hidden="true">
-                🖼
+                <ImageIcon size={22} />
               </span>
               <input type="file" accept="image/*" multiple className={styles.fileInput} disabled={uploading} aria-label="Fotos" onChange={(event) => void uploadPhotos(event)} />
               <span aria-hidden="true">Fotos</span>

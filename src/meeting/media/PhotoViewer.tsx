@@ -9,6 +9,7 @@ import { gemerkteMarkierung, gemerkteMarkierungVergessen, markierungMerken } fro
 import { MARKUP_SAVE_FAILED, PhotoMarkupEditor } from './PhotoMarkupEditor';
 import { ServerPhoto } from './ServerPhoto';
 import styles from './PhotoViewer.module.css';
+import { Sparkles, Trash2, Undo2 } from 'lucide-react';
 
 export const ENHANCE_UNAVAILABLE = 'Die Scan-Verbesserung ist zurzeit nicht verfügbar.';
 export const CAPTION_MAX = 80;
@@ -176,7 +177,7 @@ export function PhotoViewer(props: PhotoViewerProps) {
         <div className={styles.actions}>
           {onEnhanced && typeof id === 'number' && !photo.markup_path && (
             <button type="button" className={styles.action} onClick={() => void enhance()} disabled={enhancing} aria-label={enhanceLabel} title={enhanceLabel}>
-              {photo.original_path ? '↺' : '✨'}
+              {photo.original_path ? <Undo2 size={20} /> : <Sparkles size={20} />}
             </button>
           )}
           {onMarkupSaved && typeof id === 'number' && (
@@ -186,7 +187,7 @@ export function PhotoViewer(props: PhotoViewerProps) {
           )}
           {!nurMitlesen && deleteMedia && (
             <button type="button" className={styles.action} onClick={() => void remove()} aria-label="Foto löschen" title="Foto löschen">
-              🗑
+              <Trash2 size={20} />
             </button>
           )}
         </div>

@@ -1,6 +1,7 @@
 import { useEffect, useState, type ImgHTMLAttributes } from 'react';
 import { cachedPhotoUrl } from '../../core/media/photoCache';
 import styles from './Media.module.css';
+import { ImageOff } from 'lucide-react';
 
 export interface ServerPhotoProps extends Omit<ImgHTMLAttributes<HTMLImageElement>, 'src'> {
   filePath: string | null | undefined;
@@ -36,12 +37,7 @@ export function ServerPhoto({ filePath, className, onError, ...imgProps }: Serve
   if (state.error) {
     return (
       <span role="img" aria-label="Foto nicht verfügbar" title="Foto nicht verfügbar" className={join('photo-error', styles.photoError, className)}>
-        <svg viewBox="0 0 24 24" width="28" height="28" aria-hidden="true" fill="none" stroke="currentColor" strokeWidth="1.6">
-          <rect x="3" y="5" width="18" height="14" rx="2" />
-          <circle cx="9" cy="10" r="1.6" />
-          <path d="M4 17l5-5 4 4 3-3 4 4" />
-          <path d="M3 3l18 18" />
-        </svg>
+        <ImageOff size={28} strokeWidth={1.6} />
       </span>
     );
   }

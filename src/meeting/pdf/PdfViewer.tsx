@@ -125,24 +125,25 @@ export default function PdfViewer({ meetingId, onClose, pdfPath, schliessenText 
   return (
     <div className={styles.viewer} role="dialog" aria-label="PDF">
       <div className={styles.kopf}>
-        <button type="button" onClick={onClose}>
+        <button type="button" className="nv-button" onClick={onClose}>
           {schliessenText}
         </button>
         {zoom.faktor > 1 && (
-          <button type="button" onClick={() => setZoom(ZOOM_AUS)}>
+          <button type="button" className="nv-button" onClick={() => setZoom(ZOOM_AUS)}>
             Zurücksetzen
           </button>
         )}
         {pages.length > 0 && <span className={styles.anzahl}>{seitenText(pages.length)}</span>}
         <span className={styles.platz} />
         {aktion && (
-          <button type="button" onClick={aktion.onClick}>
+          <button type="button" className="nv-button" onClick={aktion.onClick}>
             {aktion.text}
           </button>
         )}
         {teilen && pdfPath && (
           <button
             type="button"
+            className="nv-button nv-button--primary"
             disabled={sharing}
             onClick={() => {
               setSharing(true);
@@ -155,7 +156,7 @@ export default function PdfViewer({ meetingId, onClose, pdfPath, schliessenText 
           </button>
         )}
         {!teilen && pdfPath && (
-          <button type="button" onClick={() => void pdfHerunterladen(pdfPath)}>
+          <button type="button" className="nv-button nv-button--primary" onClick={() => void pdfHerunterladen(pdfPath)}>
             PDF laden
           </button>
         )}

@@ -4,6 +4,7 @@ import type { Medium } from '../../shell/contexts';
 import { anhangLabel, nichtAngegeben } from '../minutes/regeln';
 import type { Mangel } from '../minutes/types';
 import { readStyles as styles } from './karte';
+import { Paperclip } from 'lucide-react';
 
 export const MANGEL_KURZ = 80;
 
@@ -49,7 +50,9 @@ export function MangelZeile({
             ))}
           </div>
         )}
-        {anhang && <div className={styles.anhang}>📎 {anhang}</div>}
+        {anhang && <div className={styles.anhang}>
+            <Paperclip size={14} className="nv-inline-icon" /> {anhang}
+          </div>}
       </div>
     </div>
   );

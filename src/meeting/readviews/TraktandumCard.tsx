@@ -5,6 +5,7 @@ import { anhangLabel, datumKurz } from '../minutes/regeln';
 import type { Eintrag, Traktandum } from '../minutes/types';
 import { innen, readStyles as styles, type CardProps } from './karte';
 import { kuerzen } from './PendenzItem';
+import { Paperclip } from 'lucide-react';
 
 interface DragHandlers {
   griffDruck: () => void;
@@ -95,7 +96,9 @@ export function TraktandumCard({ item, index, karte, photoFiles, verschiebbar, e
             <div className={styles.eintragText}>
               <div>{kuerzen(String(e.text ?? ''))}</div>
               {meta && <div className={styles.meta}>{meta}</div>}
-              {anhang && <div className={styles.anhang}>📎 {anhang}</div>}
+              {anhang && <div className={styles.anhang}>
+                  <Paperclip size={14} className="nv-inline-icon" /> {anhang}
+                </div>}
             </div>
           </div>
         );

@@ -55,7 +55,7 @@ describe('agenda view details', () => {
     );
     expect(screen.getByText(`${'x'.repeat(100)}...`)).toBeInTheDocument();
     expect(screen.getByText('Bis: 12.03.25')).toBeInTheDocument();
-    expect(screen.getByText('📎 Anhang 01')).toBeInTheDocument();
+    expect(screen.getByText('Anhang 01')).toBeInTheDocument();
     expect(screen.getByText('PENDENZEN (1, 1 überfällig)')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Nach oben' })).toBeNull();
   });

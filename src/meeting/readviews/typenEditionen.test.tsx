@@ -39,7 +39,7 @@ const faelle: [string, Fall[]][] = [
   [
     'acceptance',
     [
-      { country: 'CH', rendern: () => <AbnahmeSummary data={abnahme} sectionProps={sectionProps} photoFiles={[{ id: 7, type: 'photo' }]} />, ja: ['ABNAHME-ART', 'Norm SIA 118', 'MINDERWERT', 'Art. 169 SIA 118', 'ABNAHMEERGEBNIS', '📎 Anhang 01'], nein: ['VORBEHALTE', '§ 12'] },
+      { country: 'CH', rendern: () => <AbnahmeSummary data={abnahme} sectionProps={sectionProps} photoFiles={[{ id: 7, type: 'photo' }]} />, ja: ['ABNAHME-ART', 'Norm SIA 118', 'MINDERWERT', 'Art. 169 SIA 118', 'ABNAHMEERGEBNIS', 'Anhang 01'], nein: ['VORBEHALTE', '§ 12'] },
       { country: 'DE', rendern: () => <AbnahmeSummary data={abnahme} sectionProps={sectionProps} />, ja: ['ABNAHME-ART', '§ 12 VOB/B', 'VORBEHALTE', '§ 12 Abs. 5 Nr. 1 VOB/B', '§ 12 Abs. 5 Nr. 2 VOB/B'], nein: ['MINDERWERT'] },
       { country: 'AT', rendern: () => <AbnahmeSummary data={abnahme} sectionProps={sectionProps} />, ja: ['ÜBERNAHME-ART', 'förmliche Übernahme', 'ÜBERNAHMEERGEBNIS'], nein: ['VORBEHALTE', 'MINDERWERT', 'Norm SIA'] },
     ],

@@ -47,6 +47,7 @@ function ProjektKarte({ appState, nurMitlesen }: { appState: AppStateValue; nurM
   const feld = (name: Feld, placeholder: string) => (
     <input
       key={name}
+      className="nv-field"
       placeholder={placeholder}
       defaultValue={(project[name] as string | null | undefined) ?? ''}
       disabled={nurMitlesen}
@@ -66,7 +67,7 @@ function ProjektKarte({ appState, nurMitlesen }: { appState: AppStateValue; nurM
           {feld('name', 'Projektname')}
           {feld('address', 'Adresse (optional)')}
           {feld('client', 'Bauherr (optional)')}
-          <button type="button" onClick={() => appState.setShowInlineProjectEdit(false)}>
+          <button type="button" className="nv-button" onClick={() => appState.setShowInlineProjectEdit(false)}>
             Fertig
           </button>
         </div>

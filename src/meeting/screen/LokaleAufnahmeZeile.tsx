@@ -2,6 +2,7 @@
 import type { LocalRecording } from '../../recording/types';
 import { SwipeRow } from '../../shell/projectList/SwipeRow';
 import styles from './MeetingScreen.module.css';
+import { Pause, Play, Trash2 } from 'lucide-react';
 
 export interface LokaleAufnahmeZeileProps {
   aufnahme: LocalRecording;
@@ -32,8 +33,8 @@ export function LokaleAufnahmeZeile(p: LokaleAufnahmeZeileProps) {
   const spielt = p.playingAudioId === a.id;
   const inhalt = (
     <div className={styles.zeile}>
-      <button type="button" aria-label={spielt ? 'Pause' : 'Abspielen'} onClick={() => p.toggleAudioPlayback(a.id)}>
-        {spielt ? '❚❚' : '▶'}
+      <button type="button" className="nv-icon-button" aria-label={spielt ? 'Pause' : 'Abspielen'} onClick={() => p.toggleAudioPlayback(a.id)}>
+        {spielt ? <Pause size={16} /> : <Play size={16} />}
       </button>
       {a.url && (
         <audio
@@ -47,8 +48,8 @@ export function LokaleAufnahmeZeile(p: LokaleAufnahmeZeileProps) {
       )}
       <span className={styles.zeileText}>{aufnahmeText(a, p.locale, p.formatRecordingTime)}</span>
       {!hatTouch() && (
-        <button type="button" aria-label="Aufnahme löschen" onClick={() => p.deleteLocalRecording(a.id)}>
-          🗑
+        <button type="button" className="nv-icon-button" aria-label="Aufnahme löschen" onClick={() => p.deleteLocalRecording(a.id)}>
+          <Trash2 size={18} />
         </button>
       )}
     </div>

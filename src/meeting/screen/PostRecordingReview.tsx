@@ -105,13 +105,14 @@ export function PostRecordingReview(p: PostRecordingReviewProps) {
         {lokalerViewer && (
           <div className={styles.overlay} role="dialog" aria-label="Foto">
             <div className={styles.status}>
-              <button type="button" onClick={() => recording.setViewingPhoto(null)}>
+              <button type="button" className="nv-icon-button" aria-label="Schliessen" onClick={() => recording.setViewingPhoto(null)}>
                 ✕
               </button>
               <span>{lokalerViewer.timestampFormatted}</span>
             </div>
             <FotoBild file={lokalerViewer.file} preview={lokalerViewer.preview} alt="Foto" />
             <input
+              className="nv-field"
               placeholder="Beschreibung (optional)"
               maxLength={80}
               value={lokalerViewer.caption ?? ''}
@@ -121,6 +122,7 @@ export function PostRecordingReview(p: PostRecordingReviewProps) {
             <div className={styles.status}>
               <button
                 type="button"
+                className="nv-button"
                 onClick={() => {
                   recording.deleteLocalPhoto(lokalerViewer.id);
                   recording.setViewingPhoto(null);
@@ -128,7 +130,7 @@ export function PostRecordingReview(p: PostRecordingReviewProps) {
               >
                 Löschen
               </button>
-              <button type="button" onClick={() => ersetzenInput.current?.click()}>
+              <button type="button" className="nv-button" onClick={() => ersetzenInput.current?.click()}>
                 Ersetzen
               </button>
               <input
@@ -180,7 +182,7 @@ export function PostRecordingReview(p: PostRecordingReviewProps) {
                 <AudioPlayButton url={url} />
                 <AudioDuration url={url} format={recording.formatRecordingTime} />
                 <span className={styles.zeileText}>{a.caption}</span>
-                <button type="button" aria-label="Aufnahme löschen" onClick={() => void appState.deleteMedia(a.id)}>
+                <button type="button" className="nv-icon-button" aria-label="Aufnahme löschen" onClick={() => void appState.deleteMedia(a.id)}>
                   ×
                 </button>
               </div>

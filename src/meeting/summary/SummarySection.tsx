@@ -181,7 +181,7 @@ export function SummarySection(props: SummarySectionProps) {
                     showToast={props.showToast}
                   />
                   <select
-                    className={styles.auswahl}
+                    className={`nv-select ${styles.auswahl}`}
                     aria-label="Protokolltyp"
                     value={props.resummarizeType}
                     onChange={(e) => props.setResummarizeType(e.target.value)}
@@ -222,7 +222,7 @@ export function SummarySection(props: SummarySectionProps) {
                       <div className={styles.titelzeile}>
                         <span>{a.caption}</span>
                         {!nurMitlesen && (
-                          <button type="button" className={styles.knopf} aria-label="Datei löschen" onClick={() => props.deleteMedia(a.id)}>
+                          <button type="button" className="nv-icon-button" aria-label="Datei löschen" onClick={() => props.deleteMedia(a.id)}>
                             ×
                           </button>
                         )}

@@ -6,6 +6,7 @@ import { useCountry } from '../../core/country/CountryProvider';
 import type { ShowToast } from '../../shell/contexts';
 import { useImportJob, type ImportResult } from './useImportJob';
 import styles from './ProtocolImportDialog.module.css';
+import { FileText, TriangleAlert } from 'lucide-react';
 
 export const DEFAULT_IMPORT_TYPES = ['baubesprechung', 'begehungsprotokoll', 'sitzungsprotokoll', 'maengelprotokoll', 'abnahmeprotokoll'];
 const NEVER = ['diktat', 'notiz'];
@@ -99,7 +100,7 @@ export function ProtocolImportDialog({ projectId, api, onClose, onImported, show
           ))}
           {result.warnings.map((w, i) => (
             <li key={`w${i}`} className={styles.warning}>
-              ⚠ {w}
+              <TriangleAlert size={16} className="nv-inline-icon" /> {w}
             </li>
           ))}
         </ul>
@@ -144,7 +145,11 @@ export function ProtocolImportDialog({ projectId, api, onClose, onImported, show
           }}
         >
           {files.length > 0 ? (
-            files.map((f, i) => <div key={i}>📄 {f.name}</div>)
+            files.map((f, i) => (
+              <div key={i}>
+                <FileText size={16} className="nv-inline-icon" /> {f.name}
+              </div>
+            ))
           ) : (
             <>
               PDFs hierher ziehen

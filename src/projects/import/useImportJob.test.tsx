@@ -89,7 +89,7 @@ describe('the dialog', () => {
     expect(screen.getByRole('button', { name: '2 Protokolle importieren' })).toBeInTheDocument();
     await choose([new File(['x'], 'c.jpg', { type: 'image/jpeg' })]);
     expect(props.showToast).toHaveBeenCalledWith('Bitte nur PDF-Dateien auswählen', 'error');
-    expect(screen.getByText('📄 a.pdf')).toBeInTheDocument();
+    expect(screen.getByText('a.pdf')).toBeInTheDocument();
   });
 
   it('a completed job lists the protocols and calls onImported once; it cannot be closed while busy', async () => {
@@ -109,6 +109,6 @@ describe('the dialog', () => {
     expect(props.onImported).toHaveBeenCalledTimes(1);
     expect(screen.getByText('Protokoll 7')).toBeInTheDocument();
     expect(screen.getByText(/— 3\.2\.2025 — 2 Pendenzen/)).toBeInTheDocument();
-    expect(screen.getByText('⚠ leer.pdf: kein Text')).toBeInTheDocument();
+    expect(screen.getByText('leer.pdf: kein Text')).toBeInTheDocument();
   });
 });

@@ -18,6 +18,7 @@ import {
   type ErledigtePendenz,
 } from './archiveRules';
 import styles from './Pendenzen.module.css';
+import { Trash2 } from 'lucide-react';
 
 export interface ErledigtArchivProps {
   projectId: number;
@@ -196,7 +197,7 @@ export function ErledigtArchiv({
                   aria-label="Pendenz endgültig löschen"
                   onClick={() => void deletePendenzEndgueltig(p.id)}
                 >
-                  🗑
+                  <Trash2 size={18} />
                 </button>
               )}
             </div>

@@ -155,7 +155,7 @@ export default function HandwerkerListe() {
                       <div className={styles.form}>
                         <h2 className={styles.formTitle}>{punkt.nr ? `Punkt ${punkt.nr} als erledigt melden` : 'Diesen Punkt als erledigt melden'}</h2>
                         <textarea
-                          className={styles.field}
+                          className={`nv-field ${styles.field}`}
                           rows={3}
                           maxLength={MAX_NOTIZ}
                           placeholder="Was wurde gemacht? (kurz reicht)"
@@ -163,7 +163,7 @@ export default function HandwerkerListe() {
                           onChange={(e) => setNotiz(e.target.value)}
                         />
                         <input
-                          className={styles.field}
+                          className={`nv-field ${styles.field}`}
                           maxLength={MAX_NAME}
                           placeholder="Ihr Name (freiwillig)"
                           value={name}
@@ -171,7 +171,7 @@ export default function HandwerkerListe() {
                         />
                         <label className={styles.label}>
                           {`Beleg anhängen (Foto oder PDF, bis ${MAX_DATEIEN} Dateien à ${MAX_MB} MB):`}
-                          <input ref={fileInput} type="file" multiple accept={BELEG_ACCEPT} onChange={(e) => dateienGewaehlt(e.target.files)} />
+                          <input ref={fileInput} className="nv-file" type="file" multiple accept={BELEG_ACCEPT} onChange={(e) => dateienGewaehlt(e.target.files)} />
                         </label>
                         {fehler && (
                           <p className={styles.error} role="alert">

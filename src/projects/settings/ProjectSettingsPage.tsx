@@ -70,6 +70,7 @@ export function ProjectSettingsPage({ project, setSelectedProject, data, persons
 
   return (
     <div className={styles.page}>
+      <h1 className="nv-visually-hidden">Projekteinstellungen</h1>
       {viewOnly && (
         <p className={styles.notice} role="status">
           Dieses Projekt kannst du ansehen, aber nicht bearbeiten.

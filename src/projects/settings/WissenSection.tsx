@@ -11,6 +11,7 @@ import type { ProjectData } from '../useProjectData';
 import { neuerEintrag, wissenMeta } from './settingsTexts';
 import type { SettingsPageState } from './useSettingsPageState';
 import styles from './Settings.module.css';
+import { Mic, Square } from 'lucide-react';
 
 interface WissenProps {
   projectId: number;
@@ -87,7 +88,7 @@ export function WissenSection({ projectId, data, state, showConfirm, showToast, 
               disabled={viewOnly || diktat.transcribing}
               onClick={() => diktat.toggle(null)}
             >
-              {diktat.transcribing ? <span className={styles.turning} data-testid="wissen-transkribiert" aria-hidden="true" /> : diktat.recording ? '■' : '🎤'}
+              {diktat.transcribing ? <span className={styles.turning} data-testid="wissen-transkribiert" aria-hidden="true" /> : diktat.recording ? <Square size={16} /> : <Mic size={18} />}
             </button>
           </div>
           <div className={styles.buttons}>

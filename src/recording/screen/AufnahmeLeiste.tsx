@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import styles from './AufnahmeLeiste.module.css';
+import { Camera, Check, Mic, Pause } from 'lucide-react';
 
 export interface AufnahmeLeisteProps {
   aufnahmeLaeuft?: boolean;
@@ -13,29 +14,10 @@ export interface AufnahmeLeisteProps {
   aufFotoKnopf?: () => void;
 }
 
-const CameraIcon = () => (
-  <svg viewBox="0 0 24 24" width="26" height="26" fill="none" stroke="currentColor" strokeWidth="2" aria-hidden="true">
-    <path d="M4 8h3l2-3h6l2 3h3v11H4z" />
-    <circle cx="12" cy="13" r="3.5" />
-  </svg>
-);
-const MicIcon = () => (
-  <svg viewBox="0 0 24 24" width="30" height="30" fill="none" stroke="currentColor" strokeWidth="2" aria-hidden="true">
-    <rect x="9" y="3" width="6" height="11" rx="3" />
-    <path d="M5 11a7 7 0 0014 0M12 18v3" />
-  </svg>
-);
-const PauseIcon = () => (
-  <svg viewBox="0 0 24 24" width="30" height="30" fill="currentColor" aria-hidden="true">
-    <rect x="6" y="5" width="4" height="14" rx="1" />
-    <rect x="14" y="5" width="4" height="14" rx="1" />
-  </svg>
-);
-const CheckIcon = () => (
-  <svg viewBox="0 0 24 24" width="28" height="28" fill="none" stroke="currentColor" strokeWidth="2.5" aria-hidden="true">
-    <path d="M5 12l5 5 9-10" />
-  </svg>
-);
+const CameraIcon = () => <Camera size={26} />;
+const MicIcon = () => <Mic size={30} />;
+const PauseIcon = () => <Pause size={30} fill="currentColor" />;
+const CheckIcon = () => <Check size={28} strokeWidth={2.5} />;
 
 /** The bar at the bottom: photo, microphone and finish. */
 export function AufnahmeLeiste({

@@ -1,6 +1,7 @@
 import { useEffect, useState, type ImgHTMLAttributes } from 'react';
 import { fotoVerkleinern } from './fotoVerkleinern';
 import styles from './FotoBild.module.css';
+import { ImageOff } from 'lucide-react';
 
 type Props = Omit<ImgHTMLAttributes<HTMLImageElement>, 'src'> & { file?: Blob | null; preview?: string | null };
 
@@ -41,10 +42,7 @@ export function FotoBild({ file, preview, className, ...img }: Props) {
   if (failed || src === null) {
     return (
       <span role="img" aria-label="Foto nicht verfügbar" title="Foto nicht verfügbar" className={`${styles.placeholder} ${className ?? ''}`}>
-        <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" fill="none" stroke="currentColor" strokeWidth="2">
-          <rect x="3" y="5" width="18" height="14" rx="2" />
-          <path d="M3 3l18 18" />
-        </svg>
+        <ImageOff size={24} />
       </span>
     );
   }

@@ -87,7 +87,8 @@ export function RecordingScreen(p: RecordingScreenProps) {
   );
 
   return (
-    <div className={styles.screen}>
+    <main className={styles.screen}>
+      <h1 className="nv-visually-hidden">Aufnahme</h1>
       <ToastPortal toast={p.toast} onClose={p.hideToast} />
       <ConfirmDialog dialog={p.confirmDialog} onResponse={p.handleConfirmResponse} />
       <header className={styles.kopf}>
@@ -127,6 +128,6 @@ export function RecordingScreen(p: RecordingScreenProps) {
         fotoWahlOffen={fotoWahlOffen}
         aufFotoKnopf={() => setFotoWahlOffen((o) => !o)}
       />
-    </div>
+    </main>
   );
 }

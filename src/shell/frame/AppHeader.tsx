@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef, type MouseEvent } from 'react';
 import styles from './AppHeader.module.css';
+import { UserRound } from 'lucide-react';
 
 interface AppHeaderProps {
   onSettings?: () => void;
@@ -43,10 +44,7 @@ export function AppHeader({ onSettings, onLogoClick }: AppHeaderProps) {
       </a>
       {onSettings && (
         <button type="button" className={styles.settings} title="Einstellungen" aria-label="Einstellungen" onClick={onSettings}>
-          <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
-            <circle cx="12" cy="8" r="4" fill="none" stroke="currentColor" strokeWidth="2" />
-            <path d="M4 21c0-4.4 3.6-7 8-7s8 2.6 8 7" fill="none" stroke="currentColor" strokeWidth="2" />
-          </svg>
+          <UserRound size={22} />
         </button>
       )}
     </header>

@@ -113,7 +113,8 @@ export default function ProjectsView({
   }
 
   return (
-    <div className={styles.screen}>
+    <main className={styles.screen}>
+      <h1 className="nv-visually-hidden">Projekte</h1>
       <MeetingRecoveryBanner nurHinweis />
       {brandUpsellCard ?? null}
       {showNewProjectForm && (
@@ -130,6 +131,6 @@ export default function ProjectsView({
         <DeleteProjectDialog project={projectToDelete} deleteProject={deleteProject} onClose={() => setProjectToDelete(null)} />
       )}
       {showImport && <ProjectSetupImportModal onClose={() => setShowImport(false)} onCreated={onImported} />}
-    </div>
+    </main>
   );
 }
