@@ -134,7 +134,10 @@ test.describe('screens of the app while offline', () => {
     await page.context().setOffline(true);
     await page.getByRole('button', { name: /Überbauung Seefeld/ }).click();
     await expect(page.getByRole('heading', { name: 'Überbauung Seefeld' })).toBeVisible();
-    await expect(page.getByText('Keine Verbindung')).toHaveCount(0);
+    // Neither the connection card nor the chunk notice: the screen itself came from the cache.
+    // (The meetings list may name "Keine Verbindung" as its reason, with no copy on the device.)
+    await expect(page.getByRole('heading', { name: 'Keine Verbindung' })).toHaveCount(0);
+    await expect(page.getByText('ein Teil der App konnte nicht geladen werden')).toHaveCount(0);
     await expect(page.getByText('Neue Fassung verfügbar')).toHaveCount(0);
   });
 
