@@ -46,7 +46,6 @@ const floorExceptions = {
   'src/shell/projectList/listNeighbours.tsx': ['shellBase'], // until ShellScreen passes RecoveryBanner and the import modal as props
   'src/shell/pdf/pdfPayload.ts': ['shellBase'], // until NotaventoApp hands the PDF payload builder in
   'src/recording/protokollSperre.ts': ['recording'], // until its two helpers move into recording/
-  'server/src/routes/templateSettings.ts': ['server'], // until layoutDefaults is split out of layoutModel
 };
 
 const zonesFor = (file) => {
