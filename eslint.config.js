@@ -45,7 +45,6 @@ const floorExceptions = {
   'src/shell/onboarding/ActionChooser.tsx': ['shellBase'], // until ShellScreen passes DocxImportModal as a prop
   'src/shell/projectList/listNeighbours.tsx': ['shellBase'], // until ShellScreen passes RecoveryBanner and the import modal as props
   'src/shell/pdf/pdfPayload.ts': ['shellBase'], // until NotaventoApp hands the PDF payload builder in
-  'src/recording/protokollSperre.ts': ['recording'], // until its two helpers move into recording/
 };
 
 const zonesFor = (file) => {
