@@ -11,14 +11,7 @@ import { idParam } from '../validate';
 import { transcribe } from '../ai/sampleTranscript';
 import { sampleSummary, type CarriedPoint } from '../ai/sampleSummary';
 import { importJobAnswer } from './protocolImport';
-
-/** How long a simulated job runs; NOTAVENTO_JOB_MS overrides it (tests keep it small). */
-export const DEFAULT_JOB_MS = 1500;
-
-export function jobDurationMs(): number {
-  const value = Number(process.env.NOTAVENTO_JOB_MS);
-  return Number.isFinite(value) && value >= 0 ? value : DEFAULT_JOB_MS;
-}
+import { jobDurationMs } from './jobDuration';
 
 /** Jobs one account may have running at once, over all its meetings. */
 export const MAX_RUNNING_JOBS_PER_ACCOUNT = 20;

@@ -7,7 +7,7 @@ import { createWriteStream, rmSync, statSync } from 'node:fs';
 import { pipeline } from 'node:stream/promises';
 import type { AltesProtokoll } from '../ai/oldProtocol';
 import { readHead, tmpPath } from '../mediaStore';
-import { jobDurationMs } from './jobs';
+import { jobDurationMs } from './jobDuration';
 
 // Old protocols as meetings of the project: a background job reads each PDF's text, takes its
 // number, date and open points and creates a finished meeting with minutes.

@@ -13,7 +13,7 @@ import { tmpPath } from '../mediaStore';
 import { isImage } from '../sniff';
 import { asBody } from '../validate';
 import { checkUploadedFont, fitUploadedLogo, renderedCopies } from '../pool/uploadChecks';
-import { layoutDefaults } from '../../../src/design/layout/layoutModel';
+import { layoutDefaults } from '../../../src/design/layout/layoutDefaults';
 
 // The account's layout record with the designer's defaults; a stored record only holds what was set.
 export const LAYOUT_DEFAULTS: Readonly<Record<string, string | number | boolean | null>> = layoutDefaults;

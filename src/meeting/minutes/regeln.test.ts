@@ -4,12 +4,11 @@ import {
   datumKurz,
   drawEllipse,
   hatFertigesPdf,
-  istServerMeeting,
   nichtAngegeben,
   ohneDateiname,
-  sperreTexte,
   terminUeberfaellig,
 } from './regeln';
+import { istServerMeeting, sperreTexte } from '../../recording/protokollSperre';
 import { abnahmeKonfig, gewerkeListe } from './editionen';
 import { kostenSumme } from './kosten';
 

@@ -2,14 +2,6 @@
 import { zweistellig } from './numbering';
 import type { MinutesMeeting } from './types';
 
-/** The meeting exists on the server: its id, read as a number, is finite and above 0. */
-export function istServerMeeting(meeting: { id?: unknown } | null | undefined): boolean {
-  const id = meeting?.id;
-  if (id === null || id === undefined || id === '') return false;
-  const n = Number(id);
-  return Number.isFinite(n) && n > 0;
-}
-
 export function hatFertigesPdf(meeting: MinutesMeeting | null | undefined): boolean {
   if (!meeting) return false;
   return (meeting.status === 'summarized' || meeting.status === 'completed') && !!meeting.pdf_path;
@@ -89,23 +81,4 @@ export function drawEllipse(
   ctx.beginPath();
   ctx.ellipse(x, y, Math.abs(rx), Math.abs(ry), 0, 0, 2 * Math.PI);
   ctx.stroke();
-}
-
-export const SPERRE_WARTET = {
-  kurz: 'Noch nicht gesendet',
-  text:
-    'Dieses Protokoll liegt noch auf dem Gerät und wird beim nächsten Netz übertragen. Bis dahin kannst du es hier ansehen, aber nicht ändern — aufnehmen und fotografieren geht weiter.',
-} as const;
-
-const VERWERFEN_HINWEIS =
-  'Es liegt weiterhin auf dem Gerät. In der Protokoll-Liste des Projekts kannst du es verwerfen — Aufnahme und Fotos gehen dabei mit.';
-
-/** The lock notice of a meeting that waits for the network or is stuck on the device. */
-export function sperreTexte(sperre: 'wartet' | 'haengt', grund?: string | null): { kurz: string; text: string } {
-  if (sperre === 'wartet') return SPERRE_WARTET;
-  const g = (grund ?? '').trim();
-  const anfang = g
-    ? `Dieses Protokoll konnte nicht übertragen werden: ${g} `
-    : 'Dieses Protokoll konnte nicht übertragen werden. ';
-  return { kurz: 'Hängt fest', text: anfang + VERWERFEN_HINWEIS };
 }

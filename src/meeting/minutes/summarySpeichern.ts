@@ -1,7 +1,7 @@
 // The one save of the minutes: whole minutes to the server, the meeting date after the minutes'
 // date, the screen's state, then the open points to the register.
 import { parseDateToIso } from '../../shell/projectMgmt/dates';
-import { istServerMeeting } from './regeln';
+import { istServerMeeting } from '../../recording/protokollSperre';
 import { speicherPlan } from './syncListe';
 import type { MinutesMeeting, Summary } from './types';
 
