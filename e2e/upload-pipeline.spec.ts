@@ -81,6 +81,22 @@ async function serverBytes(request: APIRequestContext, token: string, mediumId: 
   return res.body();
 }
 
+
+/** Puts one recording of `size` test bytes into the meeting's draft on the device. */
+async function draftWithRecording(page: Page, meetingId: number, size: number, seed: number, duration: number) {
+  await page.evaluate(
+    async ({ id, size, seed, duration }) => {
+      const bytes = window.testBytes(size, seed);
+      await window.notaventoUpload.saveMeetingDraft(
+        id,
+        [{ id: 1, blobData: { buffer: bytes.buffer, type: 'audio/webm', size }, duration, mimeType: 'audio/webm', createdAt: 1000, _nativeUri: null }],
+        [],
+      );
+    },
+    { id: meetingId, size, seed, duration },
+  );
+}
+
 test('eine offline gemachte Aufnahme bleibt auf dem Gerät und geht einmal hoch, sobald das Netz zurück ist', async ({
   page,
   context,
@@ -88,17 +104,7 @@ test('eine offline gemachte Aufnahme bleibt auf dem Gerät und geht einmal hoch,
 }) => {
   const { account, meetingId } = await meetingOf(page);
   await openHarness(page, account);
-  await page.evaluate(
-    async ({ id, size }) => {
-      const bytes = window.testBytes(size, 5);
-      await window.notaventoUpload.saveMeetingDraft(
-        id,
-        [{ id: 1, blobData: { buffer: bytes.buffer, type: 'audio/webm', size }, duration: 3, mimeType: 'audio/webm', createdAt: 1000, _nativeUri: null }],
-        [],
-      );
-    },
-    { id: meetingId, size: SMALL },
-  );
+  await draftWithRecording(page, meetingId, SMALL, 5, 3);
 
   await context.setOffline(true);
   await page.evaluate((id) => window.notaventoUpload.mountAutoUpload({ id }, 'always'), meetingId);
@@ -165,17 +171,7 @@ test('ein 401 und sechs 429 auf einem Teil: dieser Upload scheitert, der nächst
 }) => {
   const { account, meetingId } = await meetingOf(page);
   await openHarness(page, account);
-  await page.evaluate(
-    async ({ id, size }) => {
-      const bytes = window.testBytes(size, 11);
-      await window.notaventoUpload.saveMeetingDraft(
-        id,
-        [{ id: 1, blobData: { buffer: bytes.buffer, type: 'audio/webm', size }, duration: 400, mimeType: 'audio/webm', createdAt: 1000, _nativeUri: null }],
-        [],
-      );
-    },
-    { id: meetingId, size: SIX_MIB },
-  );
+  await draftWithRecording(page, meetingId, SIX_MIB, 11, 400);
   const path = `/api/meetings/${meetingId}/upload-chunk`;
   for (const fault of [{ status: 401, count: 1 }, { status: 429, count: 6, retryAfter: '1' }]) {
     expect((await request.post('/api/__test/fault', { data: { path, method: 'POST', ...fault } })).ok()).toBe(true);
