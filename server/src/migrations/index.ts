@@ -8,6 +8,7 @@ import { sql as projectScreen } from './008_project_screen';
 import { sql as layoutOverrides } from './010_layout_overrides';
 import { sql as pendenzRegister } from './012_pendenz_register';
 import { sql as projectSettings } from './015_project_settings';
+import { sql as scale } from './045_scale';
 
 export interface Migration {
   version: number;
@@ -27,4 +28,5 @@ export const migrations: Migration[] = [
   { version: 10, name: 'layout_overrides', sql: layoutOverrides },
   { version: 12, name: 'pendenz_register', sql: pendenzRegister },
   { version: 15, name: 'project_settings', sql: projectSettings },
+  { version: 45, name: 'scale', sql: scale },
 ];
