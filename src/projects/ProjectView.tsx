@@ -302,6 +302,7 @@ function ProjectScreen({ appState, projectMgmt, recording, ui }: ScreenProps) {
                   isNative={isNativeApp()}
                   showToast={showToast}
                   showConfirm={showConfirm}
+                  alleSofort={(taken?.rollhoehe ?? 0) > 0}
                 />
               }
               onBeleg={(r, f) => void data.openInboxReceipt(r, f)}

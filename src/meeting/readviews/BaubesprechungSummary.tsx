@@ -9,7 +9,7 @@ import type { PersonRow, ProtokollPendenz, Summary, Traktandum } from '../minute
 import { Karte, Leer, Wert, innen, readStyles as styles, type SectionPropsFn } from './karte';
 import { PendenzItem, istUeberfaellig } from './PendenzItem';
 import { TraktandumCard } from './TraktandumCard';
-import { useNachziehen } from './useNachziehen';
+import { useNachziehen } from '../../shell/useNachziehen';
 
 export interface PendenzActions {
   hidden: boolean;
