@@ -9,9 +9,10 @@ import { anonymizeCrashQueue } from '../reporting/crashReports';
 import { apiBaseUrl, serverBaseUrl } from './environments';
 import { apiError, sessionExpiredError, timeoutError } from './ApiError';
 import { readRequestAnswer, readVerbAnswer } from './answerBody';
-import { handOverSession, tokenFromNative, type NativeTokenResult, type RefreshResult } from './nativeSession';
-import { deleteDeviceDatabases } from './deviceDatabases';
-import { uploadChunked as uploadInChunks, type UploadAnswer } from './uploadChunked';
+// The native hand-over, the device-database wipe and the chunked upload load on first use: the
+// start page does not need them before its first paint.
+import type { NativeTokenResult, RefreshResult } from './nativeSession';
+import type { UploadAnswer } from './uploadChunked';
 import { warnLog } from './log';
 
 export const REQUEST_TIMEOUT_MS = 30000;
@@ -197,7 +198,13 @@ export class ApiClient {
   }
 
   sitzungAnNativ(): void {
-    handOverSession(this);
+    // The tokens of this change are taken now; the hand-over itself follows once its code is loaded.
+    const accessToken = this._accessToken;
+    if (!accessToken) return;
+    const refreshToken = this.getRefreshToken();
+    import('./nativeSession')
+      .then(({ handOverSession }) => handOverSession(this, accessToken, refreshToken))
+      .catch((err: unknown) => warnLog('Sitzung an nativ fehlgeschlagen', err));
   }
 
   _webRefreshVergessen(refreshToken: string): void {
@@ -212,7 +219,7 @@ export class ApiClient {
     } catch (err) {
       warnLog('Web-Spuren: Aufräumen fehlgeschlagen', err);
     }
-    void deleteDeviceDatabases().catch(() => {});
+    void import('./deviceDatabases').then(({ deleteDeviceDatabases }) => deleteDeviceDatabases()).catch(() => {});
   }
 
   getRefreshToken(): string | null {
@@ -224,7 +231,9 @@ export class ApiClient {
     return token ? { Authorization: `Bearer ${token}` } : {};
   }
 
-  _tokenVonNativ(): Promise<NativeTokenResult> {
+  /** A failed load of the hand-over code throws here, and the refresh counts that as no network. */
+  async _tokenVonNativ(): Promise<NativeTokenResult> {
+    const { tokenFromNative } = await import('./nativeSession');
     return tokenFromNative(this);
   }
 
@@ -382,7 +391,7 @@ export class ApiClient {
     return this.handleResponse<T>(res, go, sentToken);
   }
 
-  uploadChunked(
+  async uploadChunked(
     meetingPath: string,
     file: Blob,
     filename: string,
@@ -390,7 +399,9 @@ export class ApiClient {
     onProgress?: (percent: number) => void,
     clientUuid: string | null = null,
   ): Promise<UploadAnswer> {
-    return uploadInChunks(this, meetingPath, file, filename, mimeType, onProgress, clientUuid);
+    // A failed load rejects like a refused chunk: a plain error without status, so no network.
+    const { uploadChunked } = await import('./uploadChunked');
+    return uploadChunked(this, meetingPath, file, filename, mimeType, onProgress, clientUuid);
   }
 
   private async account<T = Json>(method: string, path: string, body?: unknown): Promise<T> {

@@ -9,7 +9,7 @@ export type NativeTokenResult = RefreshResult | 'kein-modul';
 
 type SessionClient = Pick<
   ApiClient,
-  '_accessToken' | 'getRefreshToken' | 'getToken' | 'setToken' | 'post' | '_webRefreshVergessen' | '_webSpurenLoeschen'
+  'getToken' | 'setToken' | 'post' | '_webRefreshVergessen' | '_webSpurenLoeschen'
 >;
 
 interface NativeSessionAnswer {
@@ -25,11 +25,11 @@ interface NativeTokenAnswer {
   abgemeldet?: boolean;
 }
 
-/** Runs detached; a later token change may overtake it. Failures are ignored. */
-export function handOverSession(client: SessionClient): void {
-  const accessToken = client._accessToken;
-  if (!accessToken) return;
-  const refreshToken = client.getRefreshToken();
+/**
+ * Runs detached with the tokens of the change that started it; a later token change may overtake
+ * it. Failures are ignored.
+ */
+export function handOverSession(client: SessionClient, accessToken: string, refreshToken: string | null): void {
   void (async () => {
     try {
       const answer: NativeSessionAnswer = await feldSitzungSetzen({ accessToken, refreshToken: refreshToken ?? '' });
