@@ -13,8 +13,9 @@ import { account, api, insertPoints, meetingWithMinutes, pdfPayload, project, st
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const DIST = resolve('dist');
-const LONG_PDF_ITEMS = Number(process.env.BENCH_LONG_PDF_ITEMS ?? 82);
-const SHORT_PDF_ITEMS = 4;
+// About 41 and 3 pages.
+const LONG_PDF_ITEMS = Number(process.env.BENCH_LONG_PDF_ITEMS ?? 146);
+const SHORT_PDF_ITEMS = 8;
 const log = (...a) => console.log('·', ...a);
 
 async function buildPages() {

@@ -56,14 +56,14 @@ async function openProject(page, name) {
   await page.getByRole('heading', { level: 1, name }).waitFor();
 }
 
+// The minutes are in the archive, grouped by type; both start closed.
 async function showMeetingRow(page, name) {
-  const row = page.getByRole('button', { name: new RegExp(name) }).first();
-  for (let i = 0; i < 6 && !(await row.isVisible()); i++) {
-    const closed = page.locator('main button[aria-expanded="false"], button[aria-expanded="false"]').first();
-    if (!(await closed.count())) break;
-    await closed.click();
-    await page.waitForTimeout(200);
-  }
+  await page.getByRole('button', { name: /Archiv/ }).click();
+  const group = page.getByRole('button', { name: /Baubesprechung/, expanded: false }).first();
+  await group.waitFor();
+  await group.click();
+  const row = page.getByRole('button', { name: new RegExp(`^${name}`) }).first();
+  await row.waitFor();
   return row;
 }
 

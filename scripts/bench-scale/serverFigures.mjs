@@ -32,15 +32,16 @@ export async function viewerOpen(origin, token, meetingId) {
 }
 
 /**
- * The longest answer time of GET /api/auth/me, asked one after the other for `ms`, while `work`
- * runs (or nothing).
+ * The longest answer time of GET /api/auth/me, asked one after the other while `work` runs, or
+ * for `ms` when there is no work.
  */
 export async function longestStall(origin, token, ms, work = null) {
   const headers = { authorization: `Bearer ${token}` };
   let longest = 0;
+  let done = false;
+  const running = work ? work().finally(() => (done = true)) : null;
   const until = performance.now() + ms;
-  const running = work ? work() : Promise.resolve();
-  while (performance.now() < until) {
+  while (running ? !done : performance.now() < until) {
     longest = Math.max(longest, await timed(`${origin}/api/auth/me`, headers));
   }
   await running;

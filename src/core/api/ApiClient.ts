@@ -3,8 +3,6 @@
 import { cookies, localStore } from '../storage';
 import { getPlatform, isNativePlatform } from '../native/platform';
 import { clearStoredCountry } from '../country/storedCountry';
-import { clearOfflineCaches } from '../offline/listCaches';
-import { herkunftLoeschen } from '../offline/originNotes';
 import { anonymizeCrashQueue } from '../reporting/crashReports';
 import { apiBaseUrl, serverBaseUrl } from './environments';
 import { apiError, sessionExpiredError, timeoutError } from './ApiError';
@@ -46,6 +44,13 @@ function headerRecord(init: HeadersInit | undefined): Record<string, string> {
   });
   return out;
 }
+
+// The sign-out clean-up of the list copies and recording-origin notes loads on first use. Signed in,
+// the shell has loaded both modules already, so a sign-out offline still finds them.
+const LIST_WIPES: (() => Promise<void>)[] = [
+  () => import('../offline/listCaches').then(({ clearOfflineCaches }) => clearOfflineCaches()),
+  () => import('../offline/originNotes').then(({ herkunftLoeschen }) => herkunftLoeschen()),
+];
 
 export class ApiClient {
   baseUrl: string;
@@ -177,7 +182,7 @@ export class ApiClient {
       this.deleteCookie(TOKEN_COOKIE);
     }
     if (!accessToken && refreshToken === null) {
-      for (const wipe of [clearStoredCountry, clearOfflineCaches, herkunftLoeschen, anonymizeCrashQueue]) {
+      for (const wipe of [clearStoredCountry, anonymizeCrashQueue, ...LIST_WIPES]) {
         try {
           Promise.resolve(wipe() as unknown).catch((err) => warnLog('Abmelden: Aufräumen fehlgeschlagen', err));
         } catch (err) {
@@ -213,12 +218,7 @@ export class ApiClient {
   }
 
   _webSpurenLoeschen(): void {
-    try {
-      clearOfflineCaches();
-      herkunftLoeschen();
-    } catch (err) {
-      warnLog('Web-Spuren: Aufräumen fehlgeschlagen', err);
-    }
+    for (const wipe of LIST_WIPES) wipe().catch((err: unknown) => warnLog('Web-Spuren: Aufräumen fehlgeschlagen', err));
     void import('./deviceDatabases').then(({ deleteDeviceDatabases }) => deleteDeviceDatabases()).catch(() => {});
   }
 
@@ -256,43 +256,14 @@ export class ApiClient {
     }
     if (nativ !== 'kein-modul') return nativ;
 
-    const body = isNativePlatform() ? { refreshToken: this.getRefreshToken() } : {};
-    const generation = this.tokenGeneration;
-    // Tokens set while the refresh ran (a login, a logout) are newer than its answer: they stay, and
-    // the waiting calls repeat with whatever token is held now.
-    const overtaken = () => generation !== this.tokenGeneration;
-    const heldNow = (): RefreshResult => (this.getToken() ? true : false);
-    let res: Response;
+    // The web refresh sits beside the native one, loaded with it.
+    let session: typeof import('./nativeSession');
     try {
-      res = await this._fetch(`${this.baseUrl}/auth/refresh`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        credentials: 'include',
-        body: JSON.stringify(body),
-      });
+      session = await import('./nativeSession');
     } catch {
       return 'offline';
     }
-    if (overtaken()) return heldNow();
-    if (res.status === 429 || res.status >= 500) return 'offline';
-    if (!res.ok) {
-      this.setToken(null, null);
-      return false;
-    }
-    // An answer that cannot be read (cut off, a portal's page) is no refusal: keep the session,
-    // the next refresh decides. Only a refusal status ends it.
-    let data: { token?: unknown; refreshToken?: unknown };
-    try {
-      data = JSON.parse(await res.text());
-    } catch {
-      return 'offline';
-    }
-    if (overtaken()) return heldNow();
-    if (!data || typeof data.token !== 'string' || !data.token) return 'offline';
-    const refresh =
-      typeof data.refreshToken === 'string' || data.refreshToken === null ? (data.refreshToken as string | null) : undefined;
-    this.setToken(data.token, refresh);
-    return true;
+    return session.webRefresh(this, () => this.tokenGeneration);
   }
 
   /**

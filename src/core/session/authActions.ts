@@ -20,7 +20,7 @@ function failure(err: unknown) {
 // The sweep and the photo cache load on first use: the sign-in page does not need them to appear.
 async function sweep(adoptUntagged: boolean): Promise<void> {
   try {
-    const { sweepOfflineStoreForUser } = await import('../offline/offlineStore');
+    const { sweepOfflineStoreForUser } = await import('../offline/sweepOfflineStore');
     await sweepOfflineStoreForUser({ adoptUntagged });
   } catch (err) {
     warnLog('Offline-Daten nicht abgeglichen', err);
