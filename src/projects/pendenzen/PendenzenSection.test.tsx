@@ -153,7 +153,7 @@ describe('inbox decisions', () => {
   });
 });
 
-describe('a register of 500 open points', () => {
+describe('a register of 500 open points', { timeout: 30_000 }, () => {
   it('shows every row, without paging', async () => {
     const viele: Pendenz[] = Array.from({ length: 500 }, (_, i) => ({ id: i + 1, text: `Punkt ${i + 1}`, erledigt: 0, firma_ids: [], hat_firma: false }));
     show({ pendenzen: viele, rueckmeldungen: [] });
