@@ -110,6 +110,7 @@ async function main() {
         const m200 = await minutesFigures(browser, main.origin, ui.user.token, 'Grossprojekt', 'Sitzung 200', 200);
         add('open10', m10.mainMs);
         add('open200', m200.mainMs);
+        add('open10Longest', m10.longestMs);
         add('open200Longest', m200.longestMs);
         add('open200Cards', m200.cards);
         add('key10', m10.perKeyMs);
@@ -180,7 +181,7 @@ function report(f) {
     ['längster Stau /api/auth/me beim Zeichnen (ms)', r(m.stallDrawing)], ['längster Stau /api/auth/me ohne Zeichnen (ms)', r(m.stallIdle)],
     ['Tippen 10 Punkte (ms Hauptthread je Taste)', r(m.key10)], ['Tippen 200 Punkte (ms je Taste)', r(m.key200)],
     ['Öffnen 10 Punkte (ms Hauptthread)', r(m.open10)], ['Öffnen 200 Punkte (ms Hauptthread)', r(m.open200)],
-    ['Öffnen 200: längste Aufgabe (ms, 0 = keine über 50)', r(m.open200Longest)], ['Öffnen 200: Karten im DOM', m.open200Cards],
+    ['Öffnen 10: längste Aufgabe (ms, 0 = keine über 50)', r(m.open10Longest)], ['Öffnen 200: längste Aufgabe (ms, 0 = keine über 50)', r(m.open200Longest)], ['Öffnen 200: Karten im DOM', m.open200Cards],
     ['Aufklappen 5 Pendenzen (ms)', r(m.expand5)], ['Aufklappen 500 Pendenzen (ms)', r(m.expand500)],
     ['Aufklappen 500: längste Aufgabe (ms, 0 = keine über 50)', r(m.expand500Longest)], ['Aufklappen 500: Zeilen im DOM', m.expand500Rows],
     ['GET /api/projects 5 allein (Anfragen/s)', r(m.projects5)], ['GET /api/projects 5 neben 80 000 Punkten (Anfragen/s)', r(m.projects5Crowd)],

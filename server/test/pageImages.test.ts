@@ -1,6 +1,7 @@
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { statedPageCount } from '../src/pdf/pageCache';
 import { redactUrl } from '../src/redact';
 import { makeApp, registerUser, type Account, type TestApp } from './helpers';
 
@@ -73,6 +74,14 @@ describe('page images', () => {
     const fresh = (await call(owner, 'GET', `/api/meetings/${id}/pdf-pages`)).json().pages as string[];
     expect(fresh.length).toBeLessThan(pages.length);
     expect((await fetchAddress(fresh[0])).statusCode).toBe(200);
+  });
+
+  it.each([
+    ['a flat page tree', '<< /Type /Pages /Count 41 /Kids [3 0 R] >>', 41],
+    ['a nested tree: the root holds the most', '<< /Type /Pages /Count 7 >> << /Count 12 /Type /Pages >>', 12],
+    ['no page tree in plain sight', '<< /Type /ObjStm /N 4 >>', null],
+  ])('reads the stated page count of %s', (_name, text, expected) => {
+    expect(statedPageCount(Buffer.from(text, 'latin1'))).toBe(expected);
   });
 
   it('checks access again when a page is fetched, and drops the pictures with the meeting', async () => {

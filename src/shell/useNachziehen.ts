@@ -4,7 +4,7 @@
 import { startTransition, useEffect, useState } from 'react';
 
 /** How many entries go into the first drawing: more than a phone screen shows. */
-export const ERSTE_EINTRAEGE = 12;
+export const ERSTE_EINTRAEGE = 8;
 
 /** The number of entries to draw now; `erste` Infinity draws all at once (a restored scroll height needs them). */
 export function useNachziehen(anzahl: number, erste = ERSTE_EINTRAEGE): number {

@@ -22,17 +22,34 @@ const cacheDirOf = (ctx: ServerContext, meetingId: number, hash: string) => join
 export const pageFileOf = (ctx: ServerContext, meetingId: number, hash: string, page: number) =>
   join(cacheDirOf(ctx, meetingId, hash), `${page}.png`);
 
-// Hashing the file once per version, not once per page request.
-const hashMemo = new Map<string, { mtimeMs: number; size: number; hash: string }>();
+// Hashing (and counting) the file once per version, not once per page request.
+const factsMemo = new Map<string, { mtimeMs: number; size: number; hash: string; pages: number | null }>();
 
-export function pdfHashOf(file: string): string {
-  const { mtimeMs, size } = statSync(file);
-  const known = hashMemo.get(file);
-  if (known && known.mtimeMs === mtimeMs && known.size === size) return known.hash;
-  const hash = createHash('sha256').update(readFileSync(file)).digest('hex');
-  hashMemo.set(file, { mtimeMs, size, hash });
-  return hash;
+/**
+ * The page count as the page tree states it (the root "/Type /Pages" node holds the largest
+ * "/Count"); null when the file does not show it plainly, and the worker counts instead.
+ */
+export function statedPageCount(bytes: Buffer): number | null {
+  const text = bytes.toString('latin1');
+  let most: number | null = null;
+  for (const m of text.matchAll(/\/Type\s*\/Pages\b[^>]*?\/Count\s+(\d+)|\/Count\s+(\d+)[^>]*?\/Type\s*\/Pages\b/g)) {
+    const n = Number(m[1] ?? m[2]);
+    if (Number.isSafeInteger(n) && (most === null || n > most)) most = n;
+  }
+  return most;
 }
+
+function factsOf(file: string) {
+  const { mtimeMs, size } = statSync(file);
+  const known = factsMemo.get(file);
+  if (known && known.mtimeMs === mtimeMs && known.size === size) return known;
+  const bytes = readFileSync(file);
+  const facts = { mtimeMs, size, hash: createHash('sha256').update(bytes).digest('hex'), pages: statedPageCount(bytes) };
+  factsMemo.set(file, facts);
+  return facts;
+}
+
+export const pdfHashOf = (file: string): string => factsOf(file).hash;
 
 /** Removes the meeting's page images, except those of `keep` (the current PDF's hash). */
 export function dropPageImages(ctx: ServerContext, meetingId: number, keep?: string): void {
@@ -54,7 +71,9 @@ export async function cachedPageCount(ctx: ServerContext, meetingId: number, fil
     // not counted yet
   }
   dropPageImages(ctx, meetingId, hash);
-  const pages = await pdfPageCount(hash, file);
+  // Our renderer states the count in its page tree: the list answers without parsing the PDF.
+  const facts = factsOf(file);
+  const pages = facts.hash === hash && facts.pages !== null ? facts.pages : await pdfPageCount(hash, file);
   mkdirSync(dir, { recursive: true });
   writeFileSync(countFile, JSON.stringify(pages));
   return pages;
