@@ -141,8 +141,14 @@ async function main() {
             return timed(`${pages.origin}/api/meetings/${id}/pdf-pages`, h);
           };
           await viewerOpen(pages.origin, d.user.token, d.kurz);
-          add('pages3', median([await cold(d.kurz, SHORT_PDF_ITEMS), await cold(d.kurz, SHORT_PDF_ITEMS), await cold(d.kurz, SHORT_PDF_ITEMS)]));
-          add('pages41', median([await cold(d.lang, LONG_PDF_ITEMS), await cold(d.lang, LONG_PDF_ITEMS), await cold(d.lang, LONG_PDF_ITEMS)]));
+          const kurz = [];
+          const lang = [];
+          for (let i = 0; i < 5; i++) {
+            kurz.push(await cold(d.kurz, SHORT_PDF_ITEMS));
+            lang.push(await cold(d.lang, LONG_PDF_ITEMS));
+          }
+          add('pages3', median(kurz));
+          add('pages41', median(lang));
           add('pageCount', (await api(pages.origin, d.user.token, 'GET', `/api/meetings/${d.lang}/pdf-pages`)).pages.length);
           add('pageCountShort', (await api(pages.origin, d.user.token, 'GET', `/api/meetings/${d.kurz}/pdf-pages`)).pages.length);
 

@@ -39,14 +39,27 @@ export function statedPageCount(bytes: Buffer): number | null {
   return most;
 }
 
+function remember(file: string, bytes: Buffer) {
+  const { mtimeMs, size } = statSync(file);
+  const facts = { mtimeMs, size, hash: createHash('sha256').update(bytes).digest('hex'), pages: statedPageCount(bytes) };
+  factsMemo.set(file, facts);
+  return facts;
+}
+
 function factsOf(file: string) {
   const { mtimeMs, size } = statSync(file);
   const known = factsMemo.get(file);
   if (known && known.mtimeMs === mtimeMs && known.size === size) return known;
-  const bytes = readFileSync(file);
-  const facts = { mtimeMs, size, hash: createHash('sha256').update(bytes).digest('hex'), pages: statedPageCount(bytes) };
-  factsMemo.set(file, facts);
-  return facts;
+  return remember(file, readFileSync(file));
+}
+
+/**
+ * A new rendering of the meeting's PDF: the pictures of the earlier one go, and the new file's hash
+ * and page count are noted while its bytes are at hand, so the viewer's page list answers at once.
+ */
+export function pdfRendered(ctx: ServerContext, meetingId: number, file: string, bytes: Uint8Array): void {
+  dropPageImages(ctx, meetingId);
+  remember(file, Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength));
 }
 
 export const pdfHashOf = (file: string): string => factsOf(file).hash;
