@@ -22,7 +22,9 @@ function originOf(ctx: ServerContext, request: FastifyRequest): string {
 export function registerPdfPagesRoutes(app: FastifyInstance, ctx: ServerContext) {
   app.addHook('onClose', async () => stopPageWorker());
 
-  app.get('/api/meetings/:id/pdf-pages', async (request) => {
+  // Not compressed on the fly: the list is small, and compressing it would make a long PDF's list
+  // slower to answer than a short one's.
+  app.get('/api/meetings/:id/pdf-pages', { compress: false }, async (request) => {
     const user = requireUser(ctx, request);
     const { meeting } = requireMeeting(ctx, user, (request.params as { id: string }).id, 'read');
     const local = localPathOf(ctx, meeting.pdf_path);
