@@ -171,6 +171,8 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
     prefix: '/',
     wildcard: true,
     index: false,
+    // The build writes .br and .gz beside the assets: served as they are, not compressed per request.
+    preCompressed: true,
     setHeaders: (res, path) => {
       if (path.includes('/assets/')) res.header('Cache-Control', 'public, max-age=31536000, immutable');
       else if (path.endsWith('/auto-login.html')) res.header('Cache-Control', 'no-store');

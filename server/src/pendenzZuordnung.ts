@@ -34,7 +34,10 @@ export function firmaIdsOf(ctx: ServerContext, pendenzId: number): number[] {
 /** The point as the register reads it: the minutes' fields plus place, companies and person. */
 export function pendenzVoll(ctx: ServerContext, id: number) {
   const row = ctx.db.prepare(`${SELECT} WHERE p.id = ?`).get(id) as ZuordnungRow;
-  const firmaIds = firmaIdsOf(ctx, id);
+  return vollRecord(row, firmaIdsOf(ctx, id));
+}
+
+function vollRecord(row: ZuordnungRow, firmaIds: number[]) {
   return {
     ...pendenzRecord(row),
     unit_id: row.unit_id,
@@ -46,9 +49,28 @@ export function pendenzVoll(ctx: ServerContext, id: number) {
   };
 }
 
+/** The companies of every point of a project, in their order: one query however many points. */
+export function projectFirmaIds(ctx: ServerContext, projectId: number, where = ''): Map<number, number[]> {
+  const rows = ctx.db
+    .prepare(
+      `SELECT pf.pendenz_id, pf.firma_id FROM pendenz_firmen pf JOIN pendenzen p ON p.id = pf.pendenz_id
+       WHERE p.project_id = ? ${where} ORDER BY pf.pendenz_id, pf.position`,
+    )
+    .all(projectId) as { pendenz_id: number; firma_id: number }[];
+  const byPoint = new Map<number, number[]>();
+  for (const r of rows) {
+    const list = byPoint.get(r.pendenz_id);
+    if (list) list.push(r.firma_id);
+    else byPoint.set(r.pendenz_id, [r.firma_id]);
+  }
+  return byPoint;
+}
+
+// Two queries for the whole register, so its time grows with the points, not with round trips.
 export function projectPendenzen(ctx: ServerContext, projectId: number) {
-  const ids = ctx.db.prepare('SELECT id FROM pendenzen WHERE project_id = ? ORDER BY id').all(projectId) as { id: number }[];
-  return ids.map((r) => pendenzVoll(ctx, r.id));
+  const rows = ctx.db.prepare(`${SELECT} WHERE p.project_id = ? ORDER BY p.id`).all(projectId) as ZuordnungRow[];
+  const firmen = projectFirmaIds(ctx, projectId);
+  return rows.map((row) => vollRecord(row, firmen.get(row.id) ?? []));
 }
 
 function ownedBy(ctx: ServerContext, table: 'units' | 'buildings', id: number | null | undefined, projectId: number) {

@@ -16,8 +16,36 @@ export function userRecord(u: UserRow) {
   };
 }
 
-export function projectRecord(ctx: ServerContext, { project: p, can_write, access_type }: ProjectAccess) {
-  const count = (sql: string) => (ctx.db.prepare(sql).get(p.id) as { n: number }).n;
+export interface ProjectCounts {
+  buildings: number;
+  units: number;
+  offen: number;
+  meetings: number;
+}
+
+const COUNT_SQL = {
+  buildings: 'SELECT project_id AS id, COUNT(*) AS n FROM buildings WHERE project_id IN (SELECT value FROM json_each(?)) GROUP BY project_id',
+  units: 'SELECT project_id AS id, COUNT(*) AS n FROM units WHERE project_id IN (SELECT value FROM json_each(?)) GROUP BY project_id',
+  offen:
+    'SELECT project_id AS id, COUNT(*) AS n FROM pendenzen WHERE project_id IN (SELECT value FROM json_each(?)) AND erledigt = 0 GROUP BY project_id',
+  meetings: 'SELECT project_id AS id, COUNT(*) AS n FROM meetings WHERE project_id IN (SELECT value FROM json_each(?)) GROUP BY project_id',
+} as const;
+
+/** The list's counts for many projects in four queries, not four per project. */
+export function projectCounts(ctx: ServerContext, ids: number[]): Map<number, ProjectCounts> {
+  const out = new Map<number, ProjectCounts>(ids.map((id) => [id, { buildings: 0, units: 0, offen: 0, meetings: 0 }]));
+  const list = JSON.stringify(ids);
+  for (const key of Object.keys(COUNT_SQL) as (keyof ProjectCounts)[]) {
+    for (const row of ctx.db.prepare(COUNT_SQL[key]).all(list) as { id: number; n: number }[]) {
+      const entry = out.get(row.id);
+      if (entry) entry[key] = row.n;
+    }
+  }
+  return out;
+}
+
+export function projectRecord(ctx: ServerContext, { project: p, can_write, access_type }: ProjectAccess, counts?: ProjectCounts) {
+  const c = counts ?? projectCounts(ctx, [p.id]).get(p.id)!;
   return {
     id: p.id,
     name: p.name,
@@ -29,10 +57,10 @@ export function projectRecord(ctx: ServerContext, { project: p, can_write, acces
     owner_id: p.owner_id,
     can_write,
     access_type,
-    buildings_count: count('SELECT COUNT(*) AS n FROM buildings WHERE project_id = ?'),
-    units_count: count('SELECT COUNT(*) AS n FROM units WHERE project_id = ?'),
-    offene_pendenzen: count('SELECT COUNT(*) AS n FROM pendenzen WHERE project_id = ? AND erledigt = 0'),
-    meetings_count: count('SELECT COUNT(*) AS n FROM meetings WHERE project_id = ?'),
+    buildings_count: c.buildings,
+    units_count: c.units,
+    offene_pendenzen: c.offen,
+    meetings_count: c.meetings,
     created_at: p.created_at,
     updated_at: p.updated_at,
   };

@@ -196,7 +196,10 @@ describe('overrides per protocol type', () => {
 
     const pages = await call(owner, 'GET', `/api/meetings/${meeting.id}/pdf-pages`);
     expect(pages.json().pages).toHaveLength(1);
-    const png = pngOf(pages.json().pages[0]);
+    const address = new URL(pages.json().pages[0]);
+    const image = await t.app.inject({ url: `${address.pathname}${address.search}` });
+    expect(image.headers['content-type']).toBe('image/png');
+    const png = image.rawPayload;
     expect((await scan(png, [0xd6, 0x33, 0x6c])).matches).toBeGreaterThan(100);
     expect((await scan(png, [0x1f, 0x9d, 0x55])).matches).toBe(0);
     expect((await call(other, 'GET', `/api/meetings/${meeting.id}/pdf-pages`)).statusCode).toBe(404);

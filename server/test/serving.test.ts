@@ -1,4 +1,4 @@
-import { brotliDecompressSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -16,6 +16,11 @@ beforeAll(async () => {
   mkdirSync(join(dist, 'assets'), { recursive: true });
   writeFileSync(join(dist, 'index.html'), `<!doctype html><div id="root"></div>${' '.repeat(2000)}`);
   writeFileSync(join(dist, 'assets', 'index-abc123.js'), SCRIPT);
+  // What the build writes beside an asset: its compressed forms, served as they are.
+  writeFileSync(join(dist, 'assets', 'pre-abc123.js'), SCRIPT);
+  // (marked, so the answer shows it came from these files and not from compressing on the fly)
+  writeFileSync(join(dist, 'assets', 'pre-abc123.js.br'), brotliCompressSync(`// vorab\n${SCRIPT}`));
+  writeFileSync(join(dist, 'assets', 'pre-abc123.js.gz'), gzipSync(`// vorab\n${SCRIPT}`));
   writeFileSync(join(dist, 'auto-login.html'), '<!doctype html><p>auto</p>');
 });
 afterAll(() => t.close());
@@ -27,6 +32,21 @@ describe('serving the client', () => {
     expect(res.headers['content-encoding']).toBe('br');
     expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
     expect(brotliDecompressSync(res.rawPayload).toString()).toBe(SCRIPT);
+  });
+
+  it.each([
+    ['br', (b: Buffer) => brotliDecompressSync(b)],
+    ['gzip', (b: Buffer) => gunzipSync(b)],
+  ] as const)('answers the build\'s %s file of an asset as it is, compressed once', async (encoding, decode) => {
+    const res = await t.app.inject({ url: '/assets/pre-abc123.js', headers: { 'accept-encoding': encoding } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers['content-type']).toMatch(/^text\/javascript|^application\/javascript/);
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(decode(res.rawPayload).toString()).toBe(`// vorab\n${SCRIPT}`);
+    const identity = await t.app.inject({ url: '/assets/pre-abc123.js', headers: { 'accept-encoding': 'identity' } });
+    expect(identity.headers['content-encoding']).toBeUndefined();
+    expect(identity.body).toBe(SCRIPT);
   });
 
   it('answers gzip to a client that only takes gzip', async () => {

@@ -306,6 +306,7 @@ function ProjectScreen({ appState, projectMgmt, recording, ui }: ScreenProps) {
                   showToast={showToast}
                   showConfirm={showConfirm}
                   state={registerState}
+                  alleSofort={(taken?.rollhoehe ?? 0) > 0}
                 />
               }
               onBeleg={(r, f) => void data.openInboxReceipt(r, f)}

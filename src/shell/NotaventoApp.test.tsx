@@ -203,6 +203,13 @@ describe('NotaventoApp history', () => {
     expect(screen.queryByRole('heading', { name: 'Startsitzung' })).toBeNull();
   });
 
+  it('asks for the project list before any other start-up load', async () => {
+    vi.mocked(apiClient.get).mockClear();
+    await startApp();
+    expect(vi.mocked(apiClient.get).mock.calls[0]?.[0]).toBe('/api/projects');
+    expect(vi.mocked(apiClient.get).mock.calls.filter(([path]) => path === '/api/projects')).toHaveLength(1);
+  });
+
   it('asks for the shares once per project opened', async () => {
     const user = userEvent.setup();
     await startApp();

@@ -10,6 +10,7 @@ import { sql as pendenzRegister } from './012_pendenz_register';
 import { sql as projectSettings } from './015_project_settings';
 import { sql as factDefaults } from './040_fact_defaults';
 import { sql as shareAddress } from './042_share_address';
+import { sql as scale } from './045_scale';
 
 export interface Migration {
   version: number;
@@ -31,4 +32,5 @@ export const migrations: Migration[] = [
   { version: 15, name: 'project_settings', sql: projectSettings },
   { version: 40, name: 'fact_defaults', sql: factDefaults },
   { version: 42, name: 'share_address', sql: shareAddress },
+  { version: 45, name: 'scale', sql: scale },
 ];

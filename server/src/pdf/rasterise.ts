@@ -1,63 +1,99 @@
 // The one page rasteriser: turns a PDF into PNG page images. It serves the layout preview and the
-// meeting screen's PDF pages, so both show exactly what the renderer wrote.
-import { createRequire } from 'node:module';
-import { dirname, join, sep } from 'node:path';
+// meeting screen's PDF pages, so both show exactly what the renderer wrote. The drawing happens in
+// one worker thread (pageWorker.mjs): pdf.js's polyfills must not reach this process's JSON and
+// arrays, and a long PDF must not hold up other requests.
+import { Worker } from 'node:worker_threads';
 
 /** Pixels per PDF point: A4 becomes about 890 × 1260 px, sharp enough for a screen column. */
 export const PAGE_SCALE = 1.5;
-/** More pages than this are not drawn; the minutes of one meeting stay far below it. */
-export const MAX_PAGES = 60;
+/** A task that takes longer than this ends the worker; the next task starts a fresh one. */
+export const PAGE_TASK_TIMEOUT_MS = 60_000;
 
-const require = createRequire(import.meta.url);
-const pdfjsDir = dirname(require.resolve('pdfjs-dist/package.json'));
-// The fourteen PDF standard faces are not embedded; pdf.js needs their outlines to draw them.
-const STANDARD_FONTS = join(pdfjsDir, 'standard_fonts') + sep;
+const WORKER_URL = new URL('./pageWorker.mjs', import.meta.url);
 
-// The canvas must come from the same copy that pdf.js draws its paths with (it may carry its own).
-type CanvasModule = typeof import('@napi-rs/canvas');
-const canvasModule = (): CanvasModule => createRequire(join(pdfjsDir, 'package.json'))('@napi-rs/canvas') as CanvasModule;
+interface Pending {
+  resolve: (value: unknown) => void;
+  reject: (err: Error) => void;
+  timer: NodeJS.Timeout;
+  owner: Worker;
+}
 
-type PdfJs = typeof import('pdfjs-dist/legacy/build/pdf.mjs');
-let loaded: Promise<PdfJs> | null = null;
-const pdfjs = () => (loaded ??= import('pdfjs-dist/legacy/build/pdf.mjs'));
+let worker: Worker | null = null;
+let nextId = 1;
+const pending = new Map<number, Pending>();
 
-/** Every page of the PDF as a PNG picture, in order. */
-export async function rasterisePdf(bytes: Uint8Array, scale = PAGE_SCALE): Promise<Buffer[]> {
-  const { getDocument } = await pdfjs();
-  const { createCanvas } = canvasModule();
-  const task = getDocument({
-    data: new Uint8Array(bytes),
-    standardFontDataUrl: STANDARD_FONTS,
-    isEvalSupported: false,
-    verbosity: 0,
-  });
-  const pdf = await task.promise;
-  try {
-    const out: Buffer[] = [];
-    for (let n = 1; n <= Math.min(pdf.numPages, MAX_PAGES); n++) {
-      const page = await pdf.getPage(n);
-      const viewport = page.getViewport({ scale });
-      const canvas = createCanvas(Math.ceil(viewport.width), Math.ceil(viewport.height));
-      const context = canvas.getContext('2d');
-      // A PDF page is paper: without this the unpainted parts would be transparent.
-      context.fillStyle = '#ffffff';
-      context.fillRect(0, 0, canvas.width, canvas.height);
-      type RenderParams = Parameters<typeof page.render>[0];
-      await page.render({
-        canvas: canvas as unknown as RenderParams['canvas'],
-        canvasContext: context as unknown as RenderParams['canvasContext'],
-        viewport,
-      }).promise;
-      out.push(await canvas.encode('png'));
-      page.cleanup();
-    }
-    return out;
-  } finally {
-    await task.destroy();
+function failAll(owner: Worker, err: Error) {
+  for (const [id, p] of pending) {
+    if (p.owner !== owner) continue;
+    clearTimeout(p.timer);
+    p.reject(err);
+    pending.delete(id);
   }
 }
 
-/** The pages as data addresses: an <img> sends no bearer token, so the pictures travel inline. */
+function startWorker(): Worker {
+  // execArgv [] keeps the server's loader flags out: the worker is plain JavaScript.
+  const w = new Worker(WORKER_URL, { execArgv: [], resourceLimits: { maxOldGenerationSizeMb: 512 } });
+  w.unref();
+  w.on('message', (msg: { id: number; result?: unknown; error?: string }) => {
+    const p = pending.get(msg.id);
+    if (!p) return;
+    pending.delete(msg.id);
+    clearTimeout(p.timer);
+    if (msg.error !== undefined) p.reject(new Error(msg.error));
+    else p.resolve(msg.result);
+  });
+  const gone = (err: Error) => {
+    if (worker === w) worker = null;
+    failAll(w, err);
+  };
+  w.on('error', gone);
+  w.on('exit', (code) => gone(new Error(`Seiten-Worker beendet (${code})`)));
+  return w;
+}
+
+function run<T>(task: Record<string, unknown>, transfer: ArrayBuffer[] = []): Promise<T> {
+  const w = (worker ??= startWorker());
+  const id = nextId++;
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => {
+      pending.delete(id);
+      reject(new Error('Seitenbild-Zeitlimit überschritten'));
+      // A stuck drawing holds up every later one: start over.
+      if (worker === w) worker = null;
+      void w.terminate();
+    }, PAGE_TASK_TIMEOUT_MS);
+    pending.set(id, { resolve: resolve as (v: unknown) => void, reject, timer, owner: w });
+    w.postMessage({ ...task, id }, transfer);
+  });
+}
+
+/** Ends the worker (server shut-down); a later task starts a new one. */
+export async function stopPageWorker(): Promise<void> {
+  const w = worker;
+  worker = null;
+  if (w) await w.terminate();
+}
+
+/** Number of pages of the stored PDF `file` whose content hash is `key`. */
+export async function pdfPageCount(key: string, file: string): Promise<number> {
+  return (await run<{ pages: number }>({ kind: 'count', key, file })).pages;
+}
+
+/** Draws page `page` (from 1) of the stored PDF into `out`; false when the PDF has no such page. */
+export async function drawPdfPage(key: string, file: string, page: number, out: string, scale = PAGE_SCALE): Promise<boolean> {
+  const result = await run<{ ok?: boolean; missing?: boolean }>({ kind: 'page', key, file, page, scale, out });
+  return result.ok === true;
+}
+
+/** Every page of the PDF as a PNG picture, in order. */
+export async function rasterisePdf(bytes: Uint8Array, scale = PAGE_SCALE): Promise<Buffer[]> {
+  const copy = new Uint8Array(bytes);
+  const { pngs } = await run<{ pngs: ArrayBuffer[] }>({ kind: 'all', bytes: copy.buffer, scale }, [copy.buffer]);
+  return pngs.map((b) => Buffer.from(b));
+}
+
+/** The pages as data addresses: the layout preview shows them inline. */
 export async function pdfPageImages(bytes: Uint8Array, scale = PAGE_SCALE): Promise<string[]> {
   return (await rasterisePdf(bytes, scale)).map((png) => `data:image/png;base64,${png.toString('base64')}`);
 }

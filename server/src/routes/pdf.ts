@@ -10,6 +10,7 @@ import { badRequest } from '../errors';
 import { localPathOf, meetingDir } from '../mediaStore';
 import { layoutAccountOf } from '../layoutOwner';
 import { accountPdfLayout, renderWithLayout } from '../pdf/accountLayout';
+import { pdfRendered } from '../pdf/pageCache';
 
 export function pdfName(meetingNumber: number): string {
   return `Protokoll-${String(meetingNumber).padStart(2, '0')}.pdf`;
@@ -31,6 +32,7 @@ export function registerPdfRoutes(app: FastifyInstance, ctx: ServerContext) {
     const dir = meetingDir(ctx, meeting.id);
     mkdirSync(dir, { recursive: true });
     writeFileSync(join(dir, name), bytes);
+    pdfRendered(ctx, meeting.id, join(dir, name), bytes);
     const path = `/uploads/meetings/${meeting.id}/${name}`;
     if (meeting.pdf_path && meeting.pdf_path !== path) {
       const old = localPathOf(ctx, meeting.pdf_path);

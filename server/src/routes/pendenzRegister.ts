@@ -3,7 +3,7 @@ import { requireProject, requireUser, type AuthedUser } from '../auth';
 import type { ServerContext } from '../context';
 import { nowIso } from '../db';
 import { badRequest, conflict, notFound } from '../errors';
-import { firmaIdsOf } from '../pendenzZuordnung';
+import { firmaIdsOf, projectFirmaIds } from '../pendenzZuordnung';
 import { receiveReceiptForm, removeReceipts, storeReceipts, utcOhneZone } from '../receiptUpload';
 import { idParam } from '../validate';
 
@@ -57,15 +57,28 @@ export function registerPendenzRegisterRoutes(app: FastifyInstance, ctx: ServerC
     return row;
   };
 
-  const solutionsOf = (pendenzId: number) => {
+  // The archive's solutions and their receipts for the whole project, in two queries.
+  const solutionsOfProject = (projectId: number) => {
     const rows = ctx.db
       .prepare(
-        `SELECT id, text, gemeldet_von, created_at, quelle FROM rueckmeldungen
-         WHERE pendenz_id = ? AND (quelle = 'intern' OR status = 'angenommen') ORDER BY created_at, id`,
+        `SELECT id, pendenz_id, text, gemeldet_von, created_at, quelle FROM rueckmeldungen
+         WHERE project_id = ? AND pendenz_id IS NOT NULL AND (quelle = 'intern' OR status = 'angenommen')
+         ORDER BY created_at, id`,
       )
-      .all(pendenzId) as SolutionRow[];
-    const files = ctx.db.prepare('SELECT id, typ FROM rueckmeldung_dateien WHERE rueckmeldung_id = ? ORDER BY id');
-    return rows.map((r) => ({ ...r, dateien: files.all(r.id) }));
+      .all(projectId) as (SolutionRow & { pendenz_id: number })[];
+    const files = ctx.db
+      .prepare(
+        `SELECT d.rueckmeldung_id, d.id, d.typ FROM rueckmeldung_dateien d JOIN rueckmeldungen r ON r.id = d.rueckmeldung_id
+         WHERE r.project_id = ? ORDER BY d.id`,
+      )
+      .all(projectId) as { rueckmeldung_id: number; id: number; typ: string }[];
+    const filesOf = new Map<number, { id: number; typ: string }[]>();
+    for (const { rueckmeldung_id, ...f } of files) filesOf.set(rueckmeldung_id, [...(filesOf.get(rueckmeldung_id) ?? []), f]);
+    const byPoint = new Map<number, (SolutionRow & { dateien: { id: number; typ: string }[] })[]>();
+    for (const { pendenz_id, ...r } of rows) {
+      byPoint.set(pendenz_id, [...(byPoint.get(pendenz_id) ?? []), { ...r, dateien: filesOf.get(r.id) ?? [] }]);
+    }
+    return byPoint;
   };
 
   app.get('/api/projects/:id/pendenzen-erledigt', async (request) => {
@@ -78,12 +91,14 @@ export function registerPendenzRegisterRoutes(app: FastifyInstance, ctx: ServerC
          WHERE p.project_id = ? AND p.erledigt = 1 ORDER BY COALESCE(p.erledigt_am, p.created_at) DESC, p.id DESC`,
       )
       .all(project.id) as DoneRow[];
+    const firmen = projectFirmaIds(ctx, project.id, 'AND p.erledigt = 1');
+    const loesungen = solutionsOfProject(project.id);
     return {
       erledigte: rows.map((r) => ({
         ...r,
         protokoll_name: r.protokoll_name ?? '',
-        firma_ids_csv: firmaIdsOf(ctx, r.id).join(','),
-        loesungen: solutionsOf(r.id),
+        firma_ids_csv: (firmen.get(r.id) ?? []).join(','),
+        loesungen: loesungen.get(r.id) ?? [],
       })),
     };
   });

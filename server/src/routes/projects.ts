@@ -5,7 +5,7 @@ import type { ServerContext } from '../context';
 import { nowIso } from '../db';
 import { badRequest } from '../errors';
 import { meetingDir } from '../mediaStore';
-import { projectRecord } from '../records';
+import { projectCounts, projectRecord } from '../records';
 import { TEAM_PROJECTS_SQL } from '../teams';
 import { asBody, bool, isCountry, optionalText, text } from '../validate';
 
@@ -27,11 +27,12 @@ export function registerProjectRoutes(app: FastifyInstance, ctx: ServerContext) 
          UNION ${TEAM_PROJECTS_SQL}`,
       )
       .all(user.id, user.id, user.id, user.id) as { id: number }[];
-    return ids
+    const list = ids
       .map(({ id }) => projectAccess(ctx, user.id, id))
       .filter((a): a is ProjectAccess => a !== null)
-      .sort((a, b) => b.project.created_at.localeCompare(a.project.created_at) || b.project.id - a.project.id)
-      .map((a) => projectRecord(ctx, a));
+      .sort((a, b) => b.project.created_at.localeCompare(a.project.created_at) || b.project.id - a.project.id);
+    const counts = projectCounts(ctx, list.map((a) => a.project.id));
+    return list.map((a) => projectRecord(ctx, a, counts.get(a.project.id)));
   });
 
   app.get('/api/projects/:id', async (request) => {

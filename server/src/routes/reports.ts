@@ -7,7 +7,7 @@ import { REPORTS_PER_SENDER, throttleOf, tooManyRequests, waitText } from '../th
 import { asBody, type Body } from '../validate';
 import { storeProblemReportForm } from './problemReportForm';
 
-const SECRET_FIELDS = new Set(['token', 'refreshtoken', 'refresh_token', 'password', 'authorization', 'mt']);
+const SECRET_FIELDS = new Set(['token', 'refreshtoken', 'refresh_token', 'password', 'authorization', 'mt', 'grant']);
 const MAX_FIELD_CHARS = 32 * 1024;
 /** A report as it arrives; the stored copy is smaller still, since texts are cut. */
 export const MAX_REPORT_BYTES = 256 * 1024;

@@ -252,9 +252,12 @@ describe('setToken', () => {
     ['vonNativ skips the hand-over', () => client.setToken('t', undefined, { vonNativ: true }), { access: 't', refresh: 'r0', wiped: false, handedOver: false }],
   ];
 
-  it.each(cases)('%s', (_name, act, expected) => {
+  it.each(cases)('%s', async (_name, act, expected) => {
     client.setToken('t0', 'r0', { vonNativ: true });
     act();
+    // The hand-over runs detached once its code is loaded.
+    await import('./nativeSession');
+    await new Promise((r) => setTimeout(r, 0));
     expect(localStorage.getItem('auth_token')).toBe(expected.access);
     expect(client.getCookie('auth_token_backup')).toBe(expected.access);
     expect(localStorage.getItem('refresh_token')).toBe(expected.refresh);
@@ -270,7 +273,7 @@ describe('setToken', () => {
     let resolve!: (v: unknown) => void;
     vi.mocked(feldSitzungSetzen).mockReturnValueOnce(new Promise((r) => (resolve = r)) as never);
     client.setToken('t', 'r');
-    expect(feldSitzungSetzen).toHaveBeenCalledWith({ accessToken: 't', refreshToken: 'r' });
+    await vi.waitFor(() => expect(feldSitzungSetzen).toHaveBeenCalledWith({ accessToken: 't', refreshToken: 'r' }));
     if (storedLater !== 'r') client.setToken('t', storedLater, { vonNativ: true });
     resolve(answer);
     await vi.waitFor(() => expect(localStorage.getItem('refresh_token')).toBe(expectedRefresh));

@@ -3,15 +3,14 @@
 import { cookies, localStore } from '../storage';
 import { getPlatform, isNativePlatform } from '../native/platform';
 import { clearStoredCountry } from '../country/storedCountry';
-import { clearOfflineCaches } from '../offline/listCaches';
-import { herkunftLoeschen } from '../offline/originNotes';
 import { anonymizeCrashQueue } from '../reporting/crashReports';
 import { apiBaseUrl, serverBaseUrl } from './environments';
 import { apiError, sessionExpiredError, timeoutError } from './ApiError';
 import { readRequestAnswer, readVerbAnswer } from './answerBody';
-import { handOverSession, tokenFromNative, type NativeTokenResult, type RefreshResult } from './nativeSession';
-import { deleteDeviceDatabases } from './deviceDatabases';
-import { uploadChunked as uploadInChunks, type UploadAnswer } from './uploadChunked';
+// The native hand-over, the device-database wipe and the chunked upload load on first use: the
+// start page does not need them before its first paint.
+import type { NativeTokenResult, RefreshResult } from './nativeSession';
+import type { UploadAnswer } from './uploadChunked';
 import { warnLog } from './log';
 
 export const REQUEST_TIMEOUT_MS = 30000;
@@ -45,6 +44,13 @@ function headerRecord(init: HeadersInit | undefined): Record<string, string> {
   });
   return out;
 }
+
+// The sign-out clean-up of the list copies and recording-origin notes loads on first use. Signed in,
+// the shell has loaded both modules already, so a sign-out offline still finds them.
+const LIST_WIPES: (() => Promise<void>)[] = [
+  () => import('../offline/listCaches').then(({ clearOfflineCaches }) => clearOfflineCaches()),
+  () => import('../offline/originNotes').then(({ herkunftLoeschen }) => herkunftLoeschen()),
+];
 
 export class ApiClient {
   baseUrl: string;
@@ -176,7 +182,7 @@ export class ApiClient {
       this.deleteCookie(TOKEN_COOKIE);
     }
     if (!accessToken && refreshToken === null) {
-      for (const wipe of [clearStoredCountry, clearOfflineCaches, herkunftLoeschen, anonymizeCrashQueue]) {
+      for (const wipe of [clearStoredCountry, anonymizeCrashQueue, ...LIST_WIPES]) {
         try {
           Promise.resolve(wipe() as unknown).catch((err) => warnLog('Abmelden: Aufräumen fehlgeschlagen', err));
         } catch (err) {
@@ -197,7 +203,13 @@ export class ApiClient {
   }
 
   sitzungAnNativ(): void {
-    handOverSession(this);
+    // The tokens of this change are taken now; the hand-over itself follows once its code is loaded.
+    const accessToken = this._accessToken;
+    if (!accessToken) return;
+    const refreshToken = this.getRefreshToken();
+    import('./nativeSession')
+      .then(({ handOverSession }) => handOverSession(this, accessToken, refreshToken))
+      .catch((err: unknown) => warnLog('Sitzung an nativ fehlgeschlagen', err));
   }
 
   _webRefreshVergessen(refreshToken: string): void {
@@ -206,13 +218,8 @@ export class ApiClient {
   }
 
   _webSpurenLoeschen(): void {
-    try {
-      clearOfflineCaches();
-      herkunftLoeschen();
-    } catch (err) {
-      warnLog('Web-Spuren: Aufräumen fehlgeschlagen', err);
-    }
-    void deleteDeviceDatabases().catch(() => {});
+    for (const wipe of LIST_WIPES) wipe().catch((err: unknown) => warnLog('Web-Spuren: Aufräumen fehlgeschlagen', err));
+    void import('./deviceDatabases').then(({ deleteDeviceDatabases }) => deleteDeviceDatabases()).catch(() => {});
   }
 
   getRefreshToken(): string | null {
@@ -224,7 +231,9 @@ export class ApiClient {
     return token ? { Authorization: `Bearer ${token}` } : {};
   }
 
-  _tokenVonNativ(): Promise<NativeTokenResult> {
+  /** A failed load of the hand-over code throws here, and the refresh counts that as no network. */
+  async _tokenVonNativ(): Promise<NativeTokenResult> {
+    const { tokenFromNative } = await import('./nativeSession');
     return tokenFromNative(this);
   }
 
@@ -247,43 +256,14 @@ export class ApiClient {
     }
     if (nativ !== 'kein-modul') return nativ;
 
-    const body = isNativePlatform() ? { refreshToken: this.getRefreshToken() } : {};
-    const generation = this.tokenGeneration;
-    // Tokens set while the refresh ran (a login, a logout) are newer than its answer: they stay, and
-    // the waiting calls repeat with whatever token is held now.
-    const overtaken = () => generation !== this.tokenGeneration;
-    const heldNow = (): RefreshResult => (this.getToken() ? true : false);
-    let res: Response;
+    // The web refresh sits beside the native one, loaded with it.
+    let session: typeof import('./nativeSession');
     try {
-      res = await this._fetch(`${this.baseUrl}/auth/refresh`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        credentials: 'include',
-        body: JSON.stringify(body),
-      });
+      session = await import('./nativeSession');
     } catch {
       return 'offline';
     }
-    if (overtaken()) return heldNow();
-    if (res.status === 429 || res.status >= 500) return 'offline';
-    if (!res.ok) {
-      this.setToken(null, null);
-      return false;
-    }
-    // An answer that cannot be read (cut off, a portal's page) is no refusal: keep the session,
-    // the next refresh decides. Only a refusal status ends it.
-    let data: { token?: unknown; refreshToken?: unknown };
-    try {
-      data = JSON.parse(await res.text());
-    } catch {
-      return 'offline';
-    }
-    if (overtaken()) return heldNow();
-    if (!data || typeof data.token !== 'string' || !data.token) return 'offline';
-    const refresh =
-      typeof data.refreshToken === 'string' || data.refreshToken === null ? (data.refreshToken as string | null) : undefined;
-    this.setToken(data.token, refresh);
-    return true;
+    return session.webRefresh(this, () => this.tokenGeneration);
   }
 
   /**
@@ -382,7 +362,7 @@ export class ApiClient {
     return this.handleResponse<T>(res, go, sentToken);
   }
 
-  uploadChunked(
+  async uploadChunked(
     meetingPath: string,
     file: Blob,
     filename: string,
@@ -390,7 +370,9 @@ export class ApiClient {
     onProgress?: (percent: number) => void,
     clientUuid: string | null = null,
   ): Promise<UploadAnswer> {
-    return uploadInChunks(this, meetingPath, file, filename, mimeType, onProgress, clientUuid);
+    // A failed load rejects like a refused chunk: a plain error without status, so no network.
+    const { uploadChunked } = await import('./uploadChunked');
+    return uploadChunked(this, meetingPath, file, filename, mimeType, onProgress, clientUuid);
   }
 
   private async account<T = Json>(method: string, path: string, body?: unknown): Promise<T> {

@@ -2,6 +2,7 @@
 // module, and a refresh asks the native module for its token before the web refresh.
 import { feldSitzungSetzen, feldTokenHolen } from '../native/feldmodul';
 import type { ApiClient } from './ApiClient';
+import { isNativePlatform } from '../native/platform';
 import { warnLog } from './log';
 
 export type RefreshResult = true | false | 'offline';
@@ -9,8 +10,10 @@ export type NativeTokenResult = RefreshResult | 'kein-modul';
 
 type SessionClient = Pick<
   ApiClient,
-  '_accessToken' | 'getRefreshToken' | 'getToken' | 'setToken' | 'post' | '_webRefreshVergessen' | '_webSpurenLoeschen'
+  'getToken' | 'setToken' | 'post' | '_webRefreshVergessen' | '_webSpurenLoeschen'
 >;
+
+type RefreshClient = Pick<ApiClient, 'baseUrl' | '_fetch' | 'getRefreshToken' | 'getToken' | 'setToken'>;
 
 interface NativeSessionAnswer {
   nativ?: boolean;
@@ -25,11 +28,11 @@ interface NativeTokenAnswer {
   abgemeldet?: boolean;
 }
 
-/** Runs detached; a later token change may overtake it. Failures are ignored. */
-export function handOverSession(client: SessionClient): void {
-  const accessToken = client._accessToken;
-  if (!accessToken) return;
-  const refreshToken = client.getRefreshToken();
+/**
+ * Runs detached with the tokens of the change that started it; a later token change may overtake
+ * it. Failures are ignored.
+ */
+export function handOverSession(client: SessionClient, accessToken: string, refreshToken: string | null): void {
   void (async () => {
     try {
       const answer: NativeSessionAnswer = await feldSitzungSetzen({ accessToken, refreshToken: refreshToken ?? '' });
@@ -71,4 +74,45 @@ export async function tokenFromNative(client: SessionClient): Promise<NativeToke
     return false;
   }
   return 'offline';
+}
+
+/** The web refresh (the native module had no token to give); `generation` counts token changes. */
+export async function webRefresh(client: RefreshClient, generation: () => number): Promise<RefreshResult> {
+  const body = isNativePlatform() ? { refreshToken: client.getRefreshToken() } : {};
+  const started = generation();
+  // Tokens set while the refresh ran (a login, a logout) are newer than its answer: they stay, and
+  // the waiting calls repeat with whatever token is held now.
+  const overtaken = () => started !== generation();
+  const heldNow = (): RefreshResult => (client.getToken() ? true : false);
+  let res: Response;
+  try {
+    res = await client._fetch(`${client.baseUrl}/auth/refresh`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      credentials: 'include',
+      body: JSON.stringify(body),
+    });
+  } catch {
+    return 'offline';
+  }
+  if (overtaken()) return heldNow();
+  if (res.status === 429 || res.status >= 500) return 'offline';
+  if (!res.ok) {
+    client.setToken(null, null);
+    return false;
+  }
+  // An answer that cannot be read (cut off, a portal's page) is no refusal: keep the session,
+  // the next refresh decides. Only a refusal status ends it.
+  let data: { token?: unknown; refreshToken?: unknown };
+  try {
+    data = JSON.parse(await res.text());
+  } catch {
+    return 'offline';
+  }
+  if (overtaken()) return heldNow();
+  if (!data || typeof data.token !== 'string' || !data.token) return 'offline';
+  const refresh =
+    typeof data.refreshToken === 'string' || data.refreshToken === null ? (data.refreshToken as string | null) : undefined;
+  client.setToken(data.token, refresh);
+  return true;
 }

@@ -48,7 +48,7 @@ vi.mock('../offline/currentUser', () => ({
   setCurrentUserId: offline.setCurrentUserId,
   currentUserId: offline.currentUserId,
 }));
-vi.mock('../offline/offlineStore', () => ({ sweepOfflineStoreForUser: offline.sweep }));
+vi.mock('../offline/sweepOfflineStore', () => ({ sweepOfflineStoreForUser: offline.sweep }));
 vi.mock('../offline/autoUploadMode', () => ({ clearStoredAutoUploadMode: offline.clearMode }));
 vi.mock('../media/photoCache', () => ({ clearPhotoCache: offline.clearPhotoCache }));
 

@@ -2,10 +2,8 @@
 import { apiClient } from '../api/ApiClient';
 import { warnLog } from '../api/log';
 import { clearStoredCountry } from '../country/storedCountry';
-import { clearPhotoCache } from '../media/photoCache';
 import { clearStoredAutoUploadMode } from '../offline/autoUploadMode';
 import { currentUserId, setCurrentUserId } from '../offline/currentUser';
-import { sweepOfflineStoreForUser } from '../offline/offlineStore';
 import { sessionStore } from '../storage';
 import { actionErrorMessage } from './actionError';
 import type { AuthAnswer, AuthContextValue, AuthUser, SignUpOptions } from './authTypes';
@@ -19,8 +17,10 @@ function failure(err: unknown) {
   return { data: null, error: { message: actionErrorMessage(err) } };
 }
 
+// The sweep and the photo cache load on first use: the sign-in page does not need them to appear.
 async function sweep(adoptUntagged: boolean): Promise<void> {
   try {
+    const { sweepOfflineStoreForUser } = await import('../offline/sweepOfflineStore');
     await sweepOfflineStoreForUser({ adoptUntagged });
   } catch (err) {
     warnLog('Offline-Daten nicht abgeglichen', err);
@@ -91,7 +91,7 @@ export function createAuthActions(
     } catch {}
     keeper.stop();
     apiClient.clearMediaToken();
-    void clearPhotoCache().catch(() => {});
+    void import('../media/photoCache').then(({ clearPhotoCache }) => clearPhotoCache()).catch(() => {});
     const userId = currentUserId();
     if (userId != null) clearStoredAutoUploadMode(userId);
     clearStoredCountry();

@@ -3,7 +3,6 @@
 import { apiClient } from '../api/ApiClient';
 import { warnLog } from '../api/log';
 import { isNativePlatform } from '../native/platform';
-import { addAppStateListener } from '../native/plugins/appState';
 
 export const MEDIA_TOKEN_REFRESH_MS = 240_000;
 
@@ -36,7 +35,9 @@ export function createMediaTokenKeeper(): MediaTokenKeeper {
       if (!listening && isNativePlatform()) {
         listening = true;
         const mine = generation;
-        addAppStateListener(onAppState)
+        // The resume listener's plug-in code loads only in the app, where it is used.
+        import('../native/plugins/appState')
+          .then(({ addAppStateListener }) => addAppStateListener(onAppState))
           .then((remove) => {
             if (mine !== generation) remove();
             else removeListener = remove;

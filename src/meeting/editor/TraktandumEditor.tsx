@@ -1,4 +1,5 @@
 // One agenda item with its entries: title, text, who, due date, attachments and the open-point mark.
+import { useState } from 'react';
 import { useCountry } from '../../core/country/CountryProvider';
 import type { Eintrag, Traktandum, TraktandumEintrag } from '../minutes/types';
 import { anhangLabel } from '../minutes/regeln';
@@ -9,6 +10,40 @@ import type { SectionEditorProps } from './sectionEditorTypes';
 import { SwipeEntry } from './SwipeEntry';
 import { eintragHinzufuegen, eintragInTraktandum, eintragLoeschen, eintragVerschieben, pendenzUmschalten } from './traktandumAktionen';
 import { Paperclip, Square, SquareCheck } from 'lucide-react';
+
+const nummerVon = (x: TraktandumEintrag | null | undefined) => (x && typeof x === 'object' ? (x as Traktandum).nummer : '');
+
+/**
+ * The "move to" choice of one entry. Its options (one per agenda item) are built only once the
+ * select is about to open: with many items and entries they would otherwise dominate each keystroke.
+ */
+function TraktandumAuswahl({ traktanden, tIdx, onWahl }: { traktanden: TraktandumEintrag[]; tIdx: number; onWahl: (ziel: number) => void }) {
+  const [offen, setOffen] = useState(false);
+  const oeffnen = () => setOffen(true);
+  return (
+    <select
+      className={styles.auswahl}
+      aria-label="In Traktandum verschieben"
+      value={tIdx}
+      onPointerDown={oeffnen}
+      onMouseDown={oeffnen}
+      onTouchStart={oeffnen}
+      onFocus={oeffnen}
+      onKeyDown={oeffnen}
+      onChange={(ev) => onWahl(Number(ev.target.value))}
+    >
+      {offen ? (
+        traktanden.map((x, i) => (
+          <option key={i} value={i}>
+            {i === tIdx ? `${nummerVon(x) ?? ''}.` : `→ ${nummerVon(x) ?? ''}.`}
+          </option>
+        ))
+      ) : (
+        <option value={tIdx}>{`${nummerVon(traktanden[tIdx]) ?? ''}.`}</option>
+      )}
+    </select>
+  );
+}
 
 export function TraktandumEditor({ editData, setEditData, setPickerTarget, photoFiles, tIdx }: SectionEditorProps & { tIdx: number }) {
   const { t } = useCountry();
@@ -51,21 +86,11 @@ export function TraktandumEditor({ editData, setEditData, setPickerTarget, photo
                       ↓
                     </button>
                     {traktanden.length > 1 && (
-                      <select
-                        className={styles.auswahl}
-                        aria-label="In Traktandum verschieben"
-                        value={tIdx}
-                        onChange={(ev) => setEditData(eintragInTraktandum(editData, tIdx, eIdx, Number(ev.target.value)))}
-                      >
-                        {traktanden.map((x, i) => {
-                          const nummer = x && typeof x === 'object' ? x.nummer : '';
-                          return (
-                            <option key={i} value={i}>
-                              {i === tIdx ? `${nummer ?? ''}.` : `→ ${nummer ?? ''}.`}
-                            </option>
-                          );
-                        })}
-                      </select>
+                      <TraktandumAuswahl
+                        traktanden={traktanden}
+                        tIdx={tIdx}
+                        onWahl={(ziel) => setEditData(eintragInTraktandum(editData, tIdx, eIdx, ziel))}
+                      />
                     )}
                   </div>
                   <AutoTextarea minRows={3} aria-label={`Text ${feldText(e?.nr)}`} value={feldText(e?.text)} onChange={(ev) => feld(eIdx, 'text')(ev.target.value)} />

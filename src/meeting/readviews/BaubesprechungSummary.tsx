@@ -10,6 +10,7 @@ import type { PersonRow, ProtokollPendenz, Summary, Traktandum } from '../minute
 import { Karte, Leer, Wert, innen, readStyles as styles, type SectionPropsFn } from './karte';
 import { PendenzItem, istUeberfaellig } from './PendenzItem';
 import { TraktandumCard } from './TraktandumCard';
+import { useNachziehen } from '../../shell/useNachziehen';
 
 export interface PendenzActions {
   hidden: boolean;
@@ -68,6 +69,7 @@ export function BaubesprechungSummary({
   const [ueber, setUeber] = useState<number | null>(null);
   const griffGedrueckt = useRef(false);
   const verschiebbar = !!moveTraktandum && traktanden.length >= 2;
+  const gezeichnet = useNachziehen(traktanden.length);
   const versteckt = !!pendenzActions?.hidden;
   const ueberfaellig = pendenzen.filter(istUeberfaellig).length;
 
@@ -109,7 +111,7 @@ export function BaubesprechungSummary({
         {verteiler.length > 0 && <PersonChips rows={verteiler} />}
       </Karte>
 
-      {traktanden.map(({ x, i }, pos) => (
+      {traktanden.slice(0, gezeichnet).map(({ x, i }, pos) => (
         <TraktandumCard
           key={i}
           item={x}

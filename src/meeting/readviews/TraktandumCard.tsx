@@ -54,7 +54,7 @@ export function TraktandumCard({ item, index, karte, photoFiles, verschiebbar, e
     : {};
   return (
     <section
-      className={[className, gezogen ? styles.gezogen : '', unterZug ? styles.ziel : ''].filter(Boolean).join(' ')}
+      className={[className, styles.agendaKarte, gezogen ? styles.gezogen : '', unterZug ? styles.ziel : ''].filter(Boolean).join(' ')}
       data-testid={`traktandum-${index}`}
       {...rest}
       {...ziehAttr}

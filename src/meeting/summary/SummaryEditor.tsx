@@ -1,6 +1,6 @@
 // Host of the minutes: reads and normalises the stored record, shows the read view of its type with
 // tappable section cards, edits one section on a working copy and saves the whole record.
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { apiClient } from '../../core/api/ApiClient';
 import type { Medium, ProjectPerson } from '../../shell/contexts';
 import { SectionEditorOverlay } from '../editor/SectionEditorOverlay';
@@ -8,12 +8,10 @@ import { tiefKopie } from '../editor/pfad';
 import { protokollLesen, istRohtext } from '../minutes/parse';
 import { protokollNormalisieren } from '../minutes/pendenzen';
 import type { ProtokollPendenz, Summary } from '../minutes/types';
-import { BaubesprechungSummary, type PendenzActions } from '../readviews/BaubesprechungSummary';
-import { BautagebuchSummary } from '../readviews/BautagebuchSummary';
-import { DiktatSummary } from '../readviews/DiktatSummary';
+import type { PendenzActions } from '../readviews/BaubesprechungSummary';
 import { readStyles, type CardProps } from '../readviews/karte';
 import { arbeitskopie, punktEntfernen, rohtextAnzeige, traktandumVerschieben } from './hostRegeln';
-import { weitereLeseansicht } from './weitereLeseansichten';
+import { Leseansicht } from './Leseansicht';
 import styles from './SummaryEditor.module.css';
 
 export interface SummaryEditorProps {
@@ -30,6 +28,8 @@ export interface SummaryEditorProps {
 }
 
 const log = (message: string, error: unknown) => console.warn(message, error);
+// One empty list for every render: a new one each time would redraw the read view.
+const KEINE_FOTOS: Medium[] = [];
 
 export function SummaryEditor({
   summary,
@@ -38,7 +38,7 @@ export function SummaryEditor({
   projectPersons = [],
   meetingId,
   meetingNumber,
-  photoFiles = [],
+  photoFiles = KEINE_FOTOS,
   onOpenPhoto,
   nurLesen = false,
 }: SummaryEditorProps) {
@@ -51,7 +51,6 @@ export function SummaryEditor({
   // What the screen shows over the stored record (optimistic changes); a new stored value wins.
   const [gezeigt, setGezeigt] = useState<{ basis: Summary | null; record: Summary } | null>(null);
   const current = gezeigt && gezeigt.basis === normal ? gezeigt.record : normal;
-  const zeigen = (record: Summary) => setGezeigt({ basis: normal, record });
   // The record shown right now, for actions that finish after a request.
   const angezeigtRef = useRef(current);
   useEffect(() => {
@@ -62,35 +61,86 @@ export function SummaryEditor({
   const [editData, setEditData] = useState<Summary | null>(null);
   const [saving, setSaving] = useState(false);
 
+  // Everything the read view gets is kept stable while a section is open (only the working copy
+  // changes then), so the memoised read view is not drawn again per keystroke.
+  const oeffnen = useCallback(
+    (id: string) => {
+      if (nurLesen || id === 'pendenzen' || !current) return;
+      setEditData(arbeitskopie(current, id));
+      setEditingSection(id);
+    },
+    [current, nurLesen],
+  );
+
+  const sectionProps = useCallback(
+    (id: string, label: string): CardProps => {
+      if (nurLesen) return { className: readStyles.karte };
+      return {
+        className: `${readStyles.karte} ${readStyles.tippbar}`,
+        role: 'button',
+        tabIndex: 0,
+        'aria-label': `${label} bearbeiten`,
+        onClick: () => oeffnen(id),
+        onKeyDown: (e) => {
+          if (e.target !== e.currentTarget) return;
+          if (e.key === 'Enter' || e.key === ' ') {
+            e.preventDefault();
+            oeffnen(id);
+          }
+        },
+      };
+    },
+    [nurLesen, oeffnen],
+  );
+
+  const aendernUndSpeichern = useCallback(
+    (record: Summary, was: string) => {
+      setGezeigt({ basis: normal, record });
+      onSave(tiefKopie(record)).catch((error: unknown) => log(was, error));
+    },
+    [normal, onSave],
+  );
+
+  const moveTraktandum = useCallback(
+    (from: number, to: number) => {
+      const neu = current ? traktandumVerschieben(current, from, to) : null;
+      if (neu) aendernUndSpeichern(neu, 'Traktandum verschieben fehlgeschlagen');
+    },
+    [current, aendernUndSpeichern],
+  );
+
+  const pendenzActions = useMemo((): PendenzActions | undefined => {
+    if (nurLesen || !current) return undefined;
+    return {
+      hidden: current.hidePendenzen === true,
+      toggleHide: () => aendernUndSpeichern({ ...current, hidePendenzen: !current.hidePendenzen }, 'Ausblenden fehlgeschlagen'),
+      showErledigt: current.showErledigt === true,
+      toggleErledigt: () => aendernUndSpeichern({ ...current, showErledigt: !current.showErledigt }, 'Umschalten fehlgeschlagen'),
+      remove: (point: ProtokollPendenz) => aendernUndSpeichern(punktEntfernen(current, point), 'Entfernen fehlgeschlagen'),
+      erledigt: async (point: ProtokollPendenz) => {
+        if (point.pendenzId !== undefined && point.pendenzId !== null) {
+          try {
+            await apiClient.put(`/api/pendenzen/${encodeURIComponent(String(point.pendenzId))}`, {
+              erledigt: true,
+              ...(meetingId !== undefined ? { erledigt_in_meeting_id: meetingId } : {}),
+            });
+          } catch (error) {
+            log('Pendenz im Register nicht geschlossen', error);
+            return;
+          }
+        }
+        // The record may have changed while the request ran: remove from what is shown then.
+        const basis = angezeigtRef.current ?? current;
+        aendernUndSpeichern(punktEntfernen(basis, point), 'Entfernen fehlgeschlagen');
+      },
+    };
+  }, [nurLesen, current, meetingId, aendernUndSpeichern]);
+
   if (!current) {
     return <pre className={readStyles.rohtext}>{rohtextAnzeige(gelesen, summary)}</pre>;
   }
 
-  const speichern = (record: Summary) => onSave(tiefKopie(record));
-
-  const oeffnen = (id: string) => {
-    if (nurLesen || id === 'pendenzen') return;
-    setEditData(arbeitskopie(current, id));
-    setEditingSection(id);
-  };
-
-  const sectionProps = (id: string, label: string): CardProps => {
-    if (nurLesen) return { className: readStyles.karte };
-    return {
-      className: `${readStyles.karte} ${readStyles.tippbar}`,
-      role: 'button',
-      tabIndex: 0,
-      'aria-label': `${label} bearbeiten`,
-      onClick: () => oeffnen(id),
-      onKeyDown: (e) => {
-        if (e.target !== e.currentTarget) return;
-        if (e.key === 'Enter' || e.key === ' ') {
-          e.preventDefault();
-          oeffnen(id);
-        }
-      },
-    };
-  };
+  const zeigen = (record: Summary) => setGezeigt({ basis: normal, record });
 
   const closeAndSave = async () => {
     if (!editData) return;
@@ -99,7 +149,7 @@ export function SummaryEditor({
     setSaving(true);
     zeigen(kopie);
     try {
-      await speichern(kopie);
+      await onSave(tiefKopie(kopie));
       setEditingSection(null);
       setEditData(null);
     } catch {
@@ -110,59 +160,17 @@ export function SummaryEditor({
     }
   };
 
-  const aendernUndSpeichern = (record: Summary, was: string) => {
-    zeigen(record);
-    speichern(record).catch((error: unknown) => log(was, error));
-  };
-
-  const moveTraktandum = (from: number, to: number) => {
-    const neu = traktandumVerschieben(current, from, to);
-    if (neu) aendernUndSpeichern(neu, 'Traktandum verschieben fehlgeschlagen');
-  };
-
-  const pendenzActions: PendenzActions = {
-    hidden: current.hidePendenzen === true,
-    toggleHide: () => aendernUndSpeichern({ ...current, hidePendenzen: !current.hidePendenzen }, 'Ausblenden fehlgeschlagen'),
-    showErledigt: current.showErledigt === true,
-    toggleErledigt: () => aendernUndSpeichern({ ...current, showErledigt: !current.showErledigt }, 'Umschalten fehlgeschlagen'),
-    remove: (point: ProtokollPendenz) => aendernUndSpeichern(punktEntfernen(current, point), 'Entfernen fehlgeschlagen'),
-    erledigt: async (point: ProtokollPendenz) => {
-      if (point.pendenzId !== undefined && point.pendenzId !== null) {
-        try {
-          await apiClient.put(`/api/pendenzen/${encodeURIComponent(String(point.pendenzId))}`, {
-            erledigt: true,
-            ...(meetingId !== undefined ? { erledigt_in_meeting_id: meetingId } : {}),
-          });
-        } catch (error) {
-          log('Pendenz im Register nicht geschlossen', error);
-          return;
-        }
-      }
-      // The record may have changed while the request ran: remove from what is shown then.
-      const basis = angezeigtRef.current ?? current;
-      aendernUndSpeichern(punktEntfernen(basis, point), 'Entfernen fehlgeschlagen');
-    },
-  };
-  const aktionen = nurLesen ? undefined : pendenzActions;
-
-  let ansicht: ReactNode;
-  if (typ === 'diktat') {
-    ansicht = <DiktatSummary data={current} sectionProps={sectionProps} pendenzActions={aktionen} />;
-  } else if (typ === 'bautagebuch') {
-    ansicht = <BautagebuchSummary data={current} sectionProps={sectionProps} pendenzActions={aktionen} />;
-  } else {
-    ansicht = weitereLeseansicht({ typ, data: current, sectionProps, photoFiles, pendenzActions: aktionen }) ?? (
-      <BaubesprechungSummary
-        data={current}
-        sectionProps={sectionProps}
-        moveTraktandum={nurLesen ? undefined : moveTraktandum}
-        pendenzActions={aktionen}
-        photoFiles={photoFiles}
-        protocolType={typ}
-        meetingNumber={meetingNumber}
-      />
-    );
-  }
+  const ansicht = (
+    <Leseansicht
+      typ={typ}
+      current={current}
+      sectionProps={sectionProps}
+      moveTraktandum={nurLesen ? undefined : moveTraktandum}
+      pendenzActions={pendenzActions}
+      photoFiles={photoFiles}
+      meetingNumber={meetingNumber}
+    />
+  );
 
   return (
     <div>

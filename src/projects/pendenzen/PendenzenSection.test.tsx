@@ -185,3 +185,12 @@ describe('inbox decisions', () => {
     expect(result.current.entscheidLaeuft.has(9)).toBe(false);
   });
 });
+
+describe('a register of 500 open points', { timeout: 30_000 }, () => {
+  it('shows every row, without paging', async () => {
+    const viele: Pendenz[] = Array.from({ length: 500 }, (_, i) => ({ id: i + 1, text: `Punkt ${i + 1}`, erledigt: 0, firma_ids: [], hat_firma: false }));
+    show({ pendenzen: viele, rueckmeldungen: [] });
+    expect(await screen.findByText('Punkt 500')).toBeInTheDocument();
+    expect(screen.getAllByText(/^Punkt \d+$/)).toHaveLength(500);
+  });
+});

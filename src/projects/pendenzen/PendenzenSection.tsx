@@ -1,6 +1,7 @@
 // The project's open-point register: filters, groups, rows, the add and edit form, the assignment
 // sheet, the done archive and the CSV export.
 import { useEffect, useMemo, useSyncExternalStore } from 'react';
+import { useNachziehen } from '../../shell/useNachziehen';
 import { apiClient } from '../../core/api/ApiClient';
 import { warnLog } from '../../core/api/log';
 import { useCountry } from '../../core/country/CountryProvider';
@@ -43,6 +44,8 @@ export interface PendenzenSectionProps {
   showConfirm: ShowConfirm;
   /** Held by the project screen, so it survives this section closing. */
   state: RegisterState;
+  /** Draw every row in the first pass (the way back from a meeting restores the scroll height). */
+  alleSofort?: boolean;
 }
 
 type Ziel = 'neu' | number;
@@ -127,6 +130,13 @@ export function PendenzenSection(p: PendenzenSectionProps) {
   const optionen = firmenOptionen(liste, p.firmen, p.persons, firmenFilter);
   const rows = sichtbarePunkte(offen, { gewerk, firmenFilter, meine, eigenesKuerzel }, p.persons);
   const gruppen = gruppieren(rows, p.buildings, p.units);
+  // Rows past the first screenful follow in a transition; a restored scroll height needs them all at once.
+  let frei = useNachziehen(rows.length, p.alleSofort ? Infinity : undefined);
+  const gezeichnet = gruppen.map((g) => {
+    const punkte = g.punkte.slice(0, Math.max(0, frei));
+    frei -= punkte.length;
+    return { ...g, punkte };
+  });
   const filterPerson = firmenFilter.startsWith('p:') ? (p.persons.find((x) => String(x.id) === firmenFilter.slice(2)) ?? null) : null;
   const pickerPunkt = pickerFuer != null ? offen.find((x) => x.id === pickerFuer) : undefined;
 
@@ -291,12 +301,12 @@ export function PendenzenSection(p: PendenzenSectionProps) {
       ) : rows.length === 0 && !addOffen ? (
         <p className={styles.empty}>{t('keineOffenenPendenzen')}</p>
       ) : (
-        gruppen.map((g) => (
+        gezeichnet.filter((g) => g.punkte.length > 0).map((g) => (
           <div key={g.key} className={styles.group}>
             {g.titel && <h3 className={styles.groupTitle}>{g.titel}</h3>}
             <ul className={styles.rows}>
               {g.punkte.map((punkt) => (
-                <li key={punkt.id}>
+                <li key={punkt.id} className={editId === punkt.id ? undefined : styles.rowItem}>
                   {editId === punkt.id ? (
                     <PendenzForm
                       {...formProps}

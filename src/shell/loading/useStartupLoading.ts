@@ -1,6 +1,6 @@
 // The shell's start: the project list and the user at once, the last known list when the server
 // cannot deliver, the start-up query, and the lists of whatever gets selected afterwards.
-import { useCallback, useEffect, useRef, useState, type Dispatch, type SetStateAction } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type Dispatch, type SetStateAction } from 'react';
 import { apiClient } from '../../core/api/ApiClient';
 import { isAutoUploadMode, storeAutoUploadMode } from '../../core/offline/autoUploadMode';
 import { currentUserId, setCurrentUserId } from '../../core/offline/currentUser';
@@ -81,6 +81,15 @@ export function useStartupLoading(input: StartupLoadingInput) {
   });
   const mediaLoading = useMeetingMedia(input);
 
+  // The project list is asked for before every other start-up load of the shell: layout effects run
+  // before the passive effects in which the others start. Its failure is handled where it is read.
+  const projectsRequest = useRef<Promise<unknown> | null>(null);
+  useLayoutEffect(() => {
+    const request = apiClient.get<unknown>('/api/projects');
+    request.catch(() => {});
+    projectsRequest.current = request;
+  }, []);
+
   useEffect(() => {
     mounted.current = true;
     let alive = true;
@@ -121,7 +130,9 @@ export function useStartupLoading(input: StartupLoadingInput) {
     const loadProjects = async () => {
       let answer: unknown;
       try {
-        answer = await apiClient.get<unknown>('/api/projects');
+        const early = projectsRequest.current;
+        projectsRequest.current = null;
+        answer = await (early ?? apiClient.get<unknown>('/api/projects'));
       } catch (err) {
         if (!alive) return;
         const userId = currentUserId();

@@ -1,5 +1,4 @@
-import { useState } from 'react';
-import DocxImportModal from '../../design/docx/DocxImportModal';
+import { lazy, Suspense, useState } from 'react';
 import { AppEmpfehlung } from './AppEmpfehlung';
 import { AppHero } from './AppHero';
 import { DEMO_DESC, DEMO_STARTING, DEMO_TITLE, DemoCard } from './DemoCard';
@@ -8,6 +7,9 @@ import { onboardingChoices } from './onboardingChoices';
 import { SecondaryCard } from './SecondaryCard';
 import { useIsMobile } from './useIsMobile';
 import styles from './FirstRun.module.css';
+
+// The Word import loads when it is first opened: the first screen does not need it.
+const DocxImportModal = lazy(() => import('../../design/docx/DocxImportModal'));
 
 export interface ActionChooserProps {
   onSelectAction: (type: string) => void;
@@ -33,13 +35,21 @@ export function ActionChooser(p: ActionChooserProps) {
   const [docxOpen, setDocxOpen] = useState(false);
   const openDocx = () => setDocxOpen(true);
   const modal = docxOpen ? (
-    <DocxImportModal
-      onClose={() => setDocxOpen(false)}
-      onApplied={() => {
-        setDocxOpen(false);
-        p.onDocxApplied();
-      }}
-    />
+    <Suspense
+      fallback={
+        <p className={styles.text} role="status">
+          Word-Import wird geladen…
+        </p>
+      }
+    >
+      <DocxImportModal
+        onClose={() => setDocxOpen(false)}
+        onApplied={() => {
+          setDocxOpen(false);
+          p.onDocxApplied();
+        }}
+      />
+    </Suspense>
   ) : null;
 
   if (mobile) {

@@ -7,7 +7,7 @@ import { useCountry } from '../../core/country/CountryProvider';
 import { shareFile } from '../../core/media/pdfShare';
 import type { Job, Meeting, MeetingProcValue, Project, ProjectPerson, ShowToast } from '../contexts';
 import { isNetworkError } from '../isNetworkError';
-import { buildPdfPayload as payloadFor, type PdfPayload } from '../pdf/pdfPayload';
+import type { PdfPayload } from '../pdf/pdfPayload';
 
 export const JOB_POLL_INTERVAL_MS = 2000;
 
@@ -253,14 +253,18 @@ export function useMeetingProcessing(input: MeetingProcessingInput): MeetingProc
     void startSummarization();
   }, [selectedId, mark, startSummarization]);
 
-  const buildPdfPayload = useCallback((): PdfPayload => {
+  // The payload builder loads with the first PDF: the screens before it do not need it.
+  // The inputs are taken at the call, before the load: a meeting switched meanwhile cannot slip in.
+  const buildPdfPayload = useCallback(async (): Promise<PdfPayload> => {
     const now = live.current;
-    return payloadFor({
+    const input = {
       meeting: (now.selectedMeeting ?? {}) as Record<string, unknown>,
       project: now.selectedProject as Record<string, unknown> | null,
       persons: now.projectPersons as ProjectPerson[],
       country: now.country,
-    });
+    };
+    const { buildPdfPayload: payloadFor } = await import('../pdf/pdfPayload');
+    return payloadFor(input);
   }, []);
 
   const generatePdf = useCallback(
@@ -270,7 +274,7 @@ export function useMeetingProcessing(input: MeetingProcessingInput): MeetingProc
       const meetingId = meeting.id;
       mark({ processing: true });
       try {
-        const answer = await apiClient.post<PdfAnswer>(`/api/meetings/${meetingId}/pdf`, buildPdfPayload());
+        const answer = await apiClient.post<PdfAnswer>(`/api/meetings/${meetingId}/pdf`, await buildPdfPayload());
         if (answer?.success === true) {
           if (share) await shareFile(String(answer.downloadUrl ?? ''), `Protokoll ${meeting.meeting_number ?? ''}`);
           else setShowPdfViewer(true);

@@ -1,4 +1,4 @@
-import { useState, type Dispatch, type FormEvent, type ReactNode, type SetStateAction } from 'react';
+import { Suspense, useState, type Dispatch, type FormEvent, type ReactNode, type SetStateAction } from 'react';
 import type { OfflineStand, Project, ViewName } from '../contexts';
 import { tokenStyles } from './designTokens';
 import { DeleteProjectDialog } from './DeleteProjectDialog';
@@ -130,7 +130,19 @@ export default function ProjectsView({
       {projectToDelete && (
         <DeleteProjectDialog project={projectToDelete} deleteProject={deleteProject} onClose={() => setProjectToDelete(null)} />
       )}
-      {showImport && <ProjectSetupImportModal onClose={() => setShowImport(false)} onCreated={onImported} />}
+      {showImport && (
+        <Suspense
+          fallback={
+            <div className={styles.overlay}>
+              <p className={styles.dialog} role="status">
+                Import wird geladen…
+              </p>
+            </div>
+          }
+        >
+          <ProjectSetupImportModal onClose={() => setShowImport(false)} onCreated={onImported} />
+        </Suspense>
+      )}
     </main>
   );
 }

@@ -1,5 +1,6 @@
 // Camera and photo library of the phone app.
-import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
+// The plug-in's code loads with the first photo: the screens before it do not need it.
+const plugin = () => import('@capacitor/camera');
 
 export interface CameraPhoto {
   path?: string;
@@ -8,12 +9,14 @@ export interface CameraPhoto {
 }
 
 export async function requestCameraPermission(): Promise<string> {
+  const { Camera } = await plugin();
   const answer = await Camera.requestPermissions({ permissions: ['camera'] });
   return String(answer?.camera ?? 'denied');
 }
 
 /** One photo from the camera, as a file path, also kept in the device's gallery. */
 export async function takeCameraPhoto(): Promise<CameraPhoto> {
+  const { Camera, CameraResultType, CameraSource } = await plugin();
   const photo = await Camera.getPhoto({
     resultType: CameraResultType.Uri,
     source: CameraSource.Camera,
@@ -24,6 +27,7 @@ export async function takeCameraPhoto(): Promise<CameraPhoto> {
 }
 
 export async function pickLibraryPhotos(): Promise<CameraPhoto[]> {
+  const { Camera } = await plugin();
   const answer = await Camera.pickImages({ quality: 90 });
   return (answer?.photos ?? []).map((p) => ({ path: p.path, webPath: p.webPath, format: p.format }));
 }

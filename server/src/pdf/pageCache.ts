@@ -1,0 +1,126 @@
+// Page images of a meeting's stored PDF: drawn once per page and kept on disk under the PDF's
+// content hash, beside the meeting's files (so they go with the meeting), and dropped when the
+// PDF is rendered anew. A page address carries a read grant of its own, since an <img> sends no
+// bearer token and the short media token may run out while a long PDF is still being read.
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { ServerContext } from '../context';
+import { meetingDir } from '../mediaStore';
+import { randomToken, sha256 } from '../security';
+import { drawPdfPage, pdfPageCount } from './rasterise';
+
+/** Page grants outlive the 300-s media token: a viewer stays open while the user reads. */
+export const PAGE_GRANT_TTL_SECONDS = 4 * 60 * 60;
+
+// A dot name: the file route never serves it (its names start with a letter, digit, "_" or "-").
+const CACHE_DIR = '.pdf-pages';
+export const HASH_PATTERN = /^[0-9a-f]{64}$/;
+
+const cacheRoot = (ctx: ServerContext, meetingId: number) => join(meetingDir(ctx, meetingId), CACHE_DIR);
+const cacheDirOf = (ctx: ServerContext, meetingId: number, hash: string) => join(cacheRoot(ctx, meetingId), hash);
+export const pageFileOf = (ctx: ServerContext, meetingId: number, hash: string, page: number) =>
+  join(cacheDirOf(ctx, meetingId, hash), `${page}.png`);
+
+// Hashing (and counting) the file once per version, not once per page request.
+const factsMemo = new Map<string, { mtimeMs: number; size: number; hash: string; pages: number | null }>();
+
+/**
+ * The page count as the page tree states it (the root "/Type /Pages" node holds the largest
+ * "/Count"); null when the file does not show it plainly, and the worker counts instead.
+ */
+export function statedPageCount(bytes: Buffer): number | null {
+  const text = bytes.toString('latin1');
+  let most: number | null = null;
+  for (const m of text.matchAll(/\/Type\s*\/Pages\b[^>]*?\/Count\s+(\d+)|\/Count\s+(\d+)[^>]*?\/Type\s*\/Pages\b/g)) {
+    const n = Number(m[1] ?? m[2]);
+    if (Number.isSafeInteger(n) && (most === null || n > most)) most = n;
+  }
+  return most;
+}
+
+function remember(file: string, bytes: Buffer) {
+  const { mtimeMs, size } = statSync(file);
+  const facts = { mtimeMs, size, hash: createHash('sha256').update(bytes).digest('hex'), pages: statedPageCount(bytes) };
+  factsMemo.set(file, facts);
+  return facts;
+}
+
+function factsOf(file: string) {
+  const { mtimeMs, size } = statSync(file);
+  const known = factsMemo.get(file);
+  if (known && known.mtimeMs === mtimeMs && known.size === size) return known;
+  return remember(file, readFileSync(file));
+}
+
+/**
+ * A new rendering of the meeting's PDF: the pictures of the earlier one go, and the new file's hash
+ * and page count are noted while its bytes are at hand, so the viewer's page list answers at once.
+ */
+export function pdfRendered(ctx: ServerContext, meetingId: number, file: string, bytes: Uint8Array): void {
+  dropPageImages(ctx, meetingId);
+  remember(file, Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength));
+}
+
+export const pdfHashOf = (file: string): string => factsOf(file).hash;
+
+/** Removes the meeting's page images, except those of `keep` (the current PDF's hash). */
+export function dropPageImages(ctx: ServerContext, meetingId: number, keep?: string): void {
+  const root = cacheRoot(ctx, meetingId);
+  if (!existsSync(root)) return;
+  for (const name of readdirSync(root)) {
+    if (name !== keep) rmSync(join(root, name), { recursive: true, force: true });
+  }
+}
+
+/** The page count, asked of the worker once per PDF version. */
+export async function cachedPageCount(ctx: ServerContext, meetingId: number, file: string, hash: string): Promise<number> {
+  const dir = cacheDirOf(ctx, meetingId, hash);
+  const countFile = join(dir, 'pages.json');
+  try {
+    const n = JSON.parse(readFileSync(countFile, 'utf8')) as unknown;
+    if (typeof n === 'number' && Number.isInteger(n) && n >= 0) return n;
+  } catch {
+    // not counted yet
+  }
+  dropPageImages(ctx, meetingId, hash);
+  // Our renderer states the count in its page tree: the list answers without parsing the PDF.
+  const facts = factsOf(file);
+  const pages = facts.hash === hash && facts.pages !== null ? facts.pages : await pdfPageCount(hash, file);
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(countFile, JSON.stringify(pages));
+  return pages;
+}
+
+const drawing = new Map<string, Promise<boolean>>();
+
+/** The cached picture of one page, drawn first when it is not there; null when there is no such page. */
+export async function cachedPage(ctx: ServerContext, meetingId: number, file: string, hash: string, page: number): Promise<string | null> {
+  const out = pageFileOf(ctx, meetingId, hash, page);
+  if (existsSync(out)) return out;
+  // Two requests for the same page share one drawing.
+  let job = drawing.get(out);
+  if (!job) {
+    job = drawPdfPage(hash, file, page, out).finally(() => drawing.delete(out));
+    drawing.set(out, job);
+  }
+  return (await job) ? out : null;
+}
+
+export function issuePageGrant(ctx: ServerContext, userId: number, meetingId: number, pdfHash: string): string {
+  const token = randomToken();
+  const now = Date.now();
+  ctx.db.prepare('DELETE FROM page_grants WHERE expires_at < ?').run(now);
+  ctx.db
+    .prepare('INSERT INTO page_grants (token_hash, user_id, meeting_id, pdf_hash, expires_at) VALUES (?, ?, ?, ?, ?)')
+    .run(sha256(token), userId, meetingId, pdfHash, now + PAGE_GRANT_TTL_SECONDS * 1000);
+  return token;
+}
+
+/** The user a grant was issued to, when it is valid for exactly this meeting and PDF. */
+export function pageGrantUser(ctx: ServerContext, token: string, meetingId: number, pdfHash: string): number | null {
+  const row = ctx.db
+    .prepare('SELECT user_id FROM page_grants WHERE token_hash = ? AND meeting_id = ? AND pdf_hash = ? AND expires_at > ?')
+    .get(sha256(token), meetingId, pdfHash, Date.now()) as { user_id: number } | undefined;
+  return row?.user_id ?? null;
+}
