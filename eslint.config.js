@@ -68,8 +68,6 @@ const cycleExceptions = [
 
 // Counted without blank lines and comments.
 const maxLinesExceptions = [
-  'server/src/pdf/renderPdf.ts', // until the split by page frame, tables and protocol-type sections
-  'server/src/routes/templateSettings.ts', // until the split of the layout routes
   'src/recording/useRecordingCore.ts', // until the split by recorder lifecycle, backups and stop fallbacks
   'src/recording/recovery/useRecordingRecovery.ts', // until the recovery's split
   'src/shell/NotaventoApp.tsx', // until its view, history and mount code move into shell/view hooks

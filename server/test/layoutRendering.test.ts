@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { renderWithLayout } from '../src/pdf/accountLayout';
 import { rasterisePdf, PAGE_SCALE } from '../src/pdf/rasterise';
 import { layoutFromSettings, renderPdf } from '../src/pdf/renderPdf';
-import { WOFF2_WARNING } from '../src/routes/templateSettings';
+import { WOFF2_WARNING } from '../src/routes/layoutRecord';
 import { makeApp, registerUser, type Account, type TestApp } from './helpers';
 import { form } from './multipart';
 

@@ -3,7 +3,7 @@
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { ServerContext } from '../context';
-import { checked, KEY_KINDS, LAYOUT_DEFAULTS, userDir, WOFF2_WARNING, type LayoutRow } from '../routes/templateSettings';
+import { checked, KEY_KINDS, LAYOUT_DEFAULTS, userDir, WOFF2_WARNING, type LayoutRow } from '../routes/layoutRecord';
 import { join } from 'node:path';
 import { layoutFromSettings, renderPdf, type PdfLayout } from './renderPdf';
 import { HttpError } from '../errors';

@@ -12,7 +12,8 @@ import { requireLayoutOwner } from '../layoutOwner';
 import { asBody } from '../validate';
 import { fitUploadedLogo, renderedCopies } from '../pool/uploadChecks';
 import { unavailable } from '../pool/workPool';
-import { checked, KEY_KINDS, logoExtension, userDir } from './templateSettings';
+import { logoExtension } from './layoutFiles';
+import { checked, KEY_KINDS, userDir } from './layoutRecord';
 
 export const DOCX_UNREADABLE = 'Datei konnte nicht ausgelesen werden';
 const MAX_DOCX_UPLOAD_BYTES = 25 * 1024 * 1024;

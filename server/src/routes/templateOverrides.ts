@@ -9,7 +9,7 @@ import { layoutAccountOf, requireLayoutOwner } from '../layoutOwner';
 import { storedOverrides } from '../pdf/accountLayout';
 import { isProtocolTypeId } from '../pdf/previewSample';
 import { asBody } from '../validate';
-import { checked, KEY_KINDS } from './templateSettings';
+import { checked, KEY_KINDS } from './layoutRecord';
 
 function typeParam(raw: unknown): string {
   if (!isProtocolTypeId(raw)) throw badRequest('INVALID_PROTOCOL_TYPE', 'Unbekannte Protokoll-Vorlage.');
