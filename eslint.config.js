@@ -70,8 +70,6 @@ const cycleExceptions = [
 const maxLinesExceptions = [
   'server/src/pdf/renderPdf.ts', // until the split by page frame, tables and protocol-type sections
   'server/src/routes/templateSettings.ts', // until the split of the layout routes
-  'src/recording/useRecordingCore.ts', // until the split by recorder lifecycle, backups and stop fallbacks
-  'src/recording/recovery/useRecordingRecovery.ts', // until the recovery's split
   'src/shell/NotaventoApp.tsx', // until its view, history and mount code move into shell/view hooks
   'src/design/editor/LayoutEditor.tsx', // until the font and upload handling is shared with the phone designer
   'src/meeting/MeetingView.tsx', // until the meeting screen's split
