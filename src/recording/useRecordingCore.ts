@@ -25,7 +25,7 @@ import { createBrowserBackup, watchPageForBackup } from './browserBackup';
 import { backupsHalten, deleteSessionBackups } from './sessionBackups';
 import { cancelRecorder, stopWithFallbacks } from './stopFallbacks';
 import type { LocalPhoto, LocalRecording } from './types';
-import { reacquireWakeLock, releaseWakeLock, requestWakeLock } from './wakeLock';
+import { releaseWakeLock, requestWakeLock, retakeWakeLockWhenVisible } from './wakeLock';
 
 export { SECOND_TIMER_MS } from './recorderTimers';
 export const NATIVE_HANDOVER_VEIL_MS = 400;
@@ -398,15 +398,7 @@ export function useRecordingCore({
   // The system drops the wake lock while the page is hidden; a running recording takes it again.
   useEffect(() => {
     if (!isRecording) return;
-    const onVisible = () => {
-      if (document.visibilityState !== 'visible') return;
-      reacquireWakeLock().then((lock) => {
-        if (lock && recorderRef.current) setWakeLock(lock);
-        else if (lock) releaseWakeLock(lock);
-      });
-    };
-    document.addEventListener('visibilitychange', onVisible);
-    return () => document.removeEventListener('visibilitychange', onVisible);
+    return retakeWakeLockWhenVisible(() => !!recorderRef.current, setWakeLock);
   }, [isRecording]);
 
   return {
