@@ -107,3 +107,24 @@ export function createBrowserBackup({ sessionId, meetingId, attempt, chunks: liv
 }
 
 export type BrowserBackup = ReturnType<typeof createBrowserBackup>;
+
+/**
+ * Runs the 3-s tick and writes the full list when the page hides or freezes: such a page may not
+ * come back. Returns the tick's interval and the detach of the page listeners.
+ */
+export function watchPageForBackup(backup: BrowserBackup): { snapshot: ReturnType<typeof setInterval>; detach: () => void } {
+  const snapshot = setInterval(() => backup.tick(), BACKUP_TICK_MS);
+  const onHide = () => {
+    if (document.visibilityState === 'hidden') backup.writeSnapshot();
+  };
+  const onLeave = () => backup.writeSnapshot();
+  document.addEventListener('visibilitychange', onHide);
+  document.addEventListener('freeze', onLeave);
+  window.addEventListener('pagehide', onLeave);
+  const detach = () => {
+    document.removeEventListener('visibilitychange', onHide);
+    document.removeEventListener('freeze', onLeave);
+    window.removeEventListener('pagehide', onLeave);
+  };
+  return { snapshot, detach };
+}

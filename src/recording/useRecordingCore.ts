@@ -2,29 +2,32 @@
 // pause, resume, stop and cancel, the screen wake lock, the second timer, the browser backups and
 // the reactions to calls and system interruptions.
 import { useCallback, useEffect, useRef, useState, type MutableRefObject } from 'react';
-import { openAppSettings } from '../core/native/plugins/nativeSettings';
-import { isSimulatedNative } from '../core/native/platform';
 import { removeRecordingPhotos } from '../core/offline/offlineStore';
 import { herkunftMerken } from '../core/offline/originNotes';
 import type { Meeting, ShowToast } from '../shell/contexts/records';
 import { formatRecordingTime } from './formatRecordingTime';
 import { oeffneNativeAufnahme } from './nativeRecordingScreen';
-import { createRecorder, isNative, nativeRecordingUrl } from './recorders';
+import { createRecorder, isNative } from './recorders';
+import { PERMISSION_DENIED, type CoreMediaRecorder, type InterruptionEvent, type Recorder, type UnexpectedStopReport } from './recorderTypes';
+import { useRecorderTimers } from './recorderTimers';
 import {
-  PERMISSION_DENIED,
-  type CoreMediaRecorder,
-  type InterruptionEvent,
-  type Recorder,
-  type UnexpectedStopReport,
-} from './recorderTypes';
+  freshPhotos,
+  markedMediaRecorder,
+  meetingLabel,
+  messageOf,
+  revoke,
+  stoppedRecording,
+  toastStartFailure,
+  unexpectedStopText,
+} from './recordingLifecycle';
 import { aufnahmeBlendeAusblenden } from './recordingVeil';
-import { BACKUP_TICK_MS, createBrowserBackup } from './browserBackup';
+import { createBrowserBackup, watchPageForBackup } from './browserBackup';
 import { backupsHalten, deleteSessionBackups } from './sessionBackups';
-import { audioFromBackups, stopMediaRecorder, stopStreamTracks } from './stopFallbacks';
+import { cancelRecorder, stopWithFallbacks } from './stopFallbacks';
 import type { LocalPhoto, LocalRecording } from './types';
-import { reacquireWakeLock, releaseWakeLock, requestWakeLock } from './wakeLock';
+import { releaseWakeLock, requestWakeLock, retakeWakeLockWhenVisible } from './wakeLock';
 
-export const SECOND_TIMER_MS = 1000;
+export { SECOND_TIMER_MS } from './recorderTimers';
 export const NATIVE_HANDOVER_VEIL_MS = 400;
 
 export const SAVE_FAILED = 'Die Aufnahme konnte nicht gespeichert werden.';
@@ -41,32 +44,6 @@ export interface RecordingCoreInput {
   /** `recording` is null when the audio could not be saved; the photos are kept all the same. */
   onRecordingStopped?: (recording: LocalRecording | null, photos: LocalPhoto[]) => void;
   onRecordingCleanup?: () => void;
-}
-
-function meetingLabel(meeting: Meeting | null | undefined): string | null {
-  if (meeting?.name) return meeting.name;
-  if (meeting?.meeting_number !== null && meeting?.meeting_number !== undefined) return `Nr. ${meeting.meeting_number}`;
-  return null;
-}
-
-function objectUrl(blob: Blob | null): string | null {
-  if (!blob) return null;
-  try {
-    return URL.createObjectURL(blob);
-  } catch {
-    return null;
-  }
-}
-
-function revoke(url: string | null | undefined): void {
-  if (!url || !url.startsWith('blob:')) return;
-  try {
-    URL.revokeObjectURL(url);
-  } catch {}
-}
-
-function messageOf(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 export function useRecordingCore({
@@ -116,36 +93,14 @@ export function useRecordingCore({
     mediaRecorderRef.current = value;
   }, []);
 
-  const endSecondTimer = useCallback(() => {
-    if (recordingTimerRef.current) clearInterval(recordingTimerRef.current);
-    recordingTimerRef.current = null;
-  }, []);
-
-  const endSnapshotTimer = useCallback(() => {
-    detachBackupRef.current?.();
-    detachBackupRef.current = null;
-    if (chunkSaveTimerRef.current) clearInterval(chunkSaveTimerRef.current);
-    chunkSaveTimerRef.current = null;
-    const mr = mediaRecorderRef.current;
-    if (mr) {
-      if (mr._chunkSaveTimer) clearInterval(mr._chunkSaveTimer);
-      mr._chunkSaveTimer = null;
-    }
-  }, []);
-
-  const startSecondTimer = useCallback((): Interval => {
-    const handle: Interval = setInterval(() => {
-      const start = startTimeRef.current;
-      if (typeof start !== 'number' || !(start > 0)) {
-        clearInterval(handle);
-        if (recordingTimerRef.current === handle) recordingTimerRef.current = null;
-        return;
-      }
-      setTime(Math.floor((Date.now() - start) / 1000));
-    }, SECOND_TIMER_MS);
-    recordingTimerRef.current = handle;
-    return handle;
-  }, [setTime]);
+  const { endSecondTimer, endSnapshotTimer, startSecondTimer } = useRecorderTimers({
+    recordingTimerRef,
+    chunkSaveTimerRef,
+    detachBackupRef,
+    mediaRecorderRef,
+    startTimeRef,
+    setTime,
+  });
 
   const cleanUp = useCallback(() => {
     endSecondTimer();
@@ -172,14 +127,7 @@ export function useRecordingCore({
   }, [endSecondTimer, endSnapshotTimer, recordingPhotosRef, setTime]);
 
   /** Takes the recording photos with fresh ids and previews (the old previews die with the clean-up). */
-  const takePhotos = useCallback((): LocalPhoto[] => {
-    const now = Date.now();
-    return recordingPhotosRef.current.map((p, i) => ({
-      ...p,
-      id: now + i + 1,
-      preview: p.file ? objectUrl(p.file) : p.preview,
-    }));
-  }, [recordingPhotosRef]);
+  const takePhotos = useCallback((): LocalPhoto[] => freshPhotos(recordingPhotosRef.current, Date.now()), [recordingPhotosRef]);
 
   const photoMeetingId = () => {
     const id = selectedMeetingRef.current?.id;
@@ -195,16 +143,7 @@ export function useRecordingCore({
       mimeType: string | null,
       nativeUri: string | null = null,
     ) => {
-      const now = Date.now();
-      const recording: LocalRecording = {
-        id: now,
-        blob,
-        url: blob ? objectUrl(blob) : nativeRecordingUrl(nativeUri),
-        duration,
-        mimeType: mimeType || 'audio/webm',
-        createdAt: createdAt ?? now,
-        _nativeUri: nativeUri ?? null,
-      };
+      const recording: LocalRecording = stoppedRecording(Date.now(), blob, duration, createdAt, mimeType, nativeUri);
       const photos = takePhotos();
       latest.current.onRecordingStopped?.(recording, photos);
       // The backups go once the draft holds the recording (or it reached the server).
@@ -248,43 +187,16 @@ export function useRecordingCore({
       cleanUp();
       return;
     }
-    try {
-      if (recorder?.kind === 'native') {
-        try {
-          const result = await recorder.stop();
-          if (!result.blob && !result.nativeUri) throw new Error('Aufnahme ohne Datei und ohne Daten zurueckgekommen');
-          addRecordingFromBlob(result.blob, result.duration || duration, start, sessionId, result.mimeType, result.nativeUri ?? null);
-        } catch (e) {
-          failSave(e, sessionId);
-        }
-        cleanUp();
-        return;
-      }
-      if (!mr) {
-        cleanUp();
-        return;
-      }
-      if (mr.state !== 'inactive') {
-        try {
-          const blob = await stopMediaRecorder(mr);
-          addRecordingFromBlob(blob, duration, start, sessionId, blob.type);
-          cleanUp();
-          return;
-        } catch {
-          // on to the backups
-        }
-      } else {
-        stopStreamTracks(mr._stream);
-      }
-      const blob = await audioFromBackups(sessionId, chunksRef.current);
-      stopStreamTracks(mr._stream);
-      if (blob) addRecordingFromBlob(blob, duration, start, sessionId, blob.type);
-      else failSave('keine Audiodaten', sessionId);
-      cleanUp();
-    } catch (e) {
-      failSave(e, sessionId);
-      cleanUp();
-    }
+    await stopWithFallbacks({
+      recorder,
+      mr,
+      sessionId,
+      duration,
+      memory: () => chunksRef.current,
+      keep: (blob, length, mimeType, nativeUri = null) => addRecordingFromBlob(blob, length, start, sessionId, mimeType, nativeUri),
+      fail: (reason) => failSave(reason, sessionId),
+      cleanUp,
+    });
   }, [addRecordingFromBlob, cleanUp, endSecondTimer, endSnapshotTimer, failSave]);
 
   const cancelRecording = useCallback(async (): Promise<void> => {
@@ -295,14 +207,7 @@ export function useRecordingCore({
     liveSessionRef.current = null;
     endSecondTimer();
     endSnapshotTimer();
-    if (mr?._timer) clearInterval(mr._timer);
-    try {
-      if (recorder) await recorder.cancel();
-      else if (mr && mr.state !== 'inactive') mr.stop();
-    } catch (e) {
-      console.error('[useRecordingCore] Abbrechen des Recorders fehlgeschlagen', e);
-    }
-    stopStreamTracks(mr?._stream);
+    await cancelRecorder(recorder, mr);
     const meetingId = photoMeetingId();
     cleanUp();
     await deleteSessionBackups(sessionId);
@@ -316,13 +221,7 @@ export function useRecordingCore({
       console.error('[useRecordingCore] unerwarteter Stopp', report.reason, report);
       endSecondTimer();
       endSnapshotTimer();
-      const text =
-        report.fatal === true
-          ? 'Aufnahme wurde vom System abgebrochen. Das bis dahin Aufgenommene wird gerade gespeichert.'
-          : report.reason === 'interrupted' || report.reason === 'interrupted-by-system'
-            ? 'Aufnahme wurde durch Anruf/System beendet. Der bisher aufgenommene Teil wird gespeichert.'
-            : 'Aufnahme wurde unerwartet gestoppt. Wird gespeichert.';
-      latest.current.showToast(text, 'error');
+      latest.current.showToast(unexpectedStopText(report), 'error');
       stopRecording().catch((e) => console.error('[useRecordingCore] Stopp nach Abbruch fehlgeschlagen', e));
     },
     [endSecondTimer, endSnapshotTimer, stopRecording],
@@ -408,12 +307,8 @@ export function useRecordingCore({
         let mr: CoreMediaRecorder | null = null;
         if (!isNative()) {
           chunksRef.current = recorder.getChunks();
-          mr = recorder.getMediaRecorder();
+          mr = markedMediaRecorder(recorder, sessionId, attempt);
           if (mr) {
-            mr._stream = recorder.getStream();
-            mr._chunks = recorder.getChunks();
-            mr._sessionId = sessionId;
-            mr._startTime = attempt;
             setMediaRecorder(mr);
             mediaRecorderRef.current = mr;
           }
@@ -427,20 +322,8 @@ export function useRecordingCore({
         const timer = startSecondTimer();
         if (mr) {
           mr._timer = timer;
-          const snapshot = setInterval(() => backup.tick(), BACKUP_TICK_MS);
-          // A hidden or frozen page may not come back: write the full list for the recovery.
-          const onHide = () => {
-            if (document.visibilityState === 'hidden') backup.writeSnapshot();
-          };
-          const onLeave = () => backup.writeSnapshot();
-          document.addEventListener('visibilitychange', onHide);
-          document.addEventListener('freeze', onLeave);
-          window.addEventListener('pagehide', onLeave);
-          detachBackupRef.current = () => {
-            document.removeEventListener('visibilitychange', onHide);
-            document.removeEventListener('freeze', onLeave);
-            window.removeEventListener('pagehide', onLeave);
-          };
+          const { snapshot, detach } = watchPageForBackup(backup);
+          detachBackupRef.current = detach;
           mr._chunkSaveTimer = snapshot;
           chunkSaveTimerRef.current = snapshot;
         }
@@ -456,19 +339,7 @@ export function useRecordingCore({
         void deleteSessionBackups(attemptSession);
         releaseWakeLock(lock);
         setWakeLock(null);
-        const message = messageOf(e);
-        const toast = latest.current.showToast;
-        if (message === PERMISSION_DENIED) {
-          const action =
-            isNative() && !isSimulatedNative() && !new URLSearchParams(window.location.search).has('simulate')
-              ? { label: 'Einstellungen öffnen', onClick: () => void openAppSettings() }
-              : null;
-          toast('Mikrofon-Zugriff verweigert. Bitte erlauben Sie den Zugriff in den Einstellungen.', 'error', action);
-        } else if (isNative()) {
-          toast(`Aufnahme konnte nicht gestartet werden: ${message}`, 'error');
-        } else {
-          toast('Mikrofon-Zugriff verweigert. Bitte erlauben Sie den Zugriff in den Browser-Einstellungen.', 'error');
-        }
+        toastStartFailure(messageOf(e), latest.current.showToast);
       } finally {
         startingRef.current = false;
       }
@@ -527,15 +398,7 @@ export function useRecordingCore({
   // The system drops the wake lock while the page is hidden; a running recording takes it again.
   useEffect(() => {
     if (!isRecording) return;
-    const onVisible = () => {
-      if (document.visibilityState !== 'visible') return;
-      reacquireWakeLock().then((lock) => {
-        if (lock && recorderRef.current) setWakeLock(lock);
-        else if (lock) releaseWakeLock(lock);
-      });
-    };
-    document.addEventListener('visibilitychange', onVisible);
-    return () => document.removeEventListener('visibilitychange', onVisible);
+    return retakeWakeLockWhenVisible(() => !!recorderRef.current, setWakeLock);
   }, [isRecording]);
 
   return {

@@ -32,3 +32,16 @@ export async function reacquireWakeLock(): Promise<ScreenLock | null> {
 export function wakeLockHeld(): boolean {
   return held;
 }
+
+/** Takes the lock again whenever the page turns visible; `running` decides whether it is kept. */
+export function retakeWakeLockWhenVisible(running: () => boolean, keep: (lock: ScreenLock) => void): () => void {
+  const onVisible = () => {
+    if (document.visibilityState !== 'visible') return;
+    reacquireWakeLock().then((lock) => {
+      if (lock && running()) keep(lock);
+      else if (lock) releaseWakeLock(lock);
+    });
+  };
+  document.addEventListener('visibilitychange', onVisible);
+  return () => document.removeEventListener('visibilitychange', onVisible);
+}

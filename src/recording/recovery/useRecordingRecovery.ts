@@ -2,122 +2,31 @@
 // to the native module, brings a native recording that still runs back to its meeting, searches
 // the device for interrupted recordings and offers the newest, and rescues a browser recording whose
 // media recorder died in the background. The offer's backups stay until a draft holds the audio.
-import { useCallback, useEffect, useRef, useState, type Dispatch, type MutableRefObject, type SetStateAction } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { addAppStateListener } from '../../core/native/plugins/appState';
 import { chunksToAudioBlob, getRecordingPhotos } from '../../core/offline/offlineStore';
-import type { StoredPhoto } from '../../core/offline/offlineTypes';
-import { ORIGIN_MATCH_WINDOW_MS, letzteHerkunft } from '../../core/offline/originNotes';
 import { nachUploads, uploadLaeuft } from '../../core/reporting/uploadGuard';
-import type { Meeting, ShowToast } from '../../shell/contexts/records';
 import { merkeWeggeklickt, vergissWeggeklickt } from '../memoLists';
-import {
-  createRecorder,
-  getNativeRecordingInfo,
-  getNativeRecordingStatus,
-  isNative,
-  nativeRecordingUrl,
-  stopOrphanedNativeRecording,
-} from '../recorders';
-import type { CoreMediaRecorder, Recorder } from '../recorderTypes';
+import { getNativeRecordingStatus, isNative } from '../recorders';
+import { objectUrl } from '../recordingLifecycle';
 import { backupsHalten, deleteSessionBackups } from '../sessionBackups';
-import { audioFromBackups, stopStreamTracks } from '../stopFallbacks';
 import type { LocalPhoto, LocalRecording } from '../types';
 import { reacquireWakeLock } from '../wakeLock';
-import { acceptStart, HOMECOMING_RACE_MS, NATIVE_POLL_MS, notePlausible } from './recoveryRules';
+import { rescueFrozenRecording } from './frozenTabRescue';
+import { attachNativeRecording, bringNativeHome } from './nativeHomecoming';
+import { photoMeetingOf, photoOfOffer, restoredPhoto } from './recoveredPhotos';
+import type { Interval, RecordingRecoveryInput } from './recoveryInput';
+import { NATIVE_POLL_MS } from './recoveryRules';
 import { sucheWiederherstellbare, type RecoveryOffer } from './recoverySearch';
 import { webNeustartMelden } from './webNeustartMelden';
 
-export const SECOND_TIMER_MS = 1000;
-export const RESCUED_TOAST = 'Aufnahme wurde automatisch wiederhergestellt.';
+export { RESCUED_TOAST } from './frozenTabRescue';
+export { HOMECOMING_TOAST } from './nativeHomecoming';
+export { restoredPhoto } from './recoveredPhotos';
+export { SECOND_TIMER_MS, type RecordingRecoveryInput } from './recoveryInput';
 export const RECOVERED_TOAST = 'Aufnahme erfolgreich wiederhergestellt!';
 export const RECOVER_FAILED_TOAST = 'Wiederherstellung fehlgeschlagen.';
 export const HIDDEN_TOAST = 'Hinweis ausgeblendet — die Aufnahme bleibt auf dem Gerät.';
-export const HOMECOMING_TOAST = 'Deine Aufnahme läuft weiter.';
-
-type Interval = ReturnType<typeof setInterval>;
-type Setter<T> = Dispatch<SetStateAction<T>>;
-
-export interface RecordingRecoveryInput {
-  recorderRef: MutableRefObject<Recorder | null>;
-  mediaRecorderRef: MutableRefObject<CoreMediaRecorder | null>;
-  chunksRef: MutableRefObject<Blob[]>;
-  sessionIdRef: MutableRefObject<string | null>;
-  startTimeRef: MutableRefObject<number | null>;
-  recordingTimerRef: MutableRefObject<Interval | null>;
-  chunkSaveTimerRef: MutableRefObject<Interval | null>;
-  selectedMeetingRef: MutableRefObject<Meeting | null>;
-  recordingPhotosRef: MutableRefObject<LocalPhoto[]>;
-  setIsRecording: Setter<boolean>;
-  setIsPaused: Setter<boolean>;
-  setRecordingTime: Setter<number>;
-  setMediaRecorder: Setter<CoreMediaRecorder | null>;
-  setWakeLock: Setter<unknown>;
-  setRecordingSessionId: Setter<string | null>;
-  setRecordingPhotos: (photos: LocalPhoto[]) => void;
-  setLocalRecordings: Setter<LocalRecording[]>;
-  setLocalPhotos: Setter<LocalPhoto[]>;
-  wakeLock: unknown;
-  showToast: ShowToast;
-  oeffneProtokollFuerAufnahme: (input: { projectId: unknown; meetingId: unknown; abgebrochen?: () => boolean }) => Promise<boolean>;
-  /** Whether a recording runs: a search waits for its end. */
-  isRecording?: boolean;
-  /** The device's recordings are being looked at (the recovery page): no search clears anything meanwhile. */
-  sucheAussetzen?: boolean;
-  /** The core's clean-up of a recording: timers, listeners, recorder, lock, refs and state. */
-  cleanUp?: () => void;
-}
-
-function objectUrl(blob: Blob | null | undefined): string | null {
-  if (!blob) return null;
-  try {
-    return URL.createObjectURL(blob);
-  } catch {
-    return null;
-  }
-}
-
-const SESSION = /^recording-(\d+)$/;
-
-/** Whether a stored photo belongs to the recovered recording. */
-function photoOfOffer(photo: StoredPhoto, offer: RecoveryOffer): boolean {
-  const session = photo.sessionId;
-  if (typeof session !== 'string') return false;
-  if (!offer._nativeUri) return session === offer.id;
-  // A native file carries no session: the session whose start lies nearest to the file's.
-  const m = SESSION.exec(session);
-  return !!m && typeof offer.startTime === 'number' && Math.abs(Number(m[1]) - offer.startTime) <= ORIGIN_MATCH_WINDOW_MS;
-}
-
-export function restoredPhoto(stored: StoredPhoto, id: number): LocalPhoto | null {
-  const data = stored.fileData;
-  const buffer = data instanceof ArrayBuffer ? data : data?.buffer;
-  const meta = data instanceof ArrayBuffer ? null : data;
-  const base = {
-    id,
-    clientUuid: stored.clientUuid ?? '',
-    timestamp: stored.timestamp,
-    timestampFormatted: stored.timestampFormatted,
-    dateiname: stored.dateiname,
-    mime: stored.mime,
-    _nativeUri: stored._nativeUri,
-  };
-  if (buffer && buffer.byteLength > 0) {
-    const type = meta?.type || 'image/jpeg';
-    const file = new File([buffer], meta?.name || 'foto.jpg', { type });
-    return { ...base, file, preview: objectUrl(file) };
-  }
-  if (!buffer && stored._nativeUri) return { ...base, file: null, preview: nativeRecordingUrl(stored._nativeUri) };
-  return null;
-}
-
-function photoMeetingOf(offer: RecoveryOffer): number | null {
-  const id = Number(offer.meetingId ?? offer._herkunft?.meetingId);
-  return Number.isFinite(id) && id > 0 ? id : null;
-}
-
-function timeout<T>(ms: number, value: T): Promise<T> {
-  return new Promise((resolve) => setTimeout(() => resolve(value), ms));
-}
 
 export function useRecordingRecovery(input: RecordingRecoveryInput) {
   const [recoveredRecording, setRecoveredRecording] = useState<RecoveryOffer | null>(null);
@@ -213,105 +122,18 @@ export function useRecordingRecovery(input: RecordingRecoveryInput) {
     void search();
   }, [isRecording, ausgesetzt, search]);
 
-  const endSecondTimer = () => {
-    const ref = latest.current.recordingTimerRef;
-    if (ref.current) clearInterval(ref.current);
-    ref.current = null;
-  };
-
-  const startSecondTimer = () => {
-    const l = latest.current;
-    if (l.recordingTimerRef.current) return;
-    const handle: Interval = setInterval(() => {
-      const start = latest.current.startTimeRef.current;
-      if (typeof start !== 'number') return;
-      latest.current.setRecordingTime(Math.max(0, Math.floor((Date.now() - start) / 1000)));
-    }, SECOND_TIMER_MS);
-    l.recordingTimerRef.current = handle;
-  };
-
   /** Joins a native recording that runs without its screen to the recording state. */
-  const attach = useCallback(async (status: 'RECORDING' | 'PAUSED', start: number | null) => {
-    const l = latest.current;
-    if (l.recorderRef.current) return;
-    const recorder: Recorder = createRecorder({
-      onUnexpectedStop: () => {
-        const now = latest.current;
-        if (now.recorderRef.current !== recorder) return;
-        endSecondTimer();
-        // Without the clean-up the lock stays taken and the next start is refused.
-        try {
-          recorder.cleanup();
-        } catch {}
-        now.recorderRef.current = null;
-        now.startTimeRef.current = null;
-        now.setIsRecording(false);
-        now.setIsPaused(false);
-        now.setRecordingTime(0);
-        if (!gone.current) void search();
-      },
-    });
-    l.recorderRef.current = recorder;
-    try {
-      await recorder.attach?.();
-    } catch (e) {
-      console.error('[Wiederherstellung] Anbinden fehlgeschlagen', e);
-    }
-    if (start !== null) l.startTimeRef.current = start;
-    else if (typeof l.startTimeRef.current !== 'number') l.startTimeRef.current = Date.now();
-    l.setIsRecording(true);
-    l.setIsPaused(status === 'PAUSED');
-    l.setRecordingTime(Math.max(0, Math.floor((Date.now() - (l.startTimeRef.current ?? Date.now())) / 1000)));
-    startSecondTimer();
-  }, [search]);
+  const attach = useCallback(
+    (status: 'RECORDING' | 'PAUSED', start: number | null) => attachNativeRecording(latest, gone, search, status, start),
+    [search],
+  );
 
   /** Native: a recording that still runs is brought home to its meeting and joined. */
   const statusCheck = useCallback(async () => {
     if (checkingRef.current || gone.current) return;
     checkingRef.current = true;
     try {
-      const info = await getNativeRecordingInfo();
-      if (gone.current || (info.status !== 'RECORDING' && info.status !== 'PAUSED')) return;
-      const l = latest.current;
-      let start: number | null = null;
-      let homecoming = false;
-      const selectedId = l.selectedMeetingRef.current?.id;
-      if (typeof selectedId !== 'number') {
-        const note = letzteHerkunft();
-        const now = Date.now();
-        let opened = false;
-        if (note && note.projectId !== null && notePlausible(note.startTime, info.durationMs, now)) {
-          let aufgegeben = false;
-          opened = await Promise.race([
-            l.oeffneProtokollFuerAufnahme({ projectId: note.projectId, meetingId: note.meetingId, abgebrochen: () => aufgegeben }).catch(() => false),
-            timeout(HOMECOMING_RACE_MS, false),
-          ]);
-          if (!opened) aufgegeben = true;
-        }
-        if (gone.current) return;
-        if (opened && note) {
-          const again = await getNativeRecordingStatus();
-          if (again !== 'RECORDING' && again !== 'PAUSED') {
-            void search();
-            return;
-          }
-          start = acceptStart(note.startTime, Date.now());
-          homecoming = true;
-        } else {
-          const stopped = await stopOrphanedNativeRecording();
-          if (stopped.gestoppt) {
-            void search();
-            return;
-          }
-        }
-      }
-      if (start === null && typeof latest.current.startTimeRef.current !== 'number') {
-        const note = letzteHerkunft();
-        const sel = latest.current.selectedMeetingRef.current?.id;
-        if (note && sel !== undefined && sel !== null && String(note.meetingId) === String(sel)) start = acceptStart(note.startTime, Date.now());
-      }
-      await attach(info.status, start);
-      if (homecoming) latest.current.showToast(HOMECOMING_TOAST, 'success');
+      await bringNativeHome(latest, gone, search, attach);
     } catch (e) {
       console.error('[Wiederherstellung] Statusprüfung fehlgeschlagen', e);
     } finally {
@@ -320,66 +142,7 @@ export function useRecordingRecovery(input: RecordingRecoveryInput) {
   }, [attach, search]);
 
   /** Browser: the media recorder died while the page was away; its audio becomes a local recording. */
-  const rescue = useCallback(async () => {
-    const l = latest.current;
-    const mr = l.mediaRecorderRef.current;
-    const sessionId = l.sessionIdRef.current;
-    if (!mr || mr.state !== 'inactive' || !sessionId) return;
-    const start = l.startTimeRef.current;
-    const meetingId = typeof l.selectedMeetingRef.current?.id === 'number' ? l.selectedMeetingRef.current.id : null;
-    try {
-      endSecondTimer();
-      if (l.chunkSaveTimerRef.current) clearInterval(l.chunkSaveTimerRef.current);
-      l.chunkSaveTimerRef.current = null;
-      stopStreamTracks(mr._stream);
-      const blob = await audioFromBackups(sessionId, [...l.chunksRef.current]);
-      if (blob && blob.size > 0) {
-        const now = Date.now();
-        const recording: LocalRecording = {
-          id: now,
-          blob,
-          url: objectUrl(blob),
-          duration: Math.max(0, Math.floor((now - (start ?? now)) / 1000)),
-          mimeType: blob.type || 'audio/webm',
-          recovered: true,
-          createdAt: start ?? now,
-          _nativeUri: null,
-        };
-        const photos = latest.current.recordingPhotosRef.current.map((p, i) => ({
-          ...p,
-          id: now + i + 1,
-          preview: p.file ? objectUrl(p.file) : p.preview,
-        }));
-        latest.current.setLocalRecordings((prev) => [...prev, recording]);
-        if (photos.length > 0) latest.current.setLocalPhotos((prev) => [...prev, ...photos]);
-        // The slices, snapshot and photo backup go once the draft holds the recording.
-        backupsHalten(recording.id, sessionId, meetingId);
-        latest.current.showToast(RESCUED_TOAST, 'success');
-      } else {
-        await deleteSessionBackups(sessionId);
-      }
-    } catch (e) {
-      console.error('[Wiederherstellung] Rettung fehlgeschlagen', e);
-    }
-    const now = latest.current;
-    if (now.cleanUp) {
-      now.cleanUp();
-      return;
-    }
-    for (const p of now.recordingPhotosRef.current) if (p.preview?.startsWith('blob:')) URL.revokeObjectURL(p.preview);
-    now.recordingPhotosRef.current = [];
-    now.setRecordingPhotos([]);
-    now.setWakeLock(null);
-    now.setIsRecording(false);
-    now.setIsPaused(false);
-    now.setMediaRecorder(null);
-    now.setRecordingTime(0);
-    now.setRecordingSessionId(null);
-    now.chunksRef.current = [];
-    now.sessionIdRef.current = null;
-    now.startTimeRef.current = null;
-    now.recorderRef.current = null;
-  }, []);
+  const rescue = useCallback(() => rescueFrozenRecording(latest), []);
 
   // At mount: search, report the restart and bring a native recording home; then follow the page.
   useEffect(() => {
