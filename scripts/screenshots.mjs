@@ -78,7 +78,7 @@ async function register(base, email, firstName, lastName, company) {
   return token;
 }
 
-/** Demo accounts: one with projects past the first run, one fresh (first-run screens). */
+/** Demo accounts: one with projects past the first run, one fresh (first-run screens), one past it without projects. */
 async function seed(base) {
   const demo = await register(base, 'erika.muster@muster-bau.example', 'Erika', 'Muster', 'Muster Bau AG');
   await api(base, '/user/onboarding-state', { token: demo, method: 'PATCH', body: { state: 'done' } });
@@ -97,7 +97,10 @@ async function seed(base) {
     });
   }
   const fresh = await register(base, 'neu@beispiel.example', 'Nora', 'Neu', '');
-  return { demo, fresh };
+  // Past the first run without a project: the empty list offers the guide.
+  const empty = await register(base, 'leer@beispiel.example', 'Lea', 'Leer', '');
+  await api(base, '/user/onboarding-state', { token: empty, method: 'PATCH', body: { state: 'done' } });
+  return { demo, fresh, empty };
 }
 
 // Each shot: a name (file name), the account it needs, and the steps to reach the screen.
@@ -147,7 +150,7 @@ const SHOTS = [
   {
     name: 'app-anleitung',
     run: async (page, ctx) => {
-      await signedIn('fresh')(page, ctx);
+      await signedIn('empty')(page, ctx);
       await page.getByRole('button', { name: 'Anleitung ansehen' }).click();
     },
   },
