@@ -15,7 +15,7 @@ import {
   type LayoutKey,
   type LayoutValue,
 } from '../layout/layoutModel';
-import { useBrandAssets } from '../layout/useBrandAssets';
+import { BUSY_TEXT, takeFiles, uploadButtonText, useFontAndUploads } from '../layout/useFontAndUploads';
 import { useLayoutSettings } from '../layout/useLayoutSettings';
 import {
   deviationStatus,
@@ -92,9 +92,7 @@ const variable = (isVariable: boolean) => (isVariable ? ' (variabel)' : '');
 
 export default function LayoutEditor({ onBack, openDocxImportOnMount = false, reloadSettings, initialProtocolType = STANDARD_TEMPLATE }: LayoutEditorProps) {
   const store = useLayoutSettings({ initialProtocolType, onChange: () => void reloadSettings() });
-  const font = useRef(store.settings.font);
-  font.current = store.settings.font;
-  const assets = useBrandAssets({ mode: 'desktop', recordFont: () => font.current, reloadSettings, refreshRecord: store.refresh });
+  const assets = useFontAndUploads({ mode: 'desktop', store, reloadSettings });
   const notOwner = useIsNotLayoutOwner();
   const [openSection, setOpenSection] = useState<SectionId | null>(null);
   const [sizesOpen, setSizesOpen] = useState(false);
@@ -135,9 +133,7 @@ export default function LayoutEditor({ onBack, openDocxImportOnMount = false, re
   ];
   const chooseFont = async (value: string) => {
     if (value === CUSTOM_FONT) return;
-    // The family is set in either case; a failed removal keeps the uploaded font in use.
-    if (customActive) await assets.removeFont();
-    set('font', value);
+    await assets.chooseFamily(value);
   };
   const weights = headingWeights(fontState, effective.font);
   const heading = assets.headingFontState;
@@ -289,10 +285,7 @@ export default function LayoutEditor({ onBack, openDocxImportOnMount = false, re
                       accept={FONT_ACCEPT}
                       className={styles.hidden}
                       aria-label="Schriftdatei wählen"
-                      onChange={(e) => {
-                        assets.chooseFontFiles('body', e.target.files);
-                        e.target.value = '';
-                      }}
+                      onChange={takeFiles((files) => assets.chooseFontFiles('body', files))}
                     />
                     <button
                       type="button"
@@ -300,7 +293,7 @@ export default function LayoutEditor({ onBack, openDocxImportOnMount = false, re
                       disabled={assets.uploadingFont.body || locked}
                       onClick={() => bodyFontInput.current?.click()}
                     >
-                      {assets.uploadingFont.body ? 'Lädt…' : customActive ? 'Andere hochladen' : 'Eigene Schrift hochladen'}
+                      {assets.uploadingFont.body ? BUSY_TEXT : customActive ? 'Andere hochladen' : 'Eigene Schrift hochladen'}
                     </button>
                     {customActive && (
                       <button type="button" className={styles.smallButton} disabled={locked} onClick={() => void assets.removeFont()}>
@@ -335,10 +328,7 @@ export default function LayoutEditor({ onBack, openDocxImportOnMount = false, re
                           accept={FONT_ACCEPT}
                           className={styles.hidden}
                           aria-label="Überschriften-Schriftdatei wählen"
-                          onChange={(e) => {
-                            assets.chooseFontFiles('heading', e.target.files);
-                            e.target.value = '';
-                          }}
+                          onChange={takeFiles((files) => assets.chooseFontFiles('heading', files))}
                         />
                         <button
                           type="button"
@@ -346,7 +336,7 @@ export default function LayoutEditor({ onBack, openDocxImportOnMount = false, re
                           disabled={assets.uploadingFont.heading || locked}
                           onClick={() => headingFontInput.current?.click()}
                         >
-                          {assets.uploadingFont.heading ? 'Lädt…' : heading.hasCustom ? 'Ändern' : 'Hochladen'}
+                          {uploadButtonText(assets.uploadingFont.heading, heading.hasCustom)}
                         </button>
                         {heading.hasCustom && (
                           <button type="button" className={styles.smallButton} disabled={locked} onClick={() => void assets.removeHeadingFont()}>

@@ -1,5 +1,6 @@
 import { useRef } from 'react';
 import { IMAGE_ACCEPT } from '../layout/brandAssetRules';
+import { takeFiles, uploadButtonText, UPLOADING_TEXT } from '../layout/useFontAndUploads';
 import styles from './LayoutEditor.module.css';
 
 export interface LayoutUploadCardProps {
@@ -20,7 +21,7 @@ export function LayoutUploadCard({ label, url, uploading, alt, empty, disabled, 
   return (
     <div className={styles.uploadCard}>
       <span className={styles.cardLabel}>{label}</span>
-      <div className={styles.uploadBox}>{uploading ? 'Wird hochgeladen…' : url ? <img src={url} alt={alt} className={styles.uploadImage} /> : empty}</div>
+      <div className={styles.uploadBox}>{uploading ? UPLOADING_TEXT : url ? <img src={url} alt={alt} className={styles.uploadImage} /> : empty}</div>
       <div className={styles.cardButtons}>
         <input
           ref={input}
@@ -28,13 +29,10 @@ export function LayoutUploadCard({ label, url, uploading, alt, empty, disabled, 
           accept={IMAGE_ACCEPT}
           className={styles.hidden}
           aria-label={`${label} wählen`}
-          onChange={(e) => {
-            onUpload(e.target.files?.[0]);
-            e.target.value = '';
-          }}
+          onChange={takeFiles((files) => onUpload(files?.[0]))}
         />
         <button type="button" className={styles.smallButton} disabled={uploading || disabled} onClick={() => input.current?.click()}>
-          {uploading ? 'Lädt…' : url ? 'Ändern' : 'Hochladen'}
+          {uploadButtonText(uploading, !!url)}
         </button>
         {url && (
           <button type="button" className={styles.smallButton} disabled={disabled} onClick={onRemove}>

@@ -8,7 +8,7 @@ import LayoutPreview from '../layout/LayoutPreview';
 import { headingWeights, IMAGE_ACCEPT } from '../layout/brandAssetRules';
 import { designPreviewSettings } from '../layout/designPreviewSettings';
 import { layoutFonts, STANDARD_TEMPLATE, type LayoutKey, type LayoutValue } from '../layout/layoutModel';
-import { useBrandAssets } from '../layout/useBrandAssets';
+import { takeFiles, uploadButtonText, UPLOADING_TEXT, useFontAndUploads } from '../layout/useFontAndUploads';
 import { useLayoutSettings } from '../layout/useLayoutSettings';
 import styles from './DesignMobile.module.css';
 import {
@@ -70,9 +70,7 @@ function Card({ title, status, open, onToggle, chevron = true, children }: { tit
 
 export default function DesignMobile({ onBack, reloadSettings }: DesignMobileProps) {
   const store = useLayoutSettings({ initialProtocolType: STANDARD_TEMPLATE, onChange: () => void reloadSettings() });
-  const font = useRef(store.settings.font);
-  font.current = store.settings.font;
-  const assets = useBrandAssets({ mode: 'mobile', recordFont: () => font.current, reloadSettings, refreshRecord: store.refresh });
+  const assets = useFontAndUploads({ mode: 'mobile', store, reloadSettings });
   const notOwner = useIsNotLayoutOwner();
   const [open, setOpen] = useState<Record<CardId, boolean>>(() => ({ preview: previewOpenAtStart(), logo: false, footer: false, accent: false, font: false }));
   const logoInput = useRef<HTMLInputElement>(null);
@@ -99,9 +97,7 @@ export default function DesignMobile({ onBack, reloadSettings }: DesignMobilePro
   ];
   const chooseFont = async (family: string) => {
     if (customActive && family === fontState.name) return;
-    // The family is set in either case; a failed removal keeps the uploaded font in use.
-    if (customActive) await assets.removeFont(family);
-    set('font', family);
+    await assets.chooseFamily(family);
   };
   const weights = headingWeights(fontState, s.font);
   const accent = s.accent_color || DEFAULT_ACCENT;
@@ -134,7 +130,7 @@ export default function DesignMobile({ onBack, reloadSettings }: DesignMobilePro
     return (
       <Card title={label} status={url ? 'Aktiv' : 'Optional'} open={open[which]} onToggle={() => toggle(which)} chevron={isLogo}>
         <div className={styles.imageBox}>
-          {uploading ? 'Wird hochgeladen…' : url ? <img src={url} alt={label} className={styles.image} /> : isLogo ? 'Noch kein Logo' : 'Kein Footer-Logo'}
+          {uploading ? UPLOADING_TEXT : url ? <img src={url} alt={label} className={styles.image} /> : isLogo ? 'Noch kein Logo' : 'Kein Footer-Logo'}
         </div>
         <div className={styles.buttons}>
           <input
@@ -143,13 +139,10 @@ export default function DesignMobile({ onBack, reloadSettings }: DesignMobilePro
             accept={IMAGE_ACCEPT}
             className={styles.hidden}
             aria-label={`${label} wählen`}
-            onChange={(e) => {
-              void (isLogo ? assets.uploadLogo : assets.uploadFooterLogo)(e.target.files?.[0]);
-              e.target.value = '';
-            }}
+            onChange={takeFiles((files) => void (isLogo ? assets.uploadLogo : assets.uploadFooterLogo)(files?.[0]))}
           />
           <button type="button" className={styles.button} disabled={uploading || locked} onClick={() => input.current?.click()}>
-            {uploading ? 'Lädt…' : url ? 'Ändern' : 'Hochladen'}
+            {uploadButtonText(uploading, !!url)}
           </button>
           {url && (
             <button type="button" className={styles.danger} disabled={locked} onClick={() => void (isLogo ? assets.removeLogo() : assets.removeFooterLogo())}>
