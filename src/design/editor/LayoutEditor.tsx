@@ -1,28 +1,25 @@
 // The layout designer for wide windows: every key of the layout record in four sections beside the
 // live preview, per-type deviations, logos and fonts, and the Word template import.
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { FontLicenseModal } from '../../shell/ui/FontLicenseModal';
 import DocxImportModal from '../docx/DocxImportModal';
 import LayoutPreview from '../layout/LayoutPreview';
-import { FONT_ACCEPT, fontInUse, headingWeights } from '../layout/brandAssetRules';
+import { fontInUse } from '../layout/brandAssetRules';
 import { designPreviewSettings } from '../layout/designPreviewSettings';
 import {
   elementSizeRows,
   layoutDefaults,
-  layoutFonts,
   STANDARD_TEMPLATE,
   templateOptions,
   type LayoutKey,
   type LayoutValue,
 } from '../layout/layoutModel';
-import { BUSY_TEXT, takeFiles, uploadButtonText, useFontAndUploads } from '../layout/useFontAndUploads';
+import { useFontAndUploads } from '../layout/useFontAndUploads';
 import { useLayoutSettings } from '../layout/useLayoutSettings';
 import {
   deviationStatus,
   elementSizeToStore,
   elementSizeView,
-  foreignFontHint,
-  isLayoutFont,
   LOGO_OFFSET_SHOWN_WHEN_NULL,
   logoSizeFor,
   MARGIN_FALLBACK,
@@ -30,6 +27,7 @@ import {
 } from './editorRules';
 import { LayoutColorControl } from './LayoutColorControl';
 import styles from './LayoutEditor.module.css';
+import { LayoutFontCards } from './LayoutFontCards';
 import { LayoutLoadNotice } from './LayoutLoadNotice';
 import { LayoutOwnerNotice } from './LayoutOwnerNotice';
 import { LayoutRangeControl } from './LayoutRangeControl';
@@ -71,8 +69,6 @@ const PAGE_NUMBERS = [
   { value: 'kurz', label: 'X / Y' },
   { value: 'seite', label: 'Seite X / Y' },
 ];
-const WEIGHT_LABELS: Record<number, string> = { 400: 'Normal — wie Fließtext', 500: 'Medium — leicht hervorgehoben', 700: 'Fett' };
-const CUSTOM_FONT = '__custom__';
 const ACCENT_HINT = 'Titel-Linie, Traktanden-Nummern, Beschluss-Marker';
 const DOCX_KEYS: LayoutKey[] = [
   'logo_position',
@@ -88,8 +84,6 @@ const DOCX_KEYS: LayoutKey[] = [
 ];
 const MARGIN_KEYS: LayoutKey[] = ['page_margin_top', 'page_margin_right', 'page_margin_bottom', 'page_margin_left'];
 
-const variable = (isVariable: boolean) => (isVariable ? ' (variabel)' : '');
-
 export default function LayoutEditor({ onBack, openDocxImportOnMount = false, reloadSettings, initialProtocolType = STANDARD_TEMPLATE }: LayoutEditorProps) {
   const store = useLayoutSettings({ initialProtocolType, onChange: () => void reloadSettings() });
   const assets = useFontAndUploads({ mode: 'desktop', store, reloadSettings });
@@ -98,8 +92,6 @@ export default function LayoutEditor({ onBack, openDocxImportOnMount = false, re
   const [sizesOpen, setSizesOpen] = useState(false);
   const [headingOpen, setHeadingOpen] = useState(false);
   const [docxOpen, setDocxOpen] = useState(openDocxImportOnMount);
-  const bodyFontInput = useRef<HTMLInputElement>(null);
-  const headingFontInput = useRef<HTMLInputElement>(null);
 
   const { effective, settings, isOverride } = store;
   // Until the stored layout is read nothing may be changed: a save would carry the defaults.
@@ -120,25 +112,6 @@ export default function LayoutEditor({ onBack, openDocxImportOnMount = false, re
   });
   const toggleSection = (id: SectionId) => setOpenSection((s) => (s === id ? null : id));
 
-  // Text section: font choice and heading weights.
-  const fontState = assets.fontState;
-  const customActive = fontState.hasCustom;
-  const recordFont = settings.font || 'DM Sans';
-  const fontValue = customActive ? CUSTOM_FONT : recordFont;
-  const foreign = !customActive && !isLayoutFont(recordFont);
-  const fontOptions = [
-    ...(customActive ? [{ value: CUSTOM_FONT, label: `Eigene Schrift: ${fontState.name || 'Eigene'}${variable(fontState.isVariable)}` }] : []),
-    ...layoutFonts.map((f) => ({ value: f.family, label: f.label })),
-    ...(foreign ? [{ value: recordFont, label: `${recordFont} — aus Word-Vorlage (nicht installiert)` }] : []),
-  ];
-  const chooseFont = async (value: string) => {
-    if (value === CUSTOM_FONT) return;
-    await assets.chooseFamily(value);
-  };
-  const weights = headingWeights(fontState, effective.font);
-  const heading = assets.headingFontState;
-  const headingShownOpen = headingOpen || heading.hasCustom;
-
   const logoHeightDefault = isOverride ? settings.logo_max_height : layoutDefaults.logo_max_height;
   const offsetDefault = isOverride ? (settings.logo_offset_y ?? LOGO_OFFSET_SHOWN_WHEN_NULL) : LOGO_OFFSET_SHOWN_WHEN_NULL;
   const marginDefault = isOverride ? settings.page_margin_left : MARGIN_FALLBACK;
@@ -146,7 +119,7 @@ export default function LayoutEditor({ onBack, openDocxImportOnMount = false, re
 
   const docxCurrent: Record<string, unknown> = Object.fromEntries(DOCX_KEYS.map((k) => [k, effective[k]]));
   // "Aktuell": the uploaded body font while one is active, else the record's current family.
-  docxCurrent.font = fontInUse(fontState, settings.font);
+  docxCurrent.font = fontInUse(assets.fontState, settings.font);
 
   return (
     <main className={styles.page}>
@@ -264,91 +237,14 @@ export default function LayoutEditor({ onBack, openDocxImportOnMount = false, re
 
           <LayoutSection title="Text" open={openSection === 'text'} onToggle={() => toggleSection('text')}>
             {!isOverride && (
-              <>
-                <div className={styles.fontCard}>
-                  <span className={styles.cardLabel}>
-                    Hauptschrift
-                    {customActive && fontState.name ? ` ${fontState.name}${variable(fontState.isVariable)}` : ''}
-                  </span>
-                  <LayoutSelectControl
-                    label="Schrift"
-                    value={fontValue}
-                    options={fontOptions}
-                    disabled={locked}
-                    hint={foreign ? foreignFontHint(recordFont) : undefined}
-                    onChange={(v) => void chooseFont(v)}
-                  />
-                  <div className={styles.cardButtons}>
-                    <input
-                      ref={bodyFontInput}
-                      type="file"
-                      accept={FONT_ACCEPT}
-                      className={styles.hidden}
-                      aria-label="Schriftdatei wählen"
-                      onChange={takeFiles((files) => assets.chooseFontFiles('body', files))}
-                    />
-                    <button
-                      type="button"
-                      className={styles.smallButton}
-                      disabled={assets.uploadingFont.body || locked}
-                      onClick={() => bodyFontInput.current?.click()}
-                    >
-                      {assets.uploadingFont.body ? BUSY_TEXT : customActive ? 'Andere hochladen' : 'Eigene Schrift hochladen'}
-                    </button>
-                    {customActive && (
-                      <button type="button" className={styles.smallButton} disabled={locked} onClick={() => void assets.removeFont()}>
-                        Zu Standard
-                      </button>
-                    )}
-                  </div>
-                  <p className={styles.hint}>TTF, OTF, WOFF oder WOFF2</p>
-                </div>
-                <LayoutSelectControl
-                  label="Überschriften"
-                  value={String(weights.chosen)}
-                  options={weights.choices.map((w) => ({ value: String(w), label: WEIGHT_LABELS[w] }))}
-                  hint={weights.choices.includes(500) ? undefined : 'Diese Schrift hat nur Normal und Fett.'}
-                  disabled={locked}
-                  onChange={(v) => void assets.saveHeadingWeight(Number(v))}
-                />
-                <div className={styles.collapsible}>
-                  <button type="button" className={styles.collapsibleHead} aria-expanded={headingShownOpen} onClick={() => setHeadingOpen((o) => !o)}>
-                    {heading.hasCustom ? `Überschriften: ${heading.name ?? ''}${variable(heading.isVariable)}` : '+ Andere Schrift für Überschriften'}
-                  </button>
-                  {headingShownOpen && (
-                    <div className={styles.fontCard}>
-                      <span className={styles.cardLabel}>Eigene Überschriften-Schrift</span>
-                      <p className={styles.hint}>
-                        {heading.hasCustom ? `${heading.name ?? ''}${variable(heading.isVariable)}` : 'Standard: gleiche Schrift wie Fließtext, dicker.'}
-                      </p>
-                      <div className={styles.cardButtons}>
-                        <input
-                          ref={headingFontInput}
-                          type="file"
-                          accept={FONT_ACCEPT}
-                          className={styles.hidden}
-                          aria-label="Überschriften-Schriftdatei wählen"
-                          onChange={takeFiles((files) => assets.chooseFontFiles('heading', files))}
-                        />
-                        <button
-                          type="button"
-                          className={styles.smallButton}
-                          disabled={assets.uploadingFont.heading || locked}
-                          onClick={() => headingFontInput.current?.click()}
-                        >
-                          {uploadButtonText(assets.uploadingFont.heading, heading.hasCustom)}
-                        </button>
-                        {heading.hasCustom && (
-                          <button type="button" className={styles.smallButton} disabled={locked} onClick={() => void assets.removeHeadingFont()}>
-                            Entfernen
-                          </button>
-                        )}
-                      </div>
-                      <p className={styles.hint}>TTF, OTF, WOFF oder WOFF2</p>
-                    </div>
-                  )}
-                </div>
-              </>
+              <LayoutFontCards
+                assets={assets}
+                recordFont={settings.font}
+                effectiveFont={effective.font}
+                locked={locked}
+                headingOpen={headingOpen}
+                onToggleHeading={() => setHeadingOpen((o) => !o)}
+              />
             )}
             <LayoutSelectControl label="Schriftgrößen-Preset" options={PRESETS} {...bind<string>('layout_preset')} />
             <LayoutRangeControl label="Fein-Skalierung" min={75} max={130} step={5} unit="%" {...bind<number>('font_size_scale')} />
