@@ -6,8 +6,8 @@ import { warnLog } from '../../core/api/log';
 import type { FontsValue, ShowToast } from '../contexts';
 import { downscaleLogo } from './downscaleLogo';
 import { fontFamilyFromFileName } from './fontFamilyFromFileName';
+import { layoutValueSetters } from './layoutValueSetters';
 import {
-  DEFAULT_COLORS,
   DEFAULT_FONT,
   DEFAULT_WEIGHT_BODY,
   DEFAULT_WEIGHT_HEADING,
@@ -17,18 +17,10 @@ import {
   fromHeadingFont,
   fromLogo,
   fromTemplateSettings,
-  wholeNumber,
   type LayoutValues,
 } from './layoutAnswers';
 
 type Answer = Record<string, unknown>;
-const MARGIN_KEYS = {
-  left: 'page_margin_left',
-  right: 'page_margin_right',
-  top: 'page_margin_top',
-  bottom: 'page_margin_bottom',
-} as const;
-const MARGIN_VALUES = { left: 'pageMarginLeft', right: 'pageMarginRight', top: 'pageMarginTop', bottom: 'pageMarginBottom' } as const;
 
 const messageOf = (err: unknown) => (err instanceof Error ? err.message : String(err ?? ''));
 const firstFile = (files: ArrayLike<File> | null | undefined): File[] => (files && files.length > 0 ? [files[0]] : []);
@@ -247,82 +239,7 @@ export function useTemplateSettings({ showToast }: { showToast: ShowToast }): Fo
     [apply],
   );
 
-  const single = useCallback(
-    <K extends keyof LayoutValues>(valueKey: K, serverKey: string) =>
-      (value: LayoutValues[K]) => {
-        apply({ [valueKey]: value } as Partial<LayoutValues>);
-        save({ [serverKey]: value });
-      },
-    [apply, save],
-  );
-
-  const handleLogoSizeChange = useCallback(
-    (kind: string, value: string | number | { width: number; height: number }) => {
-      if (kind === 'proportional' && value && typeof value === 'object') {
-        apply({ logoMaxWidth: value.width, logoMaxHeight: value.height });
-        save({ logo_max_width: value.width, logo_max_height: value.height });
-        return;
-      }
-      const n = wholeNumber(value as string | number) ?? 0;
-      if (kind === 'width') {
-        apply({ logoMaxWidth: n });
-        save({ logo_max_width: n });
-      } else if (kind === 'height') {
-        apply({ logoMaxHeight: n });
-        save({ logo_max_height: n });
-      } else if (kind === 'footerHeight') {
-        apply({ footerLogoMaxHeight: n });
-        save({ footer_logo_max_height: n });
-      }
-    },
-    [apply, save],
-  );
-
-  const handlePageMarginChange = useCallback(
-    (side: string, value: string | number) => {
-      const n = wholeNumber(value) ?? 0;
-      if (side === 'all') {
-        apply({ pageMarginLeft: n, pageMarginRight: n, pageMarginTop: n, pageMarginBottom: n });
-        save({ page_margin_left: n, page_margin_right: n, page_margin_top: n, page_margin_bottom: n });
-      } else if (side in MARGIN_KEYS) {
-        const s = side as keyof typeof MARGIN_KEYS;
-        apply({ [MARGIN_VALUES[s]]: n } as Partial<LayoutValues>);
-        save({ [MARGIN_KEYS[s]]: n });
-      }
-    },
-    [apply, save],
-  );
-
-  const handleLogoOffsetYChange = useCallback(
-    (input: string) => {
-      const n = input.trim() === '' ? null : wholeNumber(input);
-      // Input without digits is not a value: the old one stays rather than sending an empty number.
-      if (input.trim() !== '' && n === null) return;
-      apply({ logoOffsetY: n });
-      save({ logo_offset_y: n });
-    },
-    [apply, save],
-  );
-
-  const scaleChange = useCallback(
-    (valueKey: 'fontSizeScale' | 'lineHeightScale', serverKey: string) => (input: string) => {
-      const n = wholeNumber(input);
-      if (n === null) return;
-      apply({ [valueKey]: n } as Partial<LayoutValues>);
-      save({ [serverKey]: n });
-    },
-    [apply, save],
-  );
-
-  const resetColors = useCallback(() => {
-    apply({
-      accentColor: DEFAULT_COLORS.accent_color,
-      textColor: DEFAULT_COLORS.text_color,
-      textMutedColor: DEFAULT_COLORS.text_muted_color,
-      borderColor: DEFAULT_COLORS.border_color,
-    });
-    save({ ...DEFAULT_COLORS });
-  }, [apply, save]);
+  const setters = useMemo(() => layoutValueSetters(apply, save), [apply, save]);
 
   const operations = useMemo(
     () => ({
@@ -338,27 +255,7 @@ export function useTemplateSettings({ showToast }: { showToast: ShowToast }): Fo
       uploadHeadingFont: () => uploadFontOf(true),
       deleteHeadingFont,
       handleFontWeightChange,
-      handleLogoSizeChange: handleLogoSizeChange as FontsValue['handleLogoSizeChange'],
-      handlePageMarginChange,
-      handleLogoOffsetYChange,
-      handleFontSizeScaleChange: scaleChange('fontSizeScale', 'font_size_scale'),
-      handleLineHeightScaleChange: scaleChange('lineHeightScale', 'line_height_scale'),
-      resetColors,
-      handleLogoPositionChange: single('logoPosition', 'logo_position'),
-      handleLogoFirstPageOnlyChange: single('logoFirstPageOnly', 'logo_first_page_only'),
-      handleFooterLogoFirstPageOnlyChange: single('footerLogoFirstPageOnly', 'footer_logo_first_page_only'),
-      handleFooterLineChange: single('footerLine', 'footer_line'),
-      handleBeschlussMarkerChange: single('beschlussMarker', 'beschluss_marker'),
-      handleFooterLogoPositionChange: single('footerLogoPosition', 'footer_logo_position'),
-      handleFontChange: single('templateFont', 'font'),
-      handleLayoutPresetChange: single('layoutPreset', 'layout_preset'),
-      handleTableLinesChange: single('tableLines', 'table_lines'),
-      handlePageNumberFormatChange: single('pageNumberFormat', 'page_number_format'),
-      handleShowDateInHeaderChange: single('showDateInHeader', 'show_date_in_header'),
-      handleAccentColorChange: single('accentColor', 'accent_color'),
-      handleTextColorChange: single('textColor', 'text_color'),
-      handleTextMutedColorChange: single('textMutedColor', 'text_muted_color'),
-      handleBorderColorChange: single('borderColor', 'border_color'),
+      ...setters,
     }),
     [
       reloadSettings,
@@ -371,12 +268,7 @@ export function useTemplateSettings({ showToast }: { showToast: ShowToast }): Fo
       deleteFont,
       deleteHeadingFont,
       handleFontWeightChange,
-      handleLogoSizeChange,
-      handlePageMarginChange,
-      handleLogoOffsetYChange,
-      scaleChange,
-      resetColors,
-      single,
+      setters,
     ],
   );
 
