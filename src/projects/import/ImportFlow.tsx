@@ -47,7 +47,7 @@ export function useImportFlow(readers?: FileReaders) {
     }
   }, []);
 
-  /** Runs a save; `store` answers null once it has handed the result over, or the failure text. */
+  /** Runs a save; `run` answers null once it has handed the result over, or the failure text. */
   const store = useCallback(async (run: () => Promise<string | null>) => {
     setSaving(true);
     setError(null);

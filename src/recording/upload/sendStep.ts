@@ -1,4 +1,4 @@
-// The send step both uploads share: one recording, the photos in batches, and the run's report to
+// The send step both uploads share: one recording, the photos in batches, and the run's start report to
 // the upload guard. What a run makes of the outcomes (lists, draft, toasts, retries) stays with it.
 import { recordingRecordKey } from '../../core/offline/clientKeys';
 import { uploadBegonnen, uploadLebt } from '../../core/reporting/uploadGuard';
