@@ -8,7 +8,8 @@ import type { Meeting, ShowToast } from '../shell/contexts/records';
 import { formatRecordingTime } from './formatRecordingTime';
 import { oeffneNativeAufnahme } from './nativeRecordingScreen';
 import { createRecorder, isNative } from './recorders';
-import { PERMISSION_DENIED, type CoreMediaRecorder, type InterruptionEvent, type Recorder, type UnexpectedStopReport } from './recorderTypes';
+import { PERMISSION_DENIED, type CoreMediaRecorder, type Recorder, type UnexpectedStopReport } from './recorderTypes';
+import { useRecorderPause } from './recorderPause';
 import { useRecorderTimers } from './recorderTimers';
 import {
   freshPhotos,
@@ -32,7 +33,6 @@ export const NATIVE_HANDOVER_VEIL_MS = 400;
 
 export const SAVE_FAILED = 'Die Aufnahme konnte nicht gespeichert werden.';
 const NO_RECORDER_LOG = '[useRecordingCore] stopRecording ohne aktiven Recorder — force cleanup';
-const RESUME_AFTER_CLEANUP_LOG = '[useRecordingCore] Resume-Event nach Cleanup ignoriert (startTimeRef ist null)';
 
 type Interval = ReturnType<typeof setInterval>;
 
@@ -100,6 +100,18 @@ export function useRecordingCore({
     mediaRecorderRef,
     startTimeRef,
     setTime,
+  });
+  const { onInterruption, pauseRecording, resumeRecording } = useRecorderPause({
+    recorderRef,
+    mediaRecorderRef,
+    recordingTimerRef,
+    startTimeRef,
+    pauseStartRef,
+    endSecondTimer,
+    endSnapshotTimer,
+    startSecondTimer,
+    setIsPaused,
+    latest,
   });
 
   const cleanUp = useCallback(() => {
@@ -227,36 +239,6 @@ export function useRecordingCore({
     [endSecondTimer, endSnapshotTimer, stopRecording],
   );
 
-  const onInterruption = useCallback(
-    (recorder: Recorder, event: InterruptionEvent) => {
-      if (!recorderRef.current || recorderRef.current !== recorder) return;
-      if (event.phase === 'began') {
-        if (pauseStartRef.current !== null) return;
-        endSecondTimer();
-        endSnapshotTimer();
-        pauseStartRef.current = Date.now();
-        setIsPaused(true);
-        latest.current.showToast('Aufnahme pausiert — Anruf/System läuft. Wird danach fortgesetzt.', 'info');
-        return;
-      }
-      if (event.phase === 'ended' && event.resumed === true) {
-        if (startTimeRef.current === null) {
-          console.error(RESUME_AFTER_CLEANUP_LOG);
-          return;
-        }
-        if (pauseStartRef.current !== null) {
-          startTimeRef.current += Date.now() - pauseStartRef.current;
-          pauseStartRef.current = null;
-        }
-        endSecondTimer();
-        startSecondTimer();
-        setIsPaused(false);
-        latest.current.showToast('Aufnahme läuft wieder.', 'success');
-      }
-    },
-    [endSecondTimer, endSnapshotTimer, startSecondTimer],
-  );
-
   const startRecording = useCallback(
     async (meetingArg?: Meeting | null): Promise<void> => {
       if (startingRef.current || recorderRef.current) return;
@@ -346,45 +328,6 @@ export function useRecordingCore({
     },
     [onInterruption, onUnexpectedStop, selectedMeetingRef, setTime, startSecondTimer],
   );
-
-  const pauseRecording = useCallback(async () => {
-    pauseStartRef.current = Date.now();
-    const recorder = recorderRef.current;
-    if (recorder?.kind === 'native') {
-      await recorder.pause();
-      endSecondTimer();
-      setIsPaused(true);
-      return;
-    }
-    const mr = mediaRecorderRef.current;
-    if (mr?.state === 'recording') {
-      mr.pause();
-      if (mr._timer) clearInterval(mr._timer);
-      if (recordingTimerRef.current === mr._timer) recordingTimerRef.current = null;
-      endSecondTimer();
-      setIsPaused(true);
-    }
-  }, [endSecondTimer]);
-
-  const resumeRecording = useCallback(async () => {
-    if (pauseStartRef.current !== null && startTimeRef.current !== null) {
-      startTimeRef.current += Date.now() - pauseStartRef.current;
-      pauseStartRef.current = null;
-    }
-    const recorder = recorderRef.current;
-    if (recorder?.kind === 'native') {
-      await recorder.resume();
-      startSecondTimer();
-      setIsPaused(false);
-      return;
-    }
-    const mr = mediaRecorderRef.current;
-    if (mr?.state === 'paused') {
-      mr.resume();
-      mr._timer = startSecondTimer();
-      setIsPaused(false);
-    }
-  }, [startSecondTimer]);
 
   // Timers and page listeners never outlive the unit.
   useEffect(

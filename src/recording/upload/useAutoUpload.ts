@@ -8,24 +8,13 @@
 // "waiting_wifi", "done".
 import { useCallback, useEffect, useRef, useState, type Dispatch, type MutableRefObject, type SetStateAction } from 'react';
 import { getNetworkStatus, watchNetworkStatus, type NetworkStatus } from '../../core/native/networkStatus';
-import { recordingRecordKey } from '../../core/offline/clientKeys';
-import { uploadBeendet, uploadBegonnen, uploadLebt } from '../../core/reporting/uploadGuard';
-import { merkeHochgeladen, vergissHochgeladen } from '../memoLists';
+import { uploadBeendet, uploadLebt } from '../../core/reporting/uploadGuard';
 import { entwurfNachUpload } from './draftOutcome';
-import { aufnahmeBytes, deleteNativeRecording, nativeDateiFehlt } from './recorderFiles';
 import { sameMeeting } from './sameMeeting';
-import { aufnahmeHochladen, fotosHochladen, PHOTO_BATCH_SIZE, protokollIds } from './uploadMedia';
+import { aufnahmeSenden, fotosSenden, laufBeginnt } from './sendStep';
+import { protokollIds } from './uploadMedia';
 import { uploadFehlerMelden } from './uploadFehlerMelden';
-import {
-  autoRecordingName,
-  blobSize,
-  errorText,
-  recordingMime,
-  releaseUrl,
-  TEXT_PHOTO_UNREADABLE,
-  TEXT_PHOTOS_NOT_ON_SERVER,
-  TEXT_REFUSED,
-} from './uploadNames';
+import { autoRecordingName, releaseUrl } from './uploadNames';
 import type { FailureItem, LocalPhoto, LocalRecording, Medium, Meeting } from './uploadTypes';
 
 export const AUTO_UPLOAD_BASE_DELAY_MS = 2000;
@@ -111,13 +100,7 @@ export function useAutoUpload<R extends LocalRecording, P extends LocalPhoto>(in
     if (recordings.length === 0 && photos.length === 0) return resetDisplay();
 
     running.current = true;
-    uploadBegonnen({
-      weg: 'automatisch',
-      aufnahmen: recordings.length,
-      fotos: photos.length,
-      bytes: recordings.reduce((sum, r) => sum + blobSize(r.blob), 0),
-      seit: Date.now(),
-    });
+    laufBeginnt('automatisch', recordings, photos);
     setStatus('uploading');
     setProgress(0);
     const key = meetingId ?? protokollLokal;
@@ -135,67 +118,28 @@ export function useAutoUpload<R extends LocalRecording, P extends LocalPhoto>(in
       const unreadable = new Set<unknown>();
 
       for (const rec of recordings) {
-        const filename = autoRecordingName(rec);
-        try {
-          const result = await aufnahmeHochladen({
-            meetingId,
-            protokollLokal,
-            filename,
-            mime: recordingMime(rec),
-            clientUuid: recordingRecordKey(rec),
-            dateiUri: rec._nativeUri ?? null,
-            datenLaden: () => aufnahmeBytes(rec),
-            onFortschritt: (p) => {
-              uploadLebt();
-              setProgress(Math.round(((done + p / 100) / steps) * 100));
-            },
-          });
-          if (result.abgelehnt) {
-            items.push({ filename, sizeBytes: result.groesse ?? blobSize(rec.blob), error: TEXT_REFUSED });
-          } else {
-            collected.push(...result.files);
-            if (rec._nativeUri && !result.eingereiht) {
-              merkeHochgeladen(rec._nativeUri);
-              if (await deleteNativeRecording(rec._nativeUri)) vergissHochgeladen(rec._nativeUri);
-            }
-            sentRecordings.add(rec.id);
-          }
-        } catch (err) {
-          if (rec._nativeUri && (await nativeDateiFehlt(rec._nativeUri))) droppedRecordings.add(rec.id);
-          else items.push({ filename, sizeBytes: blobSize(rec.blob), error: errorText(err) });
-        }
+        const ausgang = await aufnahmeSenden(rec, {
+          ziel: { meetingId, protokollLokal },
+          filename: autoRecordingName(rec),
+          onFortschritt: (p) => setProgress(Math.round(((done + p / 100) / steps) * 100)),
+          loeschenOhneDateien: true,
+        });
+        if (ausgang.art === 'gesendet') {
+          collected.push(...ausgang.ergebnis.files);
+          sentRecordings.add(rec.id);
+        } else if (ausgang.art === 'fehlt') droppedRecordings.add(rec.id);
+        else items.push(ausgang.fehler);
         done += 1;
         uploadLebt();
         setProgress(Math.round((done / steps) * 100));
       }
 
       if (photos.length > 0) {
-        for (let startIndex = 0; startIndex < photos.length; startIndex += PHOTO_BATCH_SIZE) {
-          const batch = photos.slice(startIndex, startIndex + PHOTO_BATCH_SIZE);
-          try {
-            const result = await fotosHochladen({ meetingId, protokollLokal, fotos: batch, startIndex });
-            collected.push(...result.files);
-            result.abgelehnteFotos.forEach((p) => keptPhotos.add(p.id));
-            result.unlesbareFotos.forEach((p) => unreadable.add(p.id));
-            const k = result.unlesbareFotos.length;
-            if (k > 0) items.push({ filename: `${k} Foto(s)`, sizeBytes: 0, error: TEXT_PHOTO_UNREADABLE });
-            const refused = result.abgelehnteFotos.filter((p) => !result.unlesbareFotos.includes(p));
-            if (refused.length > 0) {
-              items.push({
-                filename: result.abgelehnteNamen.join(', '),
-                sizeBytes: refused.reduce((sum, p) => sum + blobSize(p.file), 0),
-                error: meetingId === null ? TEXT_PHOTOS_NOT_ON_SERVER : TEXT_REFUSED,
-              });
-            }
-          } catch (err) {
-            batch.forEach((p) => keptPhotos.add(p.id));
-            const label = `Fotos ${startIndex + 1}-${startIndex + batch.length}`;
-            items.push({ filename: label, sizeBytes: batch.reduce((sum, p) => sum + blobSize(p.file), 0), error: errorText(err) });
-          }
-          const sent = Math.min(startIndex + PHOTO_BATCH_SIZE, photos.length);
-          uploadLebt();
-          setProgress(Math.round(((done + sent / photos.length) / steps) * 100));
-        }
+        const fotos = await fotosSenden(photos, { meetingId, protokollLokal }, (sent) => setProgress(Math.round(((done + sent / photos.length) / steps) * 100)));
+        collected.push(...fotos.files);
+        fotos.behalten.forEach((id) => keptPhotos.add(id));
+        fotos.unlesbar.forEach((id) => unreadable.add(id));
+        items.push(...fotos.fehler);
         done += 1;
       }
       setProgress(100);

@@ -7,25 +7,15 @@
 // had been sent before). `isUploadingRef` is the flag shared with the automatic upload and the
 // draft saver; `onUploadEnde` is the automatic upload's `anzeigeNeuBewerten`.
 import { useCallback, useEffect, useRef, useState, type Dispatch, type MutableRefObject, type SetStateAction } from 'react';
-import { meetingKey, recordingRecordKey } from '../../core/offline/clientKeys';
-import { uploadBeendet, uploadBegonnen, uploadLebt } from '../../core/reporting/uploadGuard';
+import { meetingKey } from '../../core/offline/clientKeys';
+import { uploadBeendet, uploadLebt } from '../../core/reporting/uploadGuard';
 import type { ShowToast } from '../../shell/contexts';
-import { merkeHochgeladen, vergissHochgeladen } from '../memoLists';
 import { entwurfNachUpload } from './draftOutcome';
-import { aufnahmeBytes, deleteNativeRecording, nativeDateiFehlt } from './recorderFiles';
 import { sameMeeting } from './sameMeeting';
-import { aufnahmeHochladen, fotosHochladen, PHOTO_BATCH_SIZE, positiveId, protokollIds } from './uploadMedia';
+import { aufnahmeSenden, fotosSenden, laufBeginnt } from './sendStep';
+import { positiveId, protokollIds } from './uploadMedia';
 import { uploadFehlerMelden } from './uploadFehlerMelden';
-import {
-  blobSize,
-  errorText,
-  manualRecordingName,
-  recordingMime,
-  releaseUrl,
-  TEXT_PHOTO_UNREADABLE,
-  TEXT_PHOTOS_NOT_ON_SERVER,
-  TEXT_REFUSED,
-} from './uploadNames';
+import { manualRecordingName, releaseUrl } from './uploadNames';
 import type { FailureItem, LocalPhoto, LocalRecording, Medium, Meeting } from './uploadTypes';
 
 /** Share of the progress bar the recordings take; photos fill the rest at the end. */
@@ -115,13 +105,7 @@ export function useManualUpload<R extends LocalRecording, P extends LocalPhoto>(
     setUploading(true);
     isUploadingRef.current = true;
     if (uploadingKeyRef) uploadingKeyRef.current = key;
-    uploadBegonnen({
-      weg: 'manuell',
-      aufnahmen: pendingRecordings.length,
-      fotos: pendingPhotos.length,
-      bytes: pendingRecordings.reduce((sum, r) => sum + blobSize(r.blob), 0),
-      seit: Date.now(),
-    });
+    laufBeginnt('manuell', pendingRecordings, pendingPhotos);
     setUploadProgress(0);
     let gesendet: GesendeteIds | undefined;
 
@@ -132,80 +116,37 @@ export function useManualUpload<R extends LocalRecording, P extends LocalPhoto>(
       const failures: FailureItem[] = [];
       const removedNumbers: number[] = [];
       const keptRecordings = new Set<unknown>();
-      const keptPhotos = new Set<unknown>();
-      const unreadable = new Set<unknown>();
 
       const c = pendingRecordings.length;
       for (let i = 0; i < c; i++) {
         const rec = pendingRecordings[i];
-        const filename = manualRecordingName(rec, i + 1, new Date());
-        try {
-          const result = await aufnahmeHochladen({
-            meetingId,
-            protokollLokal,
-            filename,
-            mime: recordingMime(rec),
-            clientUuid: recordingRecordKey(rec),
-            dateiUri: rec._nativeUri ?? null,
-            datenLaden: () => aufnahmeBytes(rec),
-            onFortschritt: (p) => {
-              uploadLebt();
-              setUploadProgress(Math.round((i / c) * RECORDINGS_SHARE + (p / c) * (RECORDINGS_SHARE / 100)));
-            },
-          });
-          collected.push(...result.files);
-          if (result.eingereiht) handedOver += 1;
-          if (result.abgelehnt) {
-            keptRecordings.add(rec.id);
-            listed.push(String(i + 1));
-            failures.push({ filename, sizeBytes: result.groesse ?? blobSize(rec.blob), error: TEXT_REFUSED });
-          } else if (rec._nativeUri && !result.eingereiht && result.files.length > 0) {
-            merkeHochgeladen(rec._nativeUri);
-            if (await deleteNativeRecording(rec._nativeUri)) vergissHochgeladen(rec._nativeUri);
-          }
-        } catch (err) {
-          if (rec._nativeUri && (await nativeDateiFehlt(rec._nativeUri))) {
-            removedNumbers.push(i + 1);
-          } else {
-            keptRecordings.add(rec.id);
-            listed.push(String(i + 1));
-            failures.push({ filename, sizeBytes: blobSize(rec.blob), error: errorText(err) });
-          }
+        const ausgang = await aufnahmeSenden(rec, {
+          ziel: { meetingId, protokollLokal },
+          filename: manualRecordingName(rec, i + 1, new Date()),
+          onFortschritt: (p) => setUploadProgress(Math.round((i / c) * RECORDINGS_SHARE + (p / c) * (RECORDINGS_SHARE / 100))),
+          loeschenOhneDateien: false,
+        });
+        if (ausgang.art === 'gesendet' || ausgang.art === 'abgelehnt') {
+          collected.push(...ausgang.ergebnis.files);
+          if (ausgang.ergebnis.eingereiht) handedOver += 1;
+        }
+        if (ausgang.art === 'fehlt') removedNumbers.push(i + 1);
+        else if (ausgang.art !== 'gesendet') {
+          keptRecordings.add(rec.id);
+          listed.push(String(i + 1));
+          failures.push(ausgang.fehler);
         }
         uploadLebt();
         setUploadProgress(Math.round(((i + 1) / c) * RECORDINGS_SHARE));
       }
 
-      for (let startIndex = 0; startIndex < pendingPhotos.length; startIndex += PHOTO_BATCH_SIZE) {
-        const batch = pendingPhotos.slice(startIndex, startIndex + PHOTO_BATCH_SIZE);
-        try {
-          const result = await fotosHochladen({ meetingId, protokollLokal, fotos: batch, startIndex });
-          collected.push(...result.files);
-          handedOver += result.eingereiht;
-          result.abgelehnteFotos.forEach((p) => keptPhotos.add(p.id));
-          result.unlesbareFotos.forEach((p) => unreadable.add(p.id));
-          const k = result.unlesbareFotos.length;
-          if (k > 0) {
-            listed.push(`${k} Foto(s) nicht mehr lesbar — bitte neu aufnehmen`);
-            failures.push({ filename: `${k} Foto(s)`, sizeBytes: 0, error: TEXT_PHOTO_UNREADABLE });
-          }
-          const refused = result.abgelehnteFotos.filter((p) => !result.unlesbareFotos.includes(p));
-          if (refused.length > 0) {
-            listed.push(`Fotos (${refused.length} abgelehnt)`);
-            failures.push({
-              filename: result.abgelehnteNamen.join(', '),
-              sizeBytes: refused.reduce((sum, p) => sum + blobSize(p.file), 0),
-              error: meetingId === null ? TEXT_PHOTOS_NOT_ON_SERVER : TEXT_REFUSED,
-            });
-          }
-        } catch (err) {
-          batch.forEach((p) => keptPhotos.add(p.id));
-          const label = `Fotos ${startIndex + 1}-${startIndex + batch.length}`;
-          listed.push(label);
-          failures.push({ filename: label, sizeBytes: batch.reduce((sum, p) => sum + blobSize(p.file), 0), error: errorText(err) });
-        }
-        uploadLebt();
-      }
+      const fotos = await fotosSenden(pendingPhotos, { meetingId, protokollLokal });
+      collected.push(...fotos.files);
+      handedOver += fotos.eingereiht;
+      const keptPhotos = fotos.behalten;
+      const unreadable = fotos.unlesbar;
+      listed.push(...fotos.genannt);
+      failures.push(...fotos.fehler);
       setUploadProgress(100);
 
       const goneRecordings = recordings.filter((r) => !keptRecordings.has(r.id));
