@@ -55,9 +55,6 @@ const zonesFor = (file) => {
 };
 
 const cycleExceptions = [
-  'server/src/autoZuordnung.ts', // until pendenzZuordnung and routes/minutes no longer import each other
-  'server/src/pendenzZuordnung.ts', // same circle
-  'server/src/routes/minutes.ts', // same circle
   'src/core/api/ApiClient.ts', // type-only circle with nativeSession and uploadChunked, until the client's split
   'src/core/api/nativeSession.ts', // same circle
   'src/core/api/uploadChunked.ts', // same circle
