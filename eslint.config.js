@@ -55,9 +55,6 @@ const zonesFor = (file) => {
 };
 
 const cycleExceptions = [
-  'src/core/api/ApiClient.ts', // type-only circle with nativeSession and uploadChunked, until the client's split
-  'src/core/api/nativeSession.ts', // same circle
-  'src/core/api/uploadChunked.ts', // same circle
   'src/meeting/readviews/BaubesprechungSummary.tsx', // type-only circle with PendenzItem and TraktandumCard, until the read views' types move out
   'src/meeting/readviews/PendenzItem.tsx', // same circle
   'src/meeting/readviews/TraktandumCard.tsx', // same circle
