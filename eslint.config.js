@@ -54,12 +54,6 @@ const zonesFor = (file) => {
     .map(([, zone]) => zone);
 };
 
-const cycleExceptions = [
-  'src/meeting/readviews/BaubesprechungSummary.tsx', // type-only circle with PendenzItem and TraktandumCard, until the read views' types move out
-  'src/meeting/readviews/PendenzItem.tsx', // same circle
-  'src/meeting/readviews/TraktandumCard.tsx', // same circle
-];
-
 // Counted without blank lines and comments.
 const maxLinesExceptions = [
   'src/shell/NotaventoApp.tsx', // until its view, history and mount code move into shell/view hooks
@@ -110,6 +104,5 @@ export default tseslint.config(
     files: [file],
     rules: { 'import-x/no-restricted-paths': ['error', { zones: zonesFor(file) }] },
   })),
-  { files: cycleExceptions, rules: { 'import-x/no-cycle': 'off' } },
   { files: maxLinesExceptions, rules: { 'max-lines': 'off' } },
 );
