@@ -54,18 +54,6 @@ const zonesFor = (file) => {
     .map(([, zone]) => zone);
 };
 
-const cycleExceptions = [
-  'server/src/autoZuordnung.ts', // until pendenzZuordnung and routes/minutes no longer import each other
-  'server/src/pendenzZuordnung.ts', // same circle
-  'server/src/routes/minutes.ts', // same circle
-  'src/core/api/ApiClient.ts', // type-only circle with nativeSession and uploadChunked, until the client's split
-  'src/core/api/nativeSession.ts', // same circle
-  'src/core/api/uploadChunked.ts', // same circle
-  'src/meeting/readviews/BaubesprechungSummary.tsx', // type-only circle with PendenzItem and TraktandumCard, until the read views' types move out
-  'src/meeting/readviews/PendenzItem.tsx', // same circle
-  'src/meeting/readviews/TraktandumCard.tsx', // same circle
-];
-
 // Counted without blank lines and comments.
 const maxLinesExceptions = [
   'src/shell/NotaventoApp.tsx', // until its view, history and mount code move into shell/view hooks
@@ -115,6 +103,5 @@ export default tseslint.config(
     files: [file],
     rules: { 'import-x/no-restricted-paths': ['error', { zones: zonesFor(file) }] },
   })),
-  { files: cycleExceptions, rules: { 'import-x/no-cycle': 'off' } },
   { files: maxLinesExceptions, rules: { 'max-lines': 'off' } },
 );

@@ -2,7 +2,7 @@ import type { ServerContext } from './context';
 import { nowIso } from './db';
 import { badRequest } from './errors';
 import { idValue, optionalId, type Body } from './validate';
-import { pendenzRecord, type PendenzRow } from './routes/minutes';
+import { pendenzRecord, type PendenzRow } from './records';
 
 const MAX_FIRMEN = 50;
 

@@ -133,3 +133,41 @@ export function mediumRecord(m: MediumRow) {
     created_at: m.created_at,
   };
 }
+
+export interface PendenzRow {
+  id: number;
+  project_id: number;
+  meeting_id: number | null;
+  nr: string;
+  text: string;
+  verantwortlich: string;
+  termin: string;
+  erledigt: number;
+  gewerk: string;
+  protokoll_nr: string;
+  erledigt_am: string | null;
+  erledigt_in_meeting_id: number | null;
+  created_at: string;
+  updated_at: string | null;
+  meeting_date?: string | null;
+}
+
+export function pendenzRecord(p: PendenzRow) {
+  return {
+    id: p.id,
+    project_id: p.project_id,
+    meeting_id: p.meeting_id,
+    nr: p.nr,
+    text: p.text,
+    verantwortlich: p.verantwortlich,
+    termin: p.termin,
+    erledigt: p.erledigt === 1,
+    gewerk: p.gewerk,
+    protokoll_nr: p.protokoll_nr,
+    meeting_date: p.meeting_date ?? null,
+    erledigt_am: p.erledigt_am,
+    erledigt_in_meeting_id: p.erledigt_in_meeting_id,
+    created_at: p.created_at,
+    updated_at: p.updated_at,
+  };
+}

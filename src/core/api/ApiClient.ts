@@ -1,40 +1,20 @@
-// The one server client: tokens (memory, storage, cookie copy), the single-flight refresh that asks
-// the native module first, the JSON verbs, uploads and downloads, the media token and the account calls.
-import { cookies, localStore } from '../storage';
+// The one server client: the JSON verbs, uploads and downloads, the media token and the account
+// calls, on top of the session's tokens (clientSession) and the single-flight refresh (clientRefresh).
+import { NO_CONNECTION_MESSAGE, RefreshingClient } from './clientRefresh';
 import { getPlatform, isNativePlatform } from '../native/platform';
-import { clearStoredCountry } from '../country/storedCountry';
-import { anonymizeCrashQueue } from '../reporting/crashReports';
-import { apiBaseUrl, serverBaseUrl } from './environments';
-import { apiError, sessionExpiredError, timeoutError } from './ApiError';
-import { readRequestAnswer, readVerbAnswer } from './answerBody';
-// The native hand-over, the device-database wipe and the chunked upload load on first use: the
-// start page does not need them before its first paint.
-import type { NativeTokenResult, RefreshResult } from './nativeSession';
-import type { UploadAnswer } from './uploadChunked';
+import { sessionExpiredError } from './ApiError';
+import { readRequestAnswer } from './answerBody';
+// The chunked upload loads on first use: the start page does not need it before its first paint.
+import type { Json, UploadAnswer } from './apiTypes';
 import { warnLog } from './log';
 
-export const REQUEST_TIMEOUT_MS = 30000;
+export { REQUEST_TIMEOUT_MS } from './clientSession';
+export { NO_CONNECTION_MESSAGE } from './clientRefresh';
+export type { RefreshResult, SetTokenOptions } from './apiTypes';
+
 export const UPLOAD_TIMEOUT_MS = 120000;
 export const MEDIA_TOKEN_MARGIN_MS = 30000;
-const TOKEN_COOKIE_DAYS = 1;
-
-const ACCESS_KEY = 'auth_token';
-const REFRESH_KEY = 'refresh_token';
-const TOKEN_COOKIE = 'auth_token_backup';
-
-export const NO_CONNECTION_MESSAGE = 'Keine Verbindung zum Server';
 export const DOWNLOAD_FAILED_MESSAGE = 'Download fehlgeschlagen';
-
-export type { RefreshResult };
-type Repeat = (() => Promise<Response>) | null;
-
-// Server answers are whatever JSON the call returns; callers name the type they expect.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Json = any;
-
-export interface SetTokenOptions {
-  vonNativ?: boolean;
-}
 
 function headerRecord(init: HeadersInit | undefined): Record<string, string> {
   const out: Record<string, string> = {};
@@ -45,53 +25,12 @@ function headerRecord(init: HeadersInit | undefined): Record<string, string> {
   return out;
 }
 
-// The sign-out clean-up of the list copies and recording-origin notes loads on first use. Signed in,
-// the shell has loaded both modules already, so a sign-out offline still finds them.
-const LIST_WIPES: (() => Promise<void>)[] = [
-  () => import('../offline/listCaches').then(({ clearOfflineCaches }) => clearOfflineCaches()),
-  () => import('../offline/originNotes').then(({ herkunftLoeschen }) => herkunftLoeschen()),
-];
-
-export class ApiClient {
-  baseUrl: string;
-  _accessToken: string | null = null;
-  _refreshToken: string | null = null;
-  _refreshPromise: Promise<RefreshResult> | null = null;
+export class ApiClient extends RefreshingClient {
   _mediaToken: string | null = null;
   _mediaTokenExpires = 0;
   _mediaTokenPromise: Promise<string | null> | null = null;
-  private readonly serverUrl: string;
   // Bumped by clearMediaToken, so a fetch that started before a logout cannot put its token back.
   private mediaTokenGeneration = 0;
-  // Bumped by every setToken, so a refresh answer that a login or logout overtook changes nothing.
-  private tokenGeneration = 0;
-
-  constructor(baseUrl: string = apiBaseUrl(), serverUrl: string = serverBaseUrl()) {
-    this.baseUrl = baseUrl;
-    this.serverUrl = serverUrl;
-  }
-
-  async _fetch(url: string, options: RequestInit = {}, timeoutMs: number = REQUEST_TIMEOUT_MS): Promise<Response> {
-    const controller = new AbortController();
-    let timedOut = false;
-    const timer = setTimeout(() => {
-      timedOut = true;
-      controller.abort();
-    }, timeoutMs);
-    try {
-      return await fetch(url, { ...options, signal: controller.signal });
-    } catch (err) {
-      if (timedOut) throw timeoutError();
-      throw err;
-    } finally {
-      clearTimeout(timer);
-    }
-  }
-
-  resolveUrl(path: string): string {
-    if (isNativePlatform() && path.startsWith('/')) return this.serverUrl + path;
-    return path;
-  }
 
   async _getMediaToken(): Promise<string | null> {
     if (this.isMediaTokenValid()) return this._mediaToken;
@@ -145,145 +84,6 @@ export class ApiClient {
     this._mediaTokenExpires = 0;
     this._mediaTokenPromise = null;
     this.mediaTokenGeneration++;
-  }
-
-  setCookie(name: string, value: string, days: number): void {
-    cookies.set(name, value, days * 24 * 60 * 60);
-  }
-
-  getCookie(name: string): string | null {
-    return cookies.get(name);
-  }
-
-  deleteCookie(name: string): void {
-    cookies.remove(name);
-  }
-
-  getToken(): string | null {
-    if (this._accessToken) return this._accessToken;
-    const found = localStore.get(ACCESS_KEY) || this.getCookie(TOKEN_COOKIE);
-    if (found) this._accessToken = found;
-    return found || null;
-  }
-
-  /**
-   * `refreshToken` left out (undefined) keeps the refresh token; null clears it, and together with an
-   * empty access token that is the full logout, which wipes the per-user traces on the device.
-   */
-  setToken(accessToken: string | null, refreshToken?: string | null, options: SetTokenOptions = {}): void {
-    this.tokenGeneration++;
-    if (accessToken) {
-      this._accessToken = accessToken;
-      localStore.set(ACCESS_KEY, accessToken);
-      this.setCookie(TOKEN_COOKIE, accessToken, TOKEN_COOKIE_DAYS);
-    } else {
-      this._accessToken = null;
-      localStore.remove(ACCESS_KEY);
-      this.deleteCookie(TOKEN_COOKIE);
-    }
-    if (!accessToken && refreshToken === null) {
-      for (const wipe of [clearStoredCountry, anonymizeCrashQueue, ...LIST_WIPES]) {
-        try {
-          Promise.resolve(wipe() as unknown).catch((err) => warnLog('Abmelden: Aufräumen fehlgeschlagen', err));
-        } catch (err) {
-          warnLog('Abmelden: Aufräumen fehlgeschlagen', err);
-        }
-      }
-    }
-    if (refreshToken !== undefined) {
-      if (refreshToken) {
-        this._refreshToken = refreshToken;
-        localStore.set(REFRESH_KEY, refreshToken);
-      } else {
-        this._refreshToken = null;
-        localStore.remove(REFRESH_KEY);
-      }
-    }
-    if (!options.vonNativ) this.sitzungAnNativ();
-  }
-
-  sitzungAnNativ(): void {
-    // The tokens of this change are taken now; the hand-over itself follows once its code is loaded.
-    const accessToken = this._accessToken;
-    if (!accessToken) return;
-    const refreshToken = this.getRefreshToken();
-    import('./nativeSession')
-      .then(({ handOverSession }) => handOverSession(this, accessToken, refreshToken))
-      .catch((err: unknown) => warnLog('Sitzung an nativ fehlgeschlagen', err));
-  }
-
-  _webRefreshVergessen(refreshToken: string): void {
-    if (localStore.get(REFRESH_KEY) === refreshToken) localStore.remove(REFRESH_KEY);
-    if (this._refreshToken === refreshToken) this._refreshToken = null;
-  }
-
-  _webSpurenLoeschen(): void {
-    for (const wipe of LIST_WIPES) wipe().catch((err: unknown) => warnLog('Web-Spuren: Aufräumen fehlgeschlagen', err));
-    void import('./deviceDatabases').then(({ deleteDeviceDatabases }) => deleteDeviceDatabases()).catch(() => {});
-  }
-
-  getRefreshToken(): string | null {
-    return this._refreshToken || localStore.get(REFRESH_KEY) || null;
-  }
-
-  authHeaders(): Record<string, string> {
-    const token = this.getToken();
-    return token ? { Authorization: `Bearer ${token}` } : {};
-  }
-
-  /** A failed load of the hand-over code throws here, and the refresh counts that as no network. */
-  async _tokenVonNativ(): Promise<NativeTokenResult> {
-    const { tokenFromNative } = await import('./nativeSession');
-    return tokenFromNative(this);
-  }
-
-  refreshAccessToken(): Promise<RefreshResult> {
-    if (!this._refreshPromise) {
-      const pending = this.refreshOnce().finally(() => {
-        if (this._refreshPromise === pending) this._refreshPromise = null;
-      });
-      this._refreshPromise = pending;
-    }
-    return this._refreshPromise;
-  }
-
-  private async refreshOnce(): Promise<RefreshResult> {
-    let nativ: NativeTokenResult;
-    try {
-      nativ = await this._tokenVonNativ();
-    } catch {
-      nativ = 'offline';
-    }
-    if (nativ !== 'kein-modul') return nativ;
-
-    // The web refresh sits beside the native one, loaded with it.
-    let session: typeof import('./nativeSession');
-    try {
-      session = await import('./nativeSession');
-    } catch {
-      return 'offline';
-    }
-    return session.webRefresh(this, () => this.tokenGeneration);
-  }
-
-  /**
-   * `sentToken` is the access token the refused request carried, when the caller knows it: a call
-   * that went out before another one's refresh finished is repeated with the new token at once,
-   * instead of starting a second refresh.
-   */
-  async handleResponse<T = Json>(res: Response, repeat: Repeat, sentToken?: string | null): Promise<T> {
-    if (res.status === 401) {
-      if (!repeat) throw apiError({ error: 'Nicht angemeldet' }, 401);
-      const current = this.getToken();
-      if (sentToken !== undefined && current && current !== sentToken && !this._refreshPromise) {
-        return this.handleResponse<T>(await repeat(), null);
-      }
-      const refreshed = await this.refreshAccessToken();
-      if (refreshed === true) return this.handleResponse<T>(await repeat(), null);
-      if (refreshed === 'offline') throw new Error(NO_CONNECTION_MESSAGE);
-      throw sessionExpiredError();
-    }
-    return readVerbAnswer<T>(res);
   }
 
   async request<T = Json>(path: string, options: RequestInit = {}): Promise<T> {

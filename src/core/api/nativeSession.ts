@@ -1,19 +1,11 @@
 // The server client's side of the native session: every token change is handed to the native
 // module, and a refresh asks the native module for its token before the web refresh.
 import { feldSitzungSetzen, feldTokenHolen } from '../native/feldmodul';
-import type { ApiClient } from './ApiClient';
+import type { NativeTokenResult, RefreshClient, RefreshResult, SessionClient } from './apiTypes';
 import { isNativePlatform } from '../native/platform';
 import { warnLog } from './log';
 
-export type RefreshResult = true | false | 'offline';
-export type NativeTokenResult = RefreshResult | 'kein-modul';
-
-type SessionClient = Pick<
-  ApiClient,
-  'getToken' | 'setToken' | 'post' | '_webRefreshVergessen' | '_webSpurenLoeschen'
->;
-
-type RefreshClient = Pick<ApiClient, 'baseUrl' | '_fetch' | 'getRefreshToken' | 'getToken' | 'setToken'>;
+export type { NativeTokenResult, RefreshResult };
 
 interface NativeSessionAnswer {
   nativ?: boolean;

@@ -1,6 +1,6 @@
 // Large files go to the server in 1 MiB parts, one request at a time, joined by a final request.
 // Each part is cut from the file on its own, so memory stays near one part per running upload.
-import type { ApiClient } from './ApiClient';
+import type { ChunkClient, UploadAnswer } from './apiTypes';
 import { ApiError } from './ApiError';
 
 export const CHUNK_SIZE = 1048576;
@@ -25,13 +25,7 @@ export function isEmptyFileError(err: unknown): boolean {
   return err instanceof ApiError && err.code === EMPTY_FILE_CODE;
 }
 
-export interface UploadAnswer {
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  files: any[];
-  rejected: string[];
-}
-
-type ChunkClient = Pick<ApiClient, '_fetch' | 'resolveUrl' | 'authHeaders' | 'refreshAccessToken' | 'handleResponse'>;
+export type { UploadAnswer };
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 

@@ -6,20 +6,12 @@ import type { Medium } from '../../shell/contexts';
 import { formatDateLong } from '../../shell/projectMgmt/dates';
 import { hatProtokollNummer } from '../../shell/protocolTypeCatalog';
 import { eigeneNummer } from '../minutes/pendenzen';
-import type { PersonRow, ProtokollPendenz, Summary, Traktandum } from '../minutes/types';
+import type { PersonRow, Summary, Traktandum } from '../minutes/types';
 import { Karte, Leer, Wert, innen, readStyles as styles, type SectionPropsFn } from './karte';
 import { PendenzItem, istUeberfaellig } from './PendenzItem';
 import { TraktandumCard } from './TraktandumCard';
+import type { PendenzActions } from './readTypes';
 import { useNachziehen } from '../../shell/useNachziehen';
-
-export interface PendenzActions {
-  hidden: boolean;
-  toggleHide: () => void;
-  showErledigt?: boolean;
-  toggleErledigt?: () => void;
-  erledigt: (point: ProtokollPendenz) => void;
-  remove: (point: ProtokollPendenz) => void;
-}
 
 export interface BaubesprechungSummaryProps {
   data: Summary;

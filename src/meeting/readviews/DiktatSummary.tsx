@@ -2,7 +2,7 @@
 import { useCountry } from '../../core/country/CountryProvider';
 import { formatDateLong } from '../../shell/projectMgmt/dates';
 import type { Summary } from '../minutes/types';
-import type { PendenzActions } from './BaubesprechungSummary';
+import type { PendenzActions } from './readTypes';
 import { Karte, Leer, Wert, readStyles as styles, type SectionPropsFn } from './karte';
 import { ListenPendenzen, PendenzenUmschalter } from './ListenPendenzen';
 

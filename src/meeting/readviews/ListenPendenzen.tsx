@@ -2,7 +2,7 @@
 import { useCountry } from '../../core/country/CountryProvider';
 import { istErledigt } from '../minutes/pendenzen';
 import type { ProtokollPendenz } from '../minutes/types';
-import type { PendenzActions } from './BaubesprechungSummary';
+import type { PendenzActions } from './readTypes';
 import { Leer, innen, readStyles as styles } from './karte';
 
 export function PendenzenUmschalter({ actions }: { actions?: Pick<PendenzActions, 'hidden' | 'toggleHide'> }) {

@@ -4,7 +4,7 @@ import { istErledigt } from '../minutes/pendenzen';
 import { istEigenePrio, prioGesetzt } from '../minutes/prio';
 import { datumKurz, terminUeberfaellig } from '../minutes/regeln';
 import type { ProtokollPendenz } from '../minutes/types';
-import type { PendenzActions } from './BaubesprechungSummary';
+import type { PendenzActions } from './readTypes';
 import { innen, readStyles as styles } from './karte';
 
 export const TEXT_KURZ = 100;

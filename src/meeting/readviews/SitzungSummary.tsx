@@ -4,7 +4,7 @@ import type { Medium } from '../../shell/contexts';
 import { formatDateLong } from '../../shell/projectMgmt/dates';
 import { prioGesetzt } from '../minutes/prio';
 import type { Mangel, ProtokollPendenz, Summary, TraktandumEintrag } from '../minutes/types';
-import type { PendenzActions } from './BaubesprechungSummary';
+import type { PendenzActions } from './readTypes';
 import { textVon } from './DiktatSummary';
 import { Karte, Leer, Wert, innen, readStyles as styles, type SectionPropsFn } from './karte';
 import { MangelZeile } from './MaengelListeSection';

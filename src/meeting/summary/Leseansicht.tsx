@@ -3,7 +3,8 @@
 import { memo } from 'react';
 import type { Medium } from '../../shell/contexts';
 import type { Summary } from '../minutes/types';
-import { BaubesprechungSummary, type PendenzActions } from '../readviews/BaubesprechungSummary';
+import { BaubesprechungSummary } from '../readviews/BaubesprechungSummary';
+import type { PendenzActions } from '../readviews/readTypes';
 import { BautagebuchSummary } from '../readviews/BautagebuchSummary';
 import { DiktatSummary } from '../readviews/DiktatSummary';
 import type { SectionPropsFn } from '../readviews/karte';

@@ -8,7 +8,7 @@ import { tiefKopie } from '../editor/pfad';
 import { protokollLesen, istRohtext } from '../minutes/parse';
 import { protokollNormalisieren } from '../minutes/pendenzen';
 import type { ProtokollPendenz, Summary } from '../minutes/types';
-import type { PendenzActions } from '../readviews/BaubesprechungSummary';
+import type { PendenzActions } from '../readviews/readTypes';
 import { readStyles, type CardProps } from '../readviews/karte';
 import { arbeitskopie, punktEntfernen, rohtextAnzeige, traktandumVerschieben } from './hostRegeln';
 import { Leseansicht } from './Leseansicht';

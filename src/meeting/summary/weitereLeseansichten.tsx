@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import type { Medium } from '../../shell/contexts';
 import type { Summary } from '../minutes/types';
 import { AbnahmeSummary } from '../readviews/AbnahmeSummary';
-import type { PendenzActions } from '../readviews/BaubesprechungSummary';
+import type { PendenzActions } from '../readviews/readTypes';
 import type { SectionPropsFn } from '../readviews/karte';
 import { BemusterungSummary, OffertvergleichSummary } from '../readviews/OffertvergleichSummary';
 import { MaengelSummary, SitzungSummary } from '../readviews/SitzungSummary';
