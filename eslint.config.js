@@ -70,7 +70,6 @@ const cycleExceptions = [
 const maxLinesExceptions = [
   'src/shell/NotaventoApp.tsx', // until its view, history and mount code move into shell/view hooks
   'src/design/editor/LayoutEditor.tsx', // until the font and upload handling is shared with the phone designer
-  'src/meeting/MeetingView.tsx', // until the meeting screen's split
 ];
 
 export default tseslint.config(
