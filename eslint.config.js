@@ -57,7 +57,6 @@ const zonesFor = (file) => {
 // Counted without blank lines and comments.
 const maxLinesExceptions = [
   'src/shell/NotaventoApp.tsx', // until its view, history and mount code move into shell/view hooks
-  'src/meeting/MeetingView.tsx', // until the meeting screen's split
 ];
 
 export default tseslint.config(

@@ -1,11 +1,7 @@
 // The screen of one meeting: recording, review, loading, empty draft, PDF first or main view.
 // The shell mounts it afresh for each opened meeting; all data and actions come from its contexts.
-import { lazy, Suspense, useCallback, useEffect, useState } from 'react';
-import { warnLog } from '../core/api/log';
+import { lazy, Suspense } from 'react';
 import { useCountry } from '../core/country/CountryProvider';
-import { aufnahmeBlendeZeigen } from '../recording/recordingVeil';
-import { useHasLocalRecording } from '../recording/nativeQueue';
-import { protokollSperre } from '../recording/protokollSperre';
 import { MeetingRecoveryBanner } from '../recording/recovery/RecoveryBanner';
 import { BrowserRecordingHint } from '../recording/screen/RecordingHints';
 import { RecordingScreen } from '../recording/screen/RecordingScreen';
@@ -16,7 +12,6 @@ import {
   useRecordingContext,
   useUiContext,
   type Medium,
-  type Meeting,
 } from '../shell/contexts';
 import { AppHeader } from '../shell/frame/AppHeader';
 import { ConfirmDialog } from '../shell/ui/ConfirmDialog';
@@ -26,16 +21,14 @@ import { TeilnehmerPanel } from './attendance/TeilnehmerPanel';
 import { MeetingHeader } from './header/MeetingHeader';
 import { ProtocolTypeSheet } from './header/ProtocolTypeSheet';
 import { MeetingMediaSection } from './media/MeetingMediaSection';
-import { PhotoViewer } from './media/PhotoViewer';
-import { protokolltypGewaehlt, protokolltypMerken } from './minutes/protokolltyp';
-import { hatFertigesPdf } from './minutes/regeln';
+import { protokolltypMerken } from './minutes/protokolltyp';
 import { EmptyDraftView } from './screen/EmptyDraftView';
 import { ExportFooter } from './screen/ExportFooter';
 import { PostRecordingReview } from './screen/PostRecordingReview';
+import { ServerFotoViewer, serverFotoImBlick } from './screen/ServerFotoViewer';
 import { NurLesenHinweis, SperreHinweis } from './screen/SperreHinweis';
-import { useGeraeteEntwurf } from './screen/useGeraeteEntwurf';
-import { useProtokollErstellen } from './screen/useProtokollErstellen';
-import { erstellenLabel as labelFuer, footerGezeigt, hatInhalt, leerenEntwurfFragen, meetingZustand, typName } from './screen/zustand';
+import { useMeetingZustand } from './screen/useMeetingZustand';
+import { footerGezeigt, leerenEntwurfFragen } from './screen/zustand';
 import { SummarySection } from './summary/SummarySection';
 import { useSummarySpeichern } from './useSummarySpeichern';
 import styles from './screen/MeetingScreen.module.css';
@@ -45,8 +38,6 @@ const PdfViewer = lazy(() => import('./pdf/PdfViewer'));
 function Spinner() {
   return <div className={styles.spinner} role="status" aria-label="Lädt" />;
 }
-
-type ViewingMedium = Medium & { file?: unknown; preview?: unknown };
 
 export default function MeetingView(props: MeetingViewProps) {
   const appState = useAppStateContext();
@@ -65,87 +56,10 @@ function MeetingScreen({ onSettings, banner, successBrandUpsell }: MeetingViewPr
   const persons = usePersonsContext();
   const { config } = useCountry();
   const summarySpeichern = useSummarySpeichern();
-  const meeting = appState.selectedMeeting as Meeting;
-  const project = appState.selectedProject;
   const projectPersons = persons?.projectPersons ?? [];
-
-  const serverAudio = appState.media.filter((m) => m.type === 'audio');
-  const serverPhotos = appState.media.filter((m) => m.type === 'photo');
-  const isDemo = Number(project?.is_demo) === 1;
-  const nurMitlesen = project?.can_write === false;
-  const sperre = protokollSperre(meeting);
-  const gesperrt = sperre.gesperrt || nurMitlesen;
-
-  const geraeteEntwurf = useGeraeteEntwurf(meeting.id);
-  const aufnahmeAufGeraet = useHasLocalRecording(meeting, `${appState.pendingCount}-${appState.syncing}`);
-
-  // The type counts as chosen per meeting; a choice on screen sets it before any answer.
-  const typSchluessel = `${meeting.id}|${meeting.client_uuid}|${meeting.protocol_type}|${meeting.protocol_type_gewaehlt}`;
-  const [typStand, setTypStand] = useState(() => ({ fuer: typSchluessel, wert: protokolltypGewaehlt(meeting) }));
-  if (typStand.fuer !== typSchluessel) setTypStand({ fuer: typSchluessel, wert: protokolltypGewaehlt(meeting) });
-  const typGewaehlt = typStand.fuer === typSchluessel ? typStand.wert : protokolltypGewaehlt(meeting);
-  const setTypGewaehlt = useCallback((wert: boolean) => setTypStand((s) => ({ ...s, wert })), []);
-
-  // Taken at opening and with each new meeting id, not when the same meeting gains a PDF.
-  const [pdfZuerst, setPdfZuerst] = useState(() => ({ fuer: meeting.id, wert: hatFertigesPdf(meeting) }));
-  if (pdfZuerst.fuer !== meeting.id) setPdfZuerst({ fuer: meeting.id, wert: hatFertigesPdf(meeting) });
-
-  const flows = useProtokollErstellen({
-    meeting,
-    appState,
-    recording,
-    meetingProc,
-    showToast: ui.showToast,
-    isDemo,
-    typGewaehlt,
-    setTypGewaehlt,
-    sperre,
-    serverAudio,
-  });
-
-  const aufnehmen = useCallback(() => {
-    aufnahmeBlendeZeigen();
-    void recording.startRecording(appState.selectedMeeting);
-  }, [recording, appState.selectedMeeting]);
-
-  const { autoStartRecording, setAutoStartRecording, selectedMeeting } = appState;
-  const { isRecording, startRecording } = recording;
-  useEffect(() => {
-    if (!autoStartRecording || isRecording || !selectedMeeting) return;
-    setAutoStartRecording(false);
-    aufnahmeBlendeZeigen();
-    try {
-      void Promise.resolve(startRecording(selectedMeeting)).catch((err) => warnLog('[meeting] Autostart', err));
-    } catch (err) {
-      warnLog('[meeting] Autostart', err);
-    }
-  }, [autoStartRecording, isRecording, selectedMeeting, setAutoStartRecording, startRecording]);
-
-  const inhalt = hatInhalt({
-    serverAudio: serverAudio.length,
-    serverFotos: serverPhotos.length,
-    lokaleAufnahmen: recording.localRecordings.length,
-    lokaleFotos: recording.localPhotos.length,
-    geraeteEntwurf: geraeteEntwurf === true,
-    aufnahmeAufGeraet: aufnahmeAufGeraet === true,
-    transcript: meeting.transcript,
-    summary: meeting.summary,
-  });
-  const zustand = meetingZustand({
-    isRecording: recording.isRecording,
-    lokaleAufnahmen: recording.localRecordings.length,
-    lokaleFotos: recording.localPhotos.length,
-    postRecordingReview: recording.postRecordingReview,
-    mediaLoading: appState.mediaLoading,
-    hatInhalt: inhalt,
-    pdfZuerst: pdfZuerst.wert,
-  });
-
-  const name = typName(appState.protocolTypes, flows.offenerTyp ?? meeting.protocol_type);
-  const erstellenLabel = labelFuer(typGewaehlt, name);
-  const canTranscribe = serverAudio.length > 0 && !meeting.transcript;
-  const canSummarize = !!meeting.transcript && !meeting.summary;
-  const canGeneratePdf = !!meeting.summary;
+  const z = useMeetingZustand({ appState, recording, meetingProc, showToast: ui.showToast });
+  const { meeting, project, serverAudio, serverPhotos, isDemo, nurMitlesen, sperre, gesperrt, typGewaehlt, setTypGewaehlt } = z;
+  const { flows, aufnehmen, zustand, name, erstellenLabel, geraeteEntwurf, aufnahmeAufGeraet } = z;
   const zurProjektliste = () => {
     appState.setView('projects');
     appState.setSelectedProject(null);
@@ -180,33 +94,20 @@ function MeetingScreen({ onSettings, banner, successBrandUpsell }: MeetingViewPr
     </>
   );
 
-  const viewing = recording.viewingPhoto as ViewingMedium | null;
   const setMediumIn = (id: number, changes: Partial<Medium>) =>
     appState.setMedia((media) => media.map((m) => (m.id === id ? { ...m, ...changes } : m)));
-  const photoViewer =
-    viewing && viewing.id && !viewing.file && !viewing.preview ? (
-      <PhotoViewer
-        key={viewing.id}
-        viewingPhoto={viewing}
-        photoFiles={serverPhotos}
-        nurMitlesen={nurMitlesen}
-        onClose={() => recording.setViewingPhoto(null)}
-        onCaptionSaved={(id, caption) => setMediumIn(id, { caption })}
-        // A member who may only read gets no marking and no scan enhancement.
-        onMarkupSaved={nurMitlesen ? undefined : (id, markup, markup_path) => setMediumIn(id, { markup, markup_path } as Partial<Medium>)}
-        deleteMedia={appState.deleteMedia}
-        deleteLocalPhoto={recording.deleteLocalPhoto}
-        onNavigate={(photo) => recording.setViewingPhoto(photo as never)}
-        onEnhanced={
-          nurMitlesen
-            ? undefined
-            : (medium) => {
-                setMediumIn(medium.id, medium);
-                recording.setViewingPhoto((v) => (v && (v as unknown as Medium).id === medium.id ? ({ ...v, ...medium } as never) : v));
-              }
-        }
-      />
-    ) : null;
+  const viewing = serverFotoImBlick(recording.viewingPhoto);
+  const photoViewer = viewing ? (
+    <ServerFotoViewer
+      key={viewing.id}
+      viewing={viewing}
+      serverPhotos={serverPhotos}
+      nurMitlesen={nurMitlesen}
+      recording={recording}
+      deleteMedia={appState.deleteMedia}
+      setMediumIn={setMediumIn}
+    />
+  ) : null;
 
   if (zustand === 'review') {
     return (
@@ -271,7 +172,7 @@ function MeetingScreen({ onSettings, banner, successBrandUpsell }: MeetingViewPr
               appState.setView('project');
               appState.setSelectedMeeting(null);
             }}
-            aktion={nurMitlesen ? null : { text: 'Bearbeiten', onClick: () => setPdfZuerst({ fuer: meeting.id, wert: false }) }}
+            aktion={nurMitlesen ? null : { text: 'Bearbeiten', onClick: z.pdfZuerstVerlassen }}
           />
         </Suspense>
       </>
@@ -351,8 +252,8 @@ function MeetingScreen({ onSettings, banner, successBrandUpsell }: MeetingViewPr
               uploadPhotos={appState.uploadPhotos}
               uploading={appState.uploading}
               processing={meetingProc.processing}
-              canTranscribe={canTranscribe}
-              canSummarize={canSummarize}
+              canTranscribe={z.canTranscribe}
+              canSummarize={z.canSummarize}
               startTranscription={meetingProc.startTranscription}
               startSummarization={meetingProc.startSummarization}
               createProtocol={flows.erstellenHaupt}
@@ -427,7 +328,7 @@ function MeetingScreen({ onSettings, banner, successBrandUpsell }: MeetingViewPr
         isDemo={isDemo}
         selectedMeeting={meeting}
         setSelectedMeeting={appState.setSelectedMeeting}
-        canGeneratePdf={canGeneratePdf}
+        canGeneratePdf={z.canGeneratePdf}
         processing={meetingProc.processing}
         generatePdf={() => meetingProc.generatePdf()}
         nurMitlesen={nurMitlesen}

@@ -4,8 +4,9 @@ import { hatProtokollNummer } from '../../shell/protocolTypeCatalog';
 import type { PersonRow } from '../minutes/types';
 import { traktandumIndex } from './abschnittTitel';
 import { TextBereich, TextFeld, editorStyles as styles } from './Felder';
+import { listeImEntwurf } from './listenAktionen';
 import type { PersonenFeld } from './overlayAktionen';
-import { feldText, listeAn, setzen } from './pfad';
+import { feldText, setzen } from './pfad';
 import type { SectionEditorProps } from './sectionEditorTypes';
 import { SwipeEntry } from './SwipeEntry';
 import { TraktandumEditor } from './TraktandumEditor';
@@ -20,8 +21,7 @@ export function PersonenListe({
   projectPersons,
   setPersonPickerField,
 }: Pick<SectionEditorProps, 'editData' | 'setEditData' | 'projectPersons' | 'setPersonPickerField'> & { feld: PersonenFeld }) {
-  const rows = listeAn<PersonRow>(editData, ['kopfdaten', feld]);
-  const setRows = (neu: PersonRow[]) => setEditData(setzen(editData, ['kopfdaten', feld], neu));
+  const rows = listeImEntwurf<PersonRow>(editData, setEditData, ['kopfdaten', feld]);
   return (
     <div>
       {feld === 'verteiler' && (
@@ -35,31 +35,31 @@ export function PersonenListe({
         </button>
       )}
       <ul className={styles.liste}>
-        {rows.map((row, i) => (
+        {rows.liste.map((row, i) => (
           // Rows are identified by position: a row component's state stays with its place.
           <li key={i}>
-            <SwipeEntry onDelete={() => setRows(rows.filter((_, j) => j !== i))}>
+            <SwipeEntry onDelete={() => rows.entfernen(i)}>
               <div className={styles.reihe}>
                 <input
                   className={`${styles.input} ${styles.schmal}`}
                   aria-label="Kürzel"
                   placeholder="Kürzel"
                   value={feldText(row?.kuerzel)}
-                  onChange={(e) => setEditData(setzen(editData, ['kopfdaten', feld, i, 'kuerzel'], e.target.value))}
+                  onChange={(e) => rows.feld(i, 'kuerzel')(e.target.value)}
                 />
                 <input
                   className={styles.input}
                   aria-label="Name"
                   placeholder="Name"
                   value={feldText(row?.name)}
-                  onChange={(e) => setEditData(setzen(editData, ['kopfdaten', feld, i, 'name'], e.target.value))}
+                  onChange={(e) => rows.feld(i, 'name')(e.target.value)}
                 />
               </div>
             </SwipeEntry>
           </li>
         ))}
       </ul>
-      <button type="button" className={styles.neu} onClick={() => setRows([...rows, { kuerzel: '', name: '', firma: '' }])}>
+      <button type="button" className={styles.neu} onClick={() => rows.hinzufuegen({ kuerzel: '', name: '', firma: '' })}>
         + Neu
       </button>
     </div>

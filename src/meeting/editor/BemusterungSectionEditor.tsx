@@ -7,9 +7,9 @@ import { neueSonderwunschNr } from '../minutes/numbering';
 import type { PersonRow, Sonderwunsch } from '../minutes/types';
 import { AutoTextarea } from './AutoTextarea';
 import { TextBereich, TextFeld, editorStyles as styles } from './Felder';
-import { ohne } from './listenAktionen';
+import { listeImEntwurf } from './listenAktionen';
 import { Auswahl } from './MaengelListeEditor';
-import { feldText, listeAn, setzen } from './pfad';
+import { feldText, setzen } from './pfad';
 import type { SectionEditorProps } from './sectionEditorTypes';
 import { SwipeEntry } from './SwipeEntry';
 
@@ -52,7 +52,7 @@ export function BemusterungSectionEditor({ editingSection: id, editData, setEdit
     );
   }
   if (id === 'bem-teilnehmer') {
-    const rows = listeAn<PersonRow>(editData, ['kopfdaten', 'teilnehmer']);
+    const rows = listeImEntwurf<PersonRow>(editData, setEditData, ['kopfdaten', 'teilnehmer']);
     return (
       <div>
         {projectPersons.length > 0 && (
@@ -61,37 +61,37 @@ export function BemusterungSectionEditor({ editingSection: id, editData, setEdit
           </button>
         )}
         <ul className={styles.liste}>
-          {rows.map((r, i) => (
+          {rows.liste.map((r, i) => (
             <li key={i}>
-              <SwipeEntry onDelete={() => setEditData(setzen(editData, ['kopfdaten', 'teilnehmer'], ohne(rows, i)))}>
+              <SwipeEntry onDelete={() => rows.entfernen(i)}>
                 <div className={styles.reihe}>
-                  <input className={`${styles.input} ${styles.schmal}`} aria-label="Kürzel" placeholder="Kürzel" value={feldText(r?.kuerzel)} onChange={(e) => oben(['kopfdaten', 'teilnehmer', i, 'kuerzel'])(e.target.value)} />
-                  <input className={styles.input} aria-label="Name" placeholder="Name" value={feldText(r?.name)} onChange={(e) => oben(['kopfdaten', 'teilnehmer', i, 'name'])(e.target.value)} />
+                  <input className={`${styles.input} ${styles.schmal}`} aria-label="Kürzel" placeholder="Kürzel" value={feldText(r?.kuerzel)} onChange={(e) => rows.feld(i, 'kuerzel')(e.target.value)} />
+                  <input className={styles.input} aria-label="Name" placeholder="Name" value={feldText(r?.name)} onChange={(e) => rows.feld(i, 'name')(e.target.value)} />
                 </div>
-                <input className={styles.input} aria-label="Firma" placeholder="Firma (optional)" value={feldText(r?.firma)} onChange={(e) => oben(['kopfdaten', 'teilnehmer', i, 'firma'])(e.target.value)} />
+                <input className={styles.input} aria-label="Firma" placeholder="Firma (optional)" value={feldText(r?.firma)} onChange={(e) => rows.feld(i, 'firma')(e.target.value)} />
               </SwipeEntry>
             </li>
           ))}
         </ul>
-        <button type="button" className={styles.neu} onClick={() => setEditData(setzen(editData, ['kopfdaten', 'teilnehmer'], [...rows, { kuerzel: '', name: '', firma: '' }]))}>
+        <button type="button" className={styles.neu} onClick={() => rows.hinzufuegen({ kuerzel: '', name: '', firma: '' })}>
           + Neu
         </button>
       </div>
     );
   }
   if (id === 'bem-sonderwuensche') {
-    const wuensche = listeAn<Sonderwunsch>(editData, ['sonderwuensche']);
-    const total = editorTotal(wuensche, config.locale, config.currency);
+    const wuensche = listeImEntwurf<Sonderwunsch>(editData, setEditData, ['sonderwuensche']);
+    const total = editorTotal(wuensche.liste, config.locale, config.currency);
     return (
       <div>
         <ul className={styles.liste}>
-          {wuensche.map((w, i) => (
+          {wuensche.liste.map((w, i) => (
             <li key={i}>
-              <SwipeEntry onDelete={() => setEditData(setzen(editData, ['sonderwuensche'], ohne(wuensche, i)))}>
+              <SwipeEntry onDelete={() => wuensche.entfernen(i)}>
                 <div className={styles.eintrag}>
                   <div className={styles.reihe}>
-                    <TextFeld label="Nr." className={styles.schmal} value={w?.nr} onChange={oben(['sonderwuensche', i, 'nr'])} />
-                    <Auswahl label="Kategorie" value={w?.kategorie} leer={['–', '']} optionen={KATEGORIEN} fremdBehalten={false} onChange={oben(['sonderwuensche', i, 'kategorie'])} />
+                    <TextFeld label="Nr." className={styles.schmal} value={w?.nr} onChange={wuensche.feld(i, 'nr')} />
+                    <Auswahl label="Kategorie" value={w?.kategorie} leer={['–', '']} optionen={KATEGORIEN} fremdBehalten={false} onChange={wuensche.feld(i, 'kategorie')} />
                   </div>
                   <span className={styles.label}>Beschreibung</span>
                   <AutoTextarea
@@ -99,11 +99,11 @@ export function BemusterungSectionEditor({ editingSection: id, editData, setEdit
                     minRows={3}
                     value={feldText(w?.beschreibung)}
                     placeholder="Beschreibung des Sonderwunsches..."
-                    onChange={(e) => oben(['sonderwuensche', i, 'beschreibung'])(e.target.value)}
+                    onChange={(e) => wuensche.feld(i, 'beschreibung')(e.target.value)}
                   />
                   <div className={styles.reihe}>
-                    <KostenFeld label={`Kosten ${config.currency}`} value={w?.kosten_delta} onChange={oben(['sonderwuensche', i, 'kosten_delta'])} />
-                    <Auswahl label="Status" value={w?.status || 'offen'} optionen={STATUS} onChange={oben(['sonderwuensche', i, 'status'])} />
+                    <KostenFeld label={`Kosten ${config.currency}`} value={w?.kosten_delta} onChange={wuensche.feld(i, 'kosten_delta')} />
+                    <Auswahl label="Status" value={w?.status || 'offen'} optionen={STATUS} onChange={wuensche.feld(i, 'status')} />
                   </div>
                 </div>
               </SwipeEntry>
@@ -114,14 +114,7 @@ export function BemusterungSectionEditor({ editingSection: id, editData, setEdit
         <button
           type="button"
           className={styles.neu}
-          onClick={() =>
-            setEditData(
-              setzen(editData, ['sonderwuensche'], [
-                ...wuensche,
-                { nr: neueSonderwunschNr(wuensche), kategorie: '', beschreibung: '', kosten_delta: 0, status: 'offen' },
-              ]),
-            )
-          }
+          onClick={() => wuensche.hinzufuegen({ nr: neueSonderwunschNr(wuensche.liste), kategorie: '', beschreibung: '', kosten_delta: 0, status: 'offen' })}
         >
           + Sonderwunsch hinzufügen
         </button>

@@ -5,8 +5,8 @@ import { istErledigt } from '../minutes/pendenzen';
 import type { ProtokollPendenz } from '../minutes/types';
 import { AutoTextarea } from './AutoTextarea';
 import { TextBereich, TextFeld, editorStyles as styles } from './Felder';
-import { ohne } from './listenAktionen';
-import { feldText, listeAn, setzen } from './pfad';
+import { listeImEntwurf } from './listenAktionen';
+import { feldText, setzen } from './pfad';
 import type { SectionEditorProps } from './sectionEditorTypes';
 import { SwipeEntry } from './SwipeEntry';
 
@@ -32,14 +32,14 @@ const WETTER = [
 
 export function PendenzenListeEditor({ editData, setEditData }: Pick<SectionEditorProps, 'editData' | 'setEditData'>) {
   const { t } = useCountry();
-  const punkte = listeAn<ProtokollPendenz>(editData, ['pendenzen']);
-  const setzeFeld = (i: number, feld: string, wert: unknown) => setEditData(setzen(editData, ['pendenzen', i, feld], wert));
+  const punkte = listeImEntwurf<ProtokollPendenz>(editData, setEditData, ['pendenzen']);
+  const setzeFeld = (i: number, feld: string, wert: unknown) => punkte.feld(i, feld)(wert);
   return (
     <div>
       <ul className={styles.liste}>
-        {punkte.map((p, i) => (
+        {punkte.liste.map((p, i) => (
           <li key={i}>
-            <SwipeEntry onDelete={() => setEditData(setzen(editData, ['pendenzen'], ohne(punkte, i)))}>
+            <SwipeEntry onDelete={() => punkte.entfernen(i)}>
               <div className={styles.eintrag}>
                 <TextFeld label="Nr." className={styles.schmal} value={p?.nr} onChange={(v) => setzeFeld(i, 'nr', v)} />
                 <TextBereich label="Aufgabe" value={p?.text} onChange={(v) => setzeFeld(i, 'text', v)} placeholder="Aufgabe beschreiben" />
@@ -59,11 +59,7 @@ export function PendenzenListeEditor({ editData, setEditData }: Pick<SectionEdit
       <button
         type="button"
         className={styles.neu}
-        onClick={() =>
-          setEditData(
-            setzen(editData, ['pendenzen'], [...punkte, { nr: neuePendenzNr(punkte), text: '', verantwortlich: '', termin: '', erledigt: '' }]),
-          )
-        }
+        onClick={() => punkte.hinzufuegen({ nr: neuePendenzNr(punkte.liste), text: '', verantwortlich: '', termin: '', erledigt: '' })}
       >
         {t('pendenzHinzufuegen')}
       </button>

@@ -2,12 +2,12 @@
 // reordered by drag (mouse or finger) and renumbered by position after every move.
 import type { ReactNode } from 'react';
 import { anhangLabel } from '../minutes/regeln';
-import type { Mangel, Summary } from '../minutes/types';
+import type { Mangel } from '../minutes/types';
 import { maengelNeuNummerieren, neueMangelNr } from '../minutes/numbering';
 import { AutoTextarea } from './AutoTextarea';
 import { editorStyles as styles } from './Felder';
-import { ohne, verschieben } from './listenAktionen';
-import { listeAn, setzen, feldText } from './pfad';
+import { listeImEntwurf, verschieben } from './listenAktionen';
+import { feldText } from './pfad';
 import type { SectionEditorProps } from './sectionEditorTypes';
 import { SwipeEntry } from './SwipeEntry';
 import { useListenZiehen } from './useListenZiehen';
@@ -24,9 +24,9 @@ export interface MaengelListeEditorProps extends Pick<SectionEditorProps, 'editD
 }
 
 export function MaengelListeEditor({ editData, setEditData, setPickerTarget, photoFiles, form, attribut, neuerMangel, felder }: MaengelListeEditorProps) {
-  const maengel = listeAn<Mangel>(editData, ['maengel']);
-  const setzeListe = (liste: Mangel[]) => setEditData(setzen(editData, ['maengel'], liste) as Summary);
-  const ziehen = useListenZiehen(attribut, (from, to) => setzeListe(maengelNeuNummerieren(verschieben(maengel, from, to), form)));
+  const liste = listeImEntwurf<Mangel>(editData, setEditData, ['maengel']);
+  const maengel = liste.liste;
+  const ziehen = useListenZiehen(attribut, (from, to) => liste.setzeListe(maengelNeuNummerieren(verschieben(maengel, from, to), form)));
 
   return (
     <div>
@@ -34,14 +34,14 @@ export function MaengelListeEditor({ editData, setEditData, setPickerTarget, pho
         {maengel.map((m, i) => {
           const label = anhangLabel(m?.anhangIds, photoFiles);
           const hatAnhang = Array.isArray(m?.anhangIds) && m.anhangIds.length > 0;
-          const setze = (feld: string, wert: string) => setEditData(setzen(editData, ['maengel', i, feld], wert));
+          const setze = (feld: string, wert: string) => liste.feld(i, feld)(wert);
           const klasse = [
             ziehen.gezogen === i ? ziehStyles.gezogen : '',
             ziehen.ziel === i && ziehen.gezogen !== i ? ziehStyles.ziel : '',
           ].join(' ');
           return (
             <li key={i} {...{ [attribut]: i }} className={klasse} data-testid={`mangel-${i}`} {...ziehen.zone(i)}>
-              <SwipeEntry onDelete={() => setzeListe(ohne(maengel, i))}>
+              <SwipeEntry onDelete={() => liste.entfernen(i)}>
                 <div className={styles.eintrag}>
                   <div className={styles.eintragKopf}>
                     <span className={ziehStyles.griff} aria-label="Zum Sortieren ziehen" title="Zum Sortieren ziehen" role="button" {...ziehen.griff(i)}>
@@ -63,7 +63,7 @@ export function MaengelListeEditor({ editData, setEditData, setPickerTarget, pho
           );
         })}
       </ul>
-      <button type="button" className={styles.neu} onClick={() => setzeListe([...maengel, neuerMangel(neueMangelNr(maengel, form))])}>
+      <button type="button" className={styles.neu} onClick={() => liste.hinzufuegen(neuerMangel(neueMangelNr(maengel, form)))}>
         + Mangel hinzufügen
       </button>
     </div>

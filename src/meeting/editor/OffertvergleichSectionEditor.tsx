@@ -3,8 +3,8 @@ import { useCountry } from '../../core/country/CountryProvider';
 import { neueOffertNr } from '../minutes/numbering';
 import type { Offerte } from '../minutes/types';
 import { TextBereich, TextFeld, editorStyles as styles } from './Felder';
-import { ohne } from './listenAktionen';
-import { feldText, lesen, listeAn, setzen } from './pfad';
+import { listeImEntwurf } from './listenAktionen';
+import { feldText, lesen, setzen } from './pfad';
 import type { SectionEditorProps } from './sectionEditorTypes';
 import { SwipeEntry } from './SwipeEntry';
 
@@ -25,22 +25,22 @@ export function OffertvergleichSectionEditor({ editingSection: id, editData, set
     );
   }
   if (id === 'ov-offerten') {
-    const offerten = listeAn<Offerte>(editData, ['offerten']);
+    const offerten = listeImEntwurf<Offerte>(editData, setEditData, ['offerten']);
     return (
       <div>
         <ul className={styles.liste}>
-          {offerten.map((o, i) => (
+          {offerten.liste.map((o, i) => (
             <li key={i}>
-              <SwipeEntry onDelete={() => setEditData(setzen(editData, ['offerten'], ohne(offerten, i)))}>
+              <SwipeEntry onDelete={() => offerten.entfernen(i)}>
                 <div className={styles.reihe}>
                   <TextFeld
                     label="Rang"
                     className={styles.schmal}
                     value={feldText(o?.rang) || feldText(o?.nr)}
-                    onChange={(v) => setEditData(setzen(editData, ['offerten', i], { ...o, rang: v, nr: v }))}
+                    onChange={(v) => offerten.ersetzen(i, { ...o, rang: v, nr: v })}
                   />
-                  <TextFeld label="Firma" value={o?.firma} onChange={oben(['offerten', i, 'firma'])} placeholder="Firmenname" />
-                  <TextFeld label={`Summe ${config.currency}`} value={o?.summe} onChange={oben(['offerten', i, 'summe'])} placeholder="45'000.00" />
+                  <TextFeld label="Firma" value={o?.firma} onChange={offerten.feld(i, 'firma')} placeholder="Firmenname" />
+                  <TextFeld label={`Summe ${config.currency}`} value={o?.summe} onChange={offerten.feld(i, 'summe')} placeholder="45'000.00" />
                 </div>
               </SwipeEntry>
             </li>
@@ -50,8 +50,8 @@ export function OffertvergleichSectionEditor({ editingSection: id, editData, set
           type="button"
           className={styles.neu}
           onClick={() => {
-            const nr = neueOffertNr(offerten);
-            setEditData(setzen(editData, ['offerten'], [...offerten, { nr, rang: nr, firma: '', summe: '' }]));
+            const nr = neueOffertNr(offerten.liste);
+            offerten.hinzufuegen({ nr, rang: nr, firma: '', summe: '' });
           }}
         >
           {`+ ${t('offerte')} hinzufügen`}

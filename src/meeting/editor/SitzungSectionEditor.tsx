@@ -5,8 +5,8 @@ import { neueSitzungPendenzNr, neueSitzungTraktandumNr } from '../minutes/number
 import type { ProtokollPendenz, Traktandum, TraktandumEintrag } from '../minutes/types';
 import { AutoTextarea } from './AutoTextarea';
 import { TextBereich, TextFeld, editorStyles as styles } from './Felder';
-import { ohne } from './listenAktionen';
-import { feldText, listeAn, setzen } from './pfad';
+import { listeImEntwurf, ohne } from './listenAktionen';
+import { feldText, setzen } from './pfad';
 import type { SectionEditorProps } from './sectionEditorTypes';
 import { SwipeEntry } from './SwipeEntry';
 
@@ -33,41 +33,41 @@ export function SitzungSectionEditor({ editingSection: id, editData, setEditData
     );
   }
   if (id === 'sit-teilnehmer') {
-    const liste = listeAn<Teilnehmer>(editData, ['teilnehmer']);
+    const teilnehmer = listeImEntwurf<Teilnehmer>(editData, setEditData, ['teilnehmer']);
     return (
       <div>
         <ul className={styles.liste}>
-          {liste.map((p, i) => (
+          {teilnehmer.liste.map((p, i) => (
             <li key={i}>
-              <SwipeEntry onDelete={() => setEditData(setzen(editData, ['teilnehmer'], ohne(liste, i)))}>
+              <SwipeEntry onDelete={() => teilnehmer.entfernen(i)}>
                 <div className={styles.reihe}>
-                  <TextFeld label="Name" value={p?.name} onChange={an(['teilnehmer', i, 'name'])} placeholder="Name" />
-                  <TextFeld label="Funktion" value={p?.funktion} onChange={an(['teilnehmer', i, 'funktion'])} placeholder="z.B. Projektleiter" />
+                  <TextFeld label="Name" value={p?.name} onChange={teilnehmer.feld(i, 'name')} placeholder="Name" />
+                  <TextFeld label="Funktion" value={p?.funktion} onChange={teilnehmer.feld(i, 'funktion')} placeholder="z.B. Projektleiter" />
                 </div>
               </SwipeEntry>
             </li>
           ))}
         </ul>
         <TextFeld label="Entschuldigt" value={editData.entschuldigt} onChange={an(['entschuldigt'])} placeholder="z.B. Hans Muster, Eva Beispiel" />
-        <button type="button" className={styles.neu} onClick={() => setEditData(setzen(editData, ['teilnehmer'], [...liste, { name: '', funktion: '' }]))}>
+        <button type="button" className={styles.neu} onClick={() => teilnehmer.hinzufuegen({ name: '', funktion: '' })}>
           + Teilnehmer hinzufügen
         </button>
       </div>
     );
   }
   if (id === 'sit-traktanden') {
-    const liste = listeAn<TraktandumEintrag>(editData, ['traktanden']);
+    const traktanden = listeImEntwurf<TraktandumEintrag>(editData, setEditData, ['traktanden']);
     return (
       <div>
         <ul className={styles.liste}>
-          {liste.map((roh, i) => {
+          {traktanden.liste.map((roh, i) => {
             // A plain text item is its own title; editing turns it into an item record.
             const item: Traktandum = roh && typeof roh === 'object' ? roh : { titel: typeof roh === 'string' ? roh : '' };
-            const setzeItem = (neu: Traktandum) => setEditData(setzen(editData, ['traktanden', i], neu));
+            const setzeItem = (neu: Traktandum) => traktanden.ersetzen(i, neu);
             const beschluesse = Array.isArray(item.beschluesse) ? item.beschluesse : [];
             return (
               <li key={i}>
-                <SwipeEntry onDelete={() => setEditData(setzen(editData, ['traktanden'], ohne(liste, i)))}>
+                <SwipeEntry onDelete={() => traktanden.entfernen(i)}>
                   <div className={styles.eintrag}>
                     <div className={styles.reihe}>
                       <TextFeld label="Nr." className={styles.schmal} value={item.nr} onChange={(v) => setzeItem({ ...item, nr: v })} />
@@ -101,9 +101,7 @@ export function SitzungSectionEditor({ editingSection: id, editData, setEditData
         <button
           type="button"
           className={styles.neu}
-          onClick={() =>
-            setEditData(setzen(editData, ['traktanden'], [...liste, { nr: neueSitzungTraktandumNr(liste), titel: '', inhalt: '', beschluesse: [] }]))
-          }
+          onClick={() => traktanden.hinzufuegen({ nr: neueSitzungTraktandumNr(traktanden.liste), titel: '', inhalt: '', beschluesse: [] })}
         >
           {t('traktandumHinzufuegen')}
         </button>
@@ -111,19 +109,19 @@ export function SitzungSectionEditor({ editingSection: id, editData, setEditData
     );
   }
   if (id === 'sit-pendenzen') {
-    const liste = listeAn<ProtokollPendenz>(editData, ['pendenzen']);
+    const pendenzen = listeImEntwurf<ProtokollPendenz>(editData, setEditData, ['pendenzen']);
     return (
       <div>
         <ul className={styles.liste}>
-          {liste.map((p, i) => (
+          {pendenzen.liste.map((p, i) => (
             <li key={i}>
-              <SwipeEntry onDelete={() => setEditData(setzen(editData, ['pendenzen'], ohne(liste, i)))}>
+              <SwipeEntry onDelete={() => pendenzen.entfernen(i)}>
                 <div className={styles.eintrag}>
-                  <TextFeld label="Nr." className={styles.schmal} value={p?.nr} onChange={an(['pendenzen', i, 'nr'])} />
-                  <TextBereich label="Was" value={p?.was} onChange={an(['pendenzen', i, 'was'])} placeholder="Aufgabe beschreiben" />
+                  <TextFeld label="Nr." className={styles.schmal} value={p?.nr} onChange={pendenzen.feld(i, 'nr')} />
+                  <TextBereich label="Was" value={p?.was} onChange={pendenzen.feld(i, 'was')} placeholder="Aufgabe beschreiben" />
                   <div className={styles.reihe}>
-                    <TextFeld label="Wer" value={p?.wer} onChange={an(['pendenzen', i, 'wer'])} placeholder="Kürzel/Name" />
-                    <TextFeld label="Bis" value={p?.bis} onChange={an(['pendenzen', i, 'bis'])} placeholder="Termin" />
+                    <TextFeld label="Wer" value={p?.wer} onChange={pendenzen.feld(i, 'wer')} placeholder="Kürzel/Name" />
+                    <TextFeld label="Bis" value={p?.bis} onChange={pendenzen.feld(i, 'bis')} placeholder="Termin" />
                   </div>
                 </div>
               </SwipeEntry>
@@ -133,7 +131,7 @@ export function SitzungSectionEditor({ editingSection: id, editData, setEditData
         <button
           type="button"
           className={styles.neu}
-          onClick={() => setEditData(setzen(editData, ['pendenzen'], [...liste, { nr: neueSitzungPendenzNr(liste), was: '', wer: '', bis: '' }]))}
+          onClick={() => pendenzen.hinzufuegen({ nr: neueSitzungPendenzNr(pendenzen.liste), was: '', wer: '', bis: '' })}
         >
           {t('pendenzHinzufuegen')}
         </button>

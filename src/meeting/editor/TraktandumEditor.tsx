@@ -5,6 +5,7 @@ import type { Eintrag, Traktandum, TraktandumEintrag } from '../minutes/types';
 import { anhangLabel } from '../minutes/regeln';
 import { AutoTextarea } from './AutoTextarea';
 import { TextFeld, editorStyles as styles } from './Felder';
+import { listeImEntwurf } from './listenAktionen';
 import { feldText, listeAn, setzen } from './pfad';
 import type { SectionEditorProps } from './sectionEditorTypes';
 import { SwipeEntry } from './SwipeEntry';
@@ -51,8 +52,7 @@ export function TraktandumEditor({ editData, setEditData, setPickerTarget, photo
   const item = traktanden[tIdx] as Traktandum | null | undefined;
   if (!item || typeof item !== 'object') return null;
   const eintraege = listeAn<Eintrag>(item, ['eintraege']);
-  const feld = (eIdx: number, name: string) => (text: string) =>
-    setEditData(setzen(editData, ['traktanden', tIdx, 'eintraege', eIdx, name], text));
+  const feld = listeImEntwurf<Eintrag>(editData, setEditData, ['traktanden', tIdx, 'eintraege']).feld;
 
   return (
     <div>

@@ -1,4 +1,6 @@
 // Reordering and small list changes of the section editors, each on new lists.
+import type { Summary } from '../minutes/types';
+import { listeAn, setzen, type Pfad } from './pfad';
 
 /** Takes item `from` out and puts it in at `to` (counted after the removal). */
 export function verschieben<T>(liste: readonly T[], from: number, to: number): T[] {
@@ -11,4 +13,22 @@ export function verschieben<T>(liste: readonly T[], from: number, to: number): T
 
 export function ohne<T>(liste: readonly T[], index: number): T[] {
   return liste.filter((_, i) => i !== index);
+}
+
+/**
+ * One list of the working copy and the changes every section editor makes to it, each handed
+ * on as a new working copy through `setzen` at the list's path. Numbering stays with the caller.
+ */
+export function listeImEntwurf<T>(entwurf: Summary, setEntwurf: (neu: Summary) => void, pfad: Pfad) {
+  const liste = listeAn<T>(entwurf, pfad);
+  const setzeListe = (neu: T[]) => setEntwurf(setzen(entwurf, pfad, neu));
+  return {
+    liste,
+    setzeListe,
+    hinzufuegen: (eintrag: T) => setzeListe([...liste, eintrag]),
+    entfernen: (i: number) => setzeListe(ohne(liste, i)),
+    ersetzen: (i: number, eintrag: T) => setEntwurf(setzen(entwurf, [...pfad, i], eintrag)),
+    /** The change handler of one field of entry `i`. */
+    feld: (i: number, feld: string) => (wert: unknown) => setEntwurf(setzen(entwurf, [...pfad, i, feld], wert)),
+  };
 }
