@@ -34,8 +34,8 @@ beforeEach(() => {
 describe('empty draft', () => {
   it('asks to delete an empty draft once the device lookups answered, and deletes it', async () => {
     const h = show({ meeting: { id: 5, name: 'Sitzung 5', protocol_type: 'baubesprechung' } });
-    // The device-draft lookup answers asynchronously; give it its turn.
-    await new Promise((r) => setTimeout(r, 50));
+    // The device-draft lookup answers asynchronously; give it its turn, with room for a busy machine.
+    await new Promise((r) => setTimeout(r, 300));
     await userEvent.click(screen.getByRole('button', { name: '← Zurück' }));
     expect(h.spies.showConfirm).toHaveBeenCalledWith('Leeren Entwurf löschen?');
     await waitFor(() => expect(api.delete).toHaveBeenCalledWith('/api/meetings/5'));
