@@ -13,7 +13,7 @@ import { uploadBeendet, uploadBegonnen, uploadLebt } from '../../core/reporting/
 import { merkeHochgeladen, vergissHochgeladen } from '../memoLists';
 import { entwurfNachUpload } from './draftOutcome';
 import { aufnahmeBytes, deleteNativeRecording, nativeDateiFehlt } from './recorderFiles';
-import { sameMeeting } from './sameMeeting';
+import { sameMeeting } from '../../shell/contexts/records';
 import { aufnahmeHochladen, fotosHochladen, PHOTO_BATCH_SIZE, protokollIds } from './uploadMedia';
 import { uploadFehlerMelden } from './uploadFehlerMelden';
 import {

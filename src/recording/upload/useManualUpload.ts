@@ -13,7 +13,7 @@ import type { ShowToast } from '../../shell/contexts';
 import { merkeHochgeladen, vergissHochgeladen } from '../memoLists';
 import { entwurfNachUpload } from './draftOutcome';
 import { aufnahmeBytes, deleteNativeRecording, nativeDateiFehlt } from './recorderFiles';
-import { sameMeeting } from './sameMeeting';
+import { sameMeeting } from '../../shell/contexts/records';
 import { aufnahmeHochladen, fotosHochladen, PHOTO_BATCH_SIZE, positiveId, protokollIds } from './uploadMedia';
 import { uploadFehlerMelden } from './uploadFehlerMelden';
 import {
