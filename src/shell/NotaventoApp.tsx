@@ -11,6 +11,7 @@ import { AppProviders } from './contexts/AppProviders';
 import type { AppStateValue, AutoUploadMode, Medium, Meeting, Project, UiValue, ViewName } from './contexts';
 import { useBueroZiel, useNativeHandover } from './native/useNativeHandover';
 import { useAufnahmeHeimholen } from '../recording/native/useAufnahmeHeimholen';
+import { aufnahmeBlendeAusblenden, aufnahmeBlendeVerlaengern, aufnahmeBlendeZeigen } from '../recording/recordingVeil';
 import { useFeldAuftraege } from '../recording/native/useFeldAuftraege';
 import { useTemplateSettings } from './layoutValues/useTemplateSettings';
 import { BrandUpsellCard } from './onboarding/BrandUpsellCard';
@@ -35,6 +36,7 @@ import { useLogout } from './logout/useLogout';
 import { useMediaActions } from './media/useMediaActions';
 import { useMeetingProcessing } from './processing/useMeetingProcessing';
 import { useProjectPersons } from './persons/useProjectPersons';
+import { handRecordingVeil } from './projectMgmt/recordingVeil';
 import { useProjectManagement } from './projectMgmt/useProjectManagement';
 import { protocolTypesForCountry } from './protocolTypeCatalog';
 import { ConfirmDialog } from './ui/ConfirmDialog';
@@ -60,6 +62,9 @@ const FELDRAHMEN_KEY = 'notavento_aus_feldrahmen';
 export function feldrahmenMerkerWeg(): void {
   localStore.remove(FELDRAHMEN_KEY);
 }
+
+// The quick recording's veil is the recording unit's.
+handRecordingVeil({ zeigen: aufnahmeBlendeZeigen, verlaengern: aufnahmeBlendeVerlaengern, ausblenden: () => aufnahmeBlendeAusblenden() });
 
 type PopMove = Exclude<PopAction, { kind: 'block' } | { kind: 'ignore' }>;
 
