@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from 'react';
+import { lazy, useEffect, type ReactNode } from 'react';
 import { lazyPage } from '../core/startup/lazyPage';
 import { preloadWhenIdle } from '../core/startup/idlePreload';
 import { FirstRunScreen } from './onboarding/FirstRunScreen';
@@ -23,6 +23,9 @@ const SettingsView = lazyPage(screenLoaders.settings);
 const DesignView = lazyPage(screenLoaders.design);
 const HilfeView = lazyPage(screenLoaders.hilfe);
 const SCREEN_LOADERS = Object.values(screenLoaders);
+
+// The Word import loads when it is first opened: the first screen does not need it.
+const DocxImportModal = lazy(() => import('../design/docx/DocxImportModal'));
 
 export interface ShellScreenProps {
   screen: Exclude<Screen, 'recovery'>;
@@ -54,7 +57,7 @@ export function ShellScreen(p: ShellScreenProps) {
           {p.toastLayer}
           {p.header}
           {p.banners}
-          <FirstRunScreen {...p.firstRun} />
+          <FirstRunScreen {...p.firstRun} DocxImportModal={DocxImportModal} />
         </>
       );
     case 'hilfe':
