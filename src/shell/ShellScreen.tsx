@@ -1,6 +1,7 @@
 import { lazy, useEffect, type ReactNode } from 'react';
 import { lazyPage } from '../core/startup/lazyPage';
 import { preloadWhenIdle } from '../core/startup/idlePreload';
+import { MeetingRecoveryBanner } from '../recording/recovery/RecoveryBanner';
 import { FirstRunScreen } from './onboarding/FirstRunScreen';
 import type { FirstRunState } from './onboarding/useFirstRun';
 import type { Screen } from './view/screenRule';
@@ -26,6 +27,10 @@ const SCREEN_LOADERS = Object.values(screenLoaders);
 
 // The Word import loads when it is first opened: the first screen does not need it.
 const DocxImportModal = lazy(() => import('../design/docx/DocxImportModal'));
+// The project-setup import loads when it is first opened: the first view of the app does not need it.
+const ProjectSetupImportModal = lazy(() =>
+  import('../projects/import/ProjectSetupImportModal').then((m) => ({ default: m.ProjectSetupImportModal })),
+);
 
 export interface ShellScreenProps {
   screen: Exclude<Screen, 'recovery'>;
@@ -93,7 +98,7 @@ export function ShellScreen(p: ShellScreenProps) {
           {p.confirm}
           {p.header}
           {p.banners}
-          <ProjectsView {...p.projects} />
+          <ProjectsView {...p.projects} RecoveryBanner={MeetingRecoveryBanner} ProjectSetupImportModal={ProjectSetupImportModal} />
         </>
       );
     case 'project':
