@@ -40,7 +40,6 @@ const zones = {
 
 // Today's violations, each waived by name until the move that ends it.
 const floorExceptions = {
-  'src/shell/pdf/pdfPayload.ts': ['shellBase'], // until NotaventoApp hands the PDF payload builder in
 };
 
 const zonesFor = (file) => {

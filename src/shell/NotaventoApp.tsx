@@ -66,6 +66,9 @@ export function feldrahmenMerkerWeg(): void {
 // The quick recording's veil is the recording unit's.
 handRecordingVeil({ zeigen: aufnahmeBlendeZeigen, verlaengern: aufnahmeBlendeVerlaengern, ausblenden: () => aufnahmeBlendeAusblenden() });
 
+// The PDF payload builder loads with the first PDF: the screens before it do not need it.
+const loadPdfPayload = () => import('../meeting/pdf/pdfPayload').then((m) => m.buildPdfPayload);
+
 type PopMove = Exclude<PopAction, { kind: 'block' } | { kind: 'ignore' }>;
 
 /** What the start named: read once, before the first drawing. */
@@ -226,6 +229,7 @@ export default function NotaventoApp() {
     setShowPdfViewer,
     onPdfSuccess,
     setMeetings,
+    loadPdfPayload,
   });
   const mediaActions = useMediaActions({
     selectedMeeting,
