@@ -63,7 +63,6 @@ const cycleExceptions = [
 
 // Counted without blank lines and comments.
 const maxLinesExceptions = [
-  'src/shell/NotaventoApp.tsx', // until its view, history and mount code move into shell/view hooks
   'src/design/editor/LayoutEditor.tsx', // until the font and upload handling is shared with the phone designer
   'src/meeting/MeetingView.tsx', // until the meeting screen's split
 ];
