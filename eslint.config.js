@@ -38,26 +38,12 @@ const zones = {
   pureForServer: { target: PURE_FOR_SERVER, from: 'src', except: PURE_FOR_SERVER.map((f) => f.replace(/^src\//, './')), message: 'A client module the stand-in imports stays dependency-free.' },
 };
 
-// Today's violations, each waived by name until the move that ends it.
-const floorExceptions = {
-  'src/shell/contexts/RecordingContext.ts': ['shellBase'], // until the recorder types move below the shell
-  'src/shell/projectMgmt/recordingVeil.ts': ['shellBase'], // until NotaventoApp hands the recording veil in
-  'src/shell/onboarding/ActionChooser.tsx': ['shellBase'], // until ShellScreen passes DocxImportModal as a prop
-  'src/shell/projectList/listNeighbours.tsx': ['shellBase'], // until ShellScreen passes RecoveryBanner and the import modal as props
-  'src/shell/pdf/pdfPayload.ts': ['shellBase'], // until NotaventoApp hands the PDF payload builder in
-};
-
 const zonesFor = (file) => {
-  const waived = [...(COMPOSITION[file] ?? []), ...(floorExceptions[file] ?? [])];
+  const waived = COMPOSITION[file] ?? [];
   return Object.entries(zones)
     .filter(([name]) => !waived.includes(name))
     .map(([, zone]) => zone);
 };
-
-// Counted without blank lines and comments.
-const maxLinesExceptions = [
-  'src/shell/NotaventoApp.tsx', // until its view, history and mount code move into shell/view hooks
-];
 
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'data', 'test-results', 'playwright-report', 'static/**/*.js', 'server/data'] },
@@ -95,12 +81,12 @@ export default tseslint.config(
     rules: {
       'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }],
       'import-x/no-restricted-paths': ['error', { zones: zonesFor('') }],
-      'max-lines': ['error', { max: 400, skipBlankLines: true, skipComments: true }],
+      // Every line counts, blank ones and comments too.
+      'max-lines': ['error', { max: 400 }],
     },
   },
-  ...[...Object.keys(COMPOSITION), ...Object.keys(floorExceptions)].map((file) => ({
+  ...Object.keys(COMPOSITION).map((file) => ({
     files: [file],
     rules: { 'import-x/no-restricted-paths': ['error', { zones: zonesFor(file) }] },
   })),
-  { files: maxLinesExceptions, rules: { 'max-lines': 'off' } },
 );

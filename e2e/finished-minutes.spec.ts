@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import sharp from 'sharp';
-import { buildPdfPayload } from '../src/shell/pdf/pdfPayload';
+import { buildPdfPayload } from '../src/meeting/pdf/pdfPayload';
 import { authHeaders, createMeeting, createProject, finishOnboarding, meetingRow, registerUser, signInPage, uniqueEmail, type Account } from './helpers';
 
 // The meeting screen once minutes exist: attachments in their order, attendance before summarising

@@ -1,6 +1,6 @@
 import { test, expect, type APIRequestContext, type Page } from '@playwright/test';
 import sharp from 'sharp';
-import { buildPdfPayload } from '../src/shell/pdf/pdfPayload';
+import { buildPdfPayload } from '../src/meeting/pdf/pdfPayload';
 import { authHeaders, createMeeting, createProject, meetingRow, registerUser, signInPage, uniqueEmail } from './helpers';
 
 // An acceptance protocol: a defect with a linked photo is added, saved and read back.

@@ -7,6 +7,7 @@ import { authHeaders, createMeeting, createProject, finishOnboarding, registerUs
 // unit with a small host component at test time and runs it in a page of the app's origin against
 // the stand-in. Nothing of this reaches the production build.
 const UNIT = fileURLToPath(new URL('../src/shell/processing/useMeetingProcessing.ts', import.meta.url));
+const PAYLOAD = fileURLToPath(new URL('../src/meeting/pdf/pdfPayload.ts', import.meta.url));
 const ENTRY = 'virtual:processing-entry';
 const RESOLVED_ENTRY = '\0processing-entry';
 const ENTRY_SOURCE = `
@@ -23,6 +24,7 @@ export function mount({ meeting, project, persons }) {
       selectedMeeting, setSelectedMeeting, selectedProject: project, projectPersons: persons,
       showToast: (message) => state.toasts.push(message), setShowPdfViewer,
       onPdfSuccess: () => { state.pdfSuccess += 1; },
+      loadPdfPayload: () => import(${JSON.stringify(PAYLOAD)}).then((m) => m.buildPdfPayload),
     });
     Object.assign(state, { proc, meeting: selectedMeeting, pdfViewer });
     const label = proc.processing ? 'läuft' : (selectedMeeting && selectedMeeting.status) || '';

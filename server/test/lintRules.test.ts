@@ -46,4 +46,11 @@ describe('circles and length', () => {
     expect(await ruleIds('src/core/scratchLong.ts', code)).toContain('max-lines');
     expect(await ruleIds('src/core/scratchLong.test.ts', code)).not.toContain('max-lines');
   }, SLOW);
+
+  it('counts blank lines and comments too', async () => {
+    const lines = (n: number, make: (i: number) => string) => Array.from({ length: n }, (_, i) => make(i));
+    const code = [...lines(380, (i) => `export const v${i} = ${i};`), ...lines(11, () => ''), ...lines(11, (i) => `// note ${i}`)].join('\n') + '\n';
+    expect(await ruleIds('src/core/scratchPadded.ts', code)).toContain('max-lines');
+    expect(await ruleIds('src/core/scratchShort.ts', lines(400, (i) => `export const v${i} = ${i};`).join('\n') + '\n')).not.toContain('max-lines');
+  }, SLOW);
 });

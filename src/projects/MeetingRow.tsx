@@ -1,6 +1,6 @@
 import type { Meeting } from '../shell/contexts';
-import { SwipeRow } from '../shell/projectList/SwipeRow';
-import { TrashIcon } from '../shell/projectList/TrashIcon';
+import { SwipeRow } from '../shell/ui/SwipeRow';
+import { TrashIcon } from '../shell/ui/TrashIcon';
 import { meetingLokalBadge, meetingTitel, metaZeile } from './meetingRowRules';
 import { useRowContext } from './rowContext';
 import styles from './ProjectView.module.css';

@@ -20,7 +20,7 @@ import { isNativeApp } from '../shell/isNativeApp';
 import { scanDocuments } from '../shell/media/scanDocuments';
 import { OfflineStandHinweis } from '../shell/loading/OfflineStandHinweis';
 import { offlineGrundText } from '../shell/loading/offlineStandText';
-import { supportsTouchEvents } from '../shell/projectList/isTouchOnlyDevice';
+import { supportsTouchEvents } from '../shell/ui/isTouchOnlyDevice';
 import { protocolTypeName } from '../shell/protocolTypeCatalog';
 import { pendenzZahlen } from './pendenzRegeln';
 import { ProtocolImportDialog } from './import/ProtocolImportDialog';

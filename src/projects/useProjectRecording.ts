@@ -7,8 +7,8 @@ import { newPhotoKey } from '../core/offline/clientKeys';
 import { dauerSpeichern } from '../core/reporting/dauerQueue';
 import { deleteRecordingChunks } from '../core/offline/offlineStore';
 import type { AppStateValue, Meeting, ProjectMgmtValue, RecordingValue, UiValue } from '../shell/contexts';
-import { aufnahmeBlendeAusblenden, aufnahmeBlendeZeigen } from '../shell/projectMgmt/recordingVeil';
-import { sameMeeting } from '../shell/projectMgmt/useProjectManagement';
+import { aufnahmeBlendeAusblenden, aufnahmeBlendeZeigen } from '../recording/recordingVeil';
+import { sameMeeting } from '../shell/contexts/records';
 import { istEntwurf } from './sections';
 import { fotoMitKamera, fotosAusBibliothek, isPickerCancel } from './photoFiles';
 

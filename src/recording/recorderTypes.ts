@@ -1,4 +1,7 @@
 // The one recorder interface the recording core and the recovery record through.
+import type { CoreMediaRecorder } from '../shell/contexts/localMedia';
+
+export type { CoreMediaRecorder };
 
 export interface StopResult {
   blob: Blob | null;
@@ -26,16 +29,6 @@ export interface RecorderOptions {
   onUnexpectedStop?: (report: UnexpectedStopReport) => void;
   onInterruption?: (event: InterruptionEvent) => void;
 }
-
-/** The browser's media recorder with what the core attaches to it. */
-export type CoreMediaRecorder = MediaRecorder & {
-  _stream?: MediaStream | null;
-  _chunks?: Blob[];
-  _sessionId?: string;
-  _startTime?: number;
-  _timer?: ReturnType<typeof setInterval> | null;
-  _chunkSaveTimer?: ReturnType<typeof setInterval> | null;
-};
 
 export interface Recorder {
   readonly kind: 'web' | 'native';

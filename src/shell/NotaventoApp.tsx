@@ -1,16 +1,12 @@
-import { Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Suspense, useCallback, useMemo, useRef } from 'react';
 import '../styles/global.css';
-import { apiClient } from '../core/api/ApiClient';
 import { useCountry } from '../core/country/CountryProvider';
 import { countryOf } from '../core/country/countryOf';
-import { feldSpiegelAktualisieren } from '../core/native/feldmodul';
-import { storedAutoUploadMode } from '../core/offline/autoUploadMode';
-import { cacheProjects } from '../core/offline/listCaches';
-import { localStore } from '../core/storage';
 import { AppProviders } from './contexts/AppProviders';
-import type { AppStateValue, AutoUploadMode, Medium, Meeting, Project, UiValue, ViewName } from './contexts';
-import { useBueroZiel, useNativeHandover } from './native/useNativeHandover';
+import type { AppStateValue, Project, UiValue } from './contexts';
+import { feldrahmenMerkerWeg, useBueroZiel, useNativeHandover } from './native/useNativeHandover';
 import { useAufnahmeHeimholen } from '../recording/native/useAufnahmeHeimholen';
+import { aufnahmeBlendeAusblenden, aufnahmeBlendeVerlaengern, aufnahmeBlendeZeigen } from '../recording/recordingVeil';
 import { useFeldAuftraege } from '../recording/native/useFeldAuftraege';
 import { useTemplateSettings } from './layoutValues/useTemplateSettings';
 import { BrandUpsellCard } from './onboarding/BrandUpsellCard';
@@ -35,6 +31,7 @@ import { useLogout } from './logout/useLogout';
 import { useMediaActions } from './media/useMediaActions';
 import { useMeetingProcessing } from './processing/useMeetingProcessing';
 import { useProjectPersons } from './persons/useProjectPersons';
+import { handRecordingVeil } from './projectMgmt/recordingVeil';
 import { useProjectManagement } from './projectMgmt/useProjectManagement';
 import { protocolTypesForCountry } from './protocolTypeCatalog';
 import { ConfirmDialog } from './ui/ConfirmDialog';
@@ -42,75 +39,27 @@ import { ToastPortal } from './ui/ToastPortal';
 import { useConfirm } from './ui/useConfirm';
 import { usePersistentStorage } from './storage/usePersistentStorage';
 import { useToast } from './ui/useToast';
-import { dropLocationHash, historyState, locationHash, locationSearch } from './view/browserPage';
-import type { PopAction } from './view/historyEntries';
+import { dropLocationHash } from './view/browserPage';
 import { chooseScreen, frameFor, helpBackView, settingsBackView } from './view/screenRule';
-import { readSimulatorInitialState } from './view/simulator';
-import { immediateView, readStartTarget } from './view/startRestore';
-import { useLeaveGuard } from './view/useLeaveGuard';
-import { useSimulatorMessages } from './view/useSimulatorMessages';
-import { useStartTargets } from './view/useStartTargets';
-import { useViewHistory } from './view/useViewHistory';
+import { useLatest } from './view/useLatest';
+import { useShellHistory } from './view/useShellHistory';
+import { useShellMoves, type LaterMoves } from './view/useShellMoves';
+import { useShellView } from './view/useShellView';
 import type { ProjectsViewProps, SettingsViewProps } from './viewProps';
 import { projektErstelltToast } from '../projects/import/projektErstelltText';
 
-const FELDRAHMEN_KEY = 'notavento_aus_feldrahmen';
+// The quick recording's veil is the recording unit's.
+handRecordingVeil({ zeigen: aufnahmeBlendeZeigen, verlaengern: aufnahmeBlendeVerlaengern, ausblenden: () => aufnahmeBlendeAusblenden() });
 
-/** The user left the native field frame behind for good. */
-export function feldrahmenMerkerWeg(): void {
-  localStore.remove(FELDRAHMEN_KEY);
-}
-
-type PopMove = Exclude<PopAction, { kind: 'block' } | { kind: 'ignore' }>;
-
-/** What the start named: read once, before the first drawing. */
-function readStart() {
-  const search = locationSearch();
-  const simulator = readSimulatorInitialState(search);
-  const recovery = locationHash() === '#recovery';
-  const queryView = new URLSearchParams(search).get('view');
-  // A query view or the simulator decides the start; otherwise a reload returns to its entry.
-  const restore = recovery || simulator || queryView ? null : readStartTarget(historyState());
-  const view = recovery ? 'recovery' : ((restore && immediateView(restore)) ?? 'projects');
-  return { simulator, restore, view };
-}
+// The PDF payload builder loads with the first PDF: the screens before it do not need it.
+const loadPdfPayload = () => import('../meeting/pdf/pdfPayload').then((m) => m.buildPdfPayload);
 
 export default function NotaventoApp() {
-  const [start] = useState(readStart);
-  const [view, setViewState] = useState<string>(start.view);
-  const [projects, setProjects] = useState<Project[]>([]);
-  const [selectedProject, setSelectedProject] = useState<Project | null>(null);
-  const [selectedMeeting, setSelectedMeeting] = useState<Meeting | null>(null);
-  const [meetings, setMeetings] = useState<Meeting[] | null>(null);
-  const [media, setMedia] = useState<Medium[]>([]);
-  const [uploading, setUploading] = useState(false);
-  const [autoStartRecording, setAutoStartRecording] = useState(false);
-  const [showEditProjectForm, setShowEditProjectForm] = useState(false);
-  const [showInlineProjectEdit, setShowInlineProjectEdit] = useState(false);
-  const [showManualTranscript, setShowManualTranscript] = useState(false);
-  const [manualTranscript, setManualTranscript] = useState('');
-  const [showAudioSection, setShowAudioSection] = useState(false);
-  const [showResummarize, setShowResummarize] = useState(false);
-  const [resummarizeType, setResummarizeType] = useState('');
-  const [showPdfViewer, setShowPdfViewer] = useState(false);
-  const [showNewProjectForm, setShowNewProjectForm] = useState(false);
-  const [projectToDelete, setProjectToDelete] = useState<Project | null>(null);
-  const [autoUploadMode, setAutoUploadMode] = useState<AutoUploadMode>(() => storedAutoUploadMode() ?? 'wifi');
-
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const cancelRestoreRef = useRef<() => void>(() => {});
-  // Screens' own moves end a pending restore of the reloaded entry.
-  const setView = useCallback((next: ViewName | string) => {
-    cancelRestoreRef.current();
-    setViewState(next);
-  }, []);
+  const shellView = useShellView();
+  const { start, view, setView, mounted, projects, setProjects, selectedProject, setSelectedProject, selectedMeeting, setSelectedMeeting } = shellView;
+  const { meetings, setMeetings, media, setMedia, uploading, setUploading, autoStartRecording, setAutoStartRecording } = shellView;
+  const { setShowPdfViewer, manualTranscript, setManualTranscript, setShowManualTranscript, autoUploadMode, setAutoUploadMode } = shellView;
+  const { showNewProjectForm, setShowNewProjectForm, projectToDelete, setProjectToDelete } = shellView;
 
   const selectedProjectId = selectedProject?.id ?? null;
   const selectedMeetingId = selectedMeeting?.id ?? null;
@@ -125,7 +74,7 @@ export default function NotaventoApp() {
 
   const { handleLogout, webZugangWegwerfen, kontoGeloeschtAufraeumen } = useLogout({ showConfirm, feldrahmenMerkerWeg });
   // The loader reaches units composed further down at the moment it acts.
-  const later = useRef({ oeffneProjekt: (_project: Project) => {}, openSettingsSection: (_section: string) => {} });
+  const later = useRef<LaterMoves>({ oeffneProjekt: () => {}, openSettingsSection: () => {} });
   const loader = useStartupLoading({
     showToast,
     projects,
@@ -147,10 +96,7 @@ export default function NotaventoApp() {
   const { user, loading, ladefehler } = loader;
 
   // Read by the callbacks handed to long-lived units, so they act on the state of their call.
-  const live = useRef({ view, selectedProject, selectedMeeting, meetings, projects });
-  useEffect(() => {
-    live.current = { view, selectedProject, selectedMeeting, meetings, projects };
-  });
+  const live = useLatest({ view, selectedProject, selectedMeeting, meetings, projects });
   const handover = useNativeHandover();
   const { oeffneNachAufnahme, oeffneProtokollFuerAufnahme } = handover;
 
@@ -204,14 +150,11 @@ export default function NotaventoApp() {
   const onboarding = useOnboarding({ enabled: user !== null });
   const { isOnboarding } = onboarding;
   // Handed to a long-lived unit: judges the onboarding as it stands when the PDF is done.
-  const onboardingNow = useRef(onboarding);
-  useEffect(() => {
-    onboardingNow.current = onboarding;
-  });
+  const onboardingNow = useLatest(onboarding);
   const onPdfSuccess = useCallback(() => {
     const now = onboardingNow.current;
     if (now.isOnboarding) Promise.resolve().then(() => now.completeOnboarding()).catch(() => {});
-  }, []);
+  }, [onboardingNow]);
   const meetingProc = useMeetingProcessing({
     selectedMeeting,
     setSelectedMeeting,
@@ -221,6 +164,7 @@ export default function NotaventoApp() {
     setShowPdfViewer,
     onPdfSuccess,
     setMeetings,
+    loadPdfPayload,
   });
   const mediaActions = useMediaActions({
     selectedMeeting,
@@ -254,97 +198,24 @@ export default function NotaventoApp() {
   const openDesign = () => setView('design');
   const dismissDesignHint = () => void onboarding.dismissBrandUpsell();
 
-  const oeffneProjekt = useCallback(
-    (project: Project) => {
-      // A meeting of another project must not stay selected behind the new project's screen.
-      if (live.current.selectedProject?.id !== project.id) setSelectedMeeting(null);
-      setSelectedProject(project);
-      setView('project');
-    },
-    [setView],
-  );
-  useEffect(() => {
-    later.current = { oeffneProjekt, openSettingsSection: setOpenSettingsSection };
-  });
-
   const { setProjekteFrisch, setOfflineStand, setLadefehler } = loader;
-  const goProjects = useCallback(async () => {
-    setView('projects');
-    setSelectedProject(null);
-    setSelectedMeeting(null);
-    try {
-      const answer = await apiClient.get<unknown>('/api/projects');
-      if (!Array.isArray(answer)) return;
-      // The device copies follow every server answer, even one that arrives after the shell ended.
-      cacheProjects(answer);
-      feldSpiegelAktualisieren({ projekte: answer, vomServer: true }).catch(() => {});
-      if (!mounted.current) return;
-      setProjects(answer as Project[]);
-      setProjekteFrisch(true);
-      setOfflineStand(null);
-      setLadefehler(false);
-    } catch {
-      // The list stays as it is.
-    }
-  }, [setView, setProjekteFrisch, setOfflineStand, setLadefehler]);
+  const { oeffneProjekt, goProjects } = useShellMoves({
+    live, later, mounted, setView, setProjects, setSelectedProject, setSelectedMeeting, setOpenSettingsSection, setProjekteFrisch, setOfflineStand, setLadefehler,
+  });
 
   const feldrahmen = useBueroZiel(handover, {
     view, projects, selectedProject, selectedMeeting, meetings, loading, setProjects, setMeetings,
     setOfflineStand, oeffneProjekt, oeffneProtokoll: projectMgmt.oeffneProtokoll, goProjects, handleLogout, webZugangWegwerfen,
   });
 
-  const onPop = useCallback(
-    (move: PopMove) => {
-      cancelRestoreRef.current();
-      if (move.kind === 'projects') {
-        setViewState('projects');
-        setSelectedProject(null);
-        setSelectedMeeting(null);
-      } else if (move.kind === 'project') {
-        setSelectedProject(move.project);
-        if (move.clearMeeting) setSelectedMeeting(null);
-        setViewState('project');
-      } else {
-        setViewState(move.view);
-      }
-    },
-    [],
-  );
-
-  const { restoring, cancelRestore } = useStartTargets({
-    simulator: start.simulator,
-    restore: start.restore,
+  useShellHistory({
+    ...shellView,
     loading,
-    projects,
-    meetings,
     selectedProjectId,
-    actions: {
-      selectProject: setSelectedProject,
-      selectMeeting: setSelectedMeeting,
-      setView: setViewState,
-      openPdfViewer: () => setShowPdfViewer(true),
-    },
-  });
-  useEffect(() => {
-    cancelRestoreRef.current = cancelRestore;
-  }, [cancelRestore]);
-
-  useViewHistory({
-    view,
-    projectId: selectedProjectId,
-    meetingId: selectedMeetingId,
+    selectedMeetingId,
     isRecording,
-    projects,
-    onPop,
-    holdPushes: restoring,
+    processing: meetingProc.processing,
   });
-  useSimulatorMessages(view, selectedProjectId, selectedMeetingId, showPdfViewer);
-  useLeaveGuard(meetingProc.processing);
-
-  // The project settings page belongs to the project screen only.
-  useEffect(() => {
-    if (view !== 'project') setShowEditProjectForm(false);
-  }, [view]);
 
   const onProjectCreated = useCallback(
     (project: Project, count: number, personsFailed?: boolean) => {
@@ -353,7 +224,7 @@ export default function NotaventoApp() {
       const { text, typ } = projektErstelltToast(count, personsFailed);
       showToast(text, typ);
     },
-    [oeffneProjekt, showToast],
+    [setProjects, oeffneProjekt, showToast],
   );
 
   const ui: UiValue = { toast, hideToast, showToast, confirmDialog, handleConfirmResponse, showConfirm, user, handleLogout };
@@ -380,23 +251,8 @@ export default function NotaventoApp() {
     uploading,
     autoStartRecording,
     setAutoStartRecording,
-    showEditProjectForm,
-    setShowEditProjectForm,
-    showInlineProjectEdit,
-    setShowInlineProjectEdit,
-    showManualTranscript,
-    setShowManualTranscript,
-    manualTranscript,
-    setManualTranscript,
+    ...shellView.panels,
     savingManualTranscript: mediaActions.savingManualTranscript,
-    showAudioSection,
-    setShowAudioSection,
-    showResummarize,
-    setShowResummarize,
-    resummarizeType,
-    setResummarizeType,
-    showPdfViewer,
-    setShowPdfViewer,
     isOnline: offlineSync.isOnline,
     pendingCount: offlineSync.pendingCount,
     syncing: offlineSync.syncing,

@@ -1,6 +1,7 @@
-import { useEffect, type ReactNode } from 'react';
+import { lazy, useEffect, type ReactNode } from 'react';
 import { lazyPage } from '../core/startup/lazyPage';
 import { preloadWhenIdle } from '../core/startup/idlePreload';
+import { MeetingRecoveryBanner } from '../recording/recovery/RecoveryBanner';
 import { FirstRunScreen } from './onboarding/FirstRunScreen';
 import type { FirstRunState } from './onboarding/useFirstRun';
 import type { Screen } from './view/screenRule';
@@ -23,6 +24,13 @@ const SettingsView = lazyPage(screenLoaders.settings);
 const DesignView = lazyPage(screenLoaders.design);
 const HilfeView = lazyPage(screenLoaders.hilfe);
 const SCREEN_LOADERS = Object.values(screenLoaders);
+
+// The Word import loads when it is first opened: the first screen does not need it.
+const DocxImportModal = lazy(() => import('../design/docx/DocxImportModal'));
+// The project-setup import loads when it is first opened: the first view of the app does not need it.
+const ProjectSetupImportModal = lazy(() =>
+  import('../projects/import/ProjectSetupImportModal').then((m) => ({ default: m.ProjectSetupImportModal })),
+);
 
 export interface ShellScreenProps {
   screen: Exclude<Screen, 'recovery'>;
@@ -54,7 +62,7 @@ export function ShellScreen(p: ShellScreenProps) {
           {p.toastLayer}
           {p.header}
           {p.banners}
-          <FirstRunScreen {...p.firstRun} />
+          <FirstRunScreen {...p.firstRun} DocxImportModal={DocxImportModal} />
         </>
       );
     case 'hilfe':
@@ -90,7 +98,7 @@ export function ShellScreen(p: ShellScreenProps) {
           {p.confirm}
           {p.header}
           {p.banners}
-          <ProjectsView {...p.projects} />
+          <ProjectsView {...p.projects} RecoveryBanner={MeetingRecoveryBanner} ProjectSetupImportModal={ProjectSetupImportModal} />
         </>
       );
     case 'project':

@@ -1,6 +1,6 @@
 // A list row deleted by a swipe to the left on touch-only devices, by a small button elsewhere.
 import { useRef, useState, type ReactNode } from 'react';
-import { isTouchOnlyDevice } from '../../shell/projectList/isTouchOnlyDevice';
+import { isTouchOnlyDevice } from '../../shell/ui/isTouchOnlyDevice';
 import styles from './SwipeEntry.module.css';
 
 export const LOESCHEN_BREITE = 80;

@@ -1,6 +1,6 @@
 // One recording still on the device: play, date and length, delete (a swipe on touch devices).
 import type { LocalRecording } from '../../recording/types';
-import { SwipeRow } from '../../shell/projectList/SwipeRow';
+import { SwipeRow } from '../../shell/ui/SwipeRow';
 import styles from './MeetingScreen.module.css';
 import { Pause, Play, Trash2 } from 'lucide-react';
 

@@ -1,6 +1,6 @@
 // One open point of the register.
 import type { ProjectPerson } from '../../shell/contexts';
-import { SwipeRow } from '../../shell/projectList/SwipeRow';
+import { SwipeRow } from '../../shell/ui/SwipeRow';
 import type { Building, Firma, Pendenz, Rueckmeldung, Unit } from '../records';
 import { ortBadge, rowTexte, rueckmeldungenBadge } from './registerRules';
 import styles from './Pendenzen.module.css';

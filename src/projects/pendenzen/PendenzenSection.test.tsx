@@ -15,7 +15,7 @@ import { useRueckmeldungEntscheiden } from './useRueckmeldungEntscheiden';
 vi.mock('../../core/api/ApiClient', () => ({ apiClient: { get: vi.fn(), post: vi.fn(), getBlob: vi.fn() } }));
 const api = vi.mocked(apiClient);
 // A pointer device: the register's narrow test alone decides between checkbox and row action.
-vi.mock('../../shell/projectList/isTouchOnlyDevice', () => ({ supportsTouchEvents: () => false, isTouchOnlyDevice: () => false }));
+vi.mock('../../shell/ui/isTouchOnlyDevice', () => ({ supportsTouchEvents: () => false, isTouchOnlyDevice: () => false }));
 
 const firmen: Firma[] = [
   { id: 3, name: 'Maler AG' },

@@ -6,7 +6,7 @@ import { apiClient } from '../../core/api/ApiClient';
 import { warnLog } from '../../core/api/log';
 import { useCountry } from '../../core/country/CountryProvider';
 import type { ProjectPerson, ShellUser, ShowConfirm, ShowToast } from '../../shell/contexts';
-import { supportsTouchEvents } from '../../shell/projectList/isTouchOnlyDevice';
+import { supportsTouchEvents } from '../../shell/ui/isTouchOnlyDevice';
 import { anhaengen, useKurzDiktat } from '../diktat/useKurzDiktat';
 import { eigenesKuerzelAus, istEigenePendenz, passtFirmenFilter } from '../pendenzRegeln';
 import { istErledigtPunkt, leerePendenzEingabe, type Building, type Firma, type Pendenz, type PendenzEingabe, type Rueckmeldung, type Unit } from '../records';

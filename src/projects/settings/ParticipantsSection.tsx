@@ -4,7 +4,7 @@
 import { useState, type ReactNode } from 'react';
 import { apiClient } from '../../core/api/ApiClient';
 import type { PersonsValue, ProjectPerson, ShowToast } from '../../shell/contexts';
-import { SwipeRow } from '../../shell/projectList/SwipeRow';
+import { SwipeRow } from '../../shell/ui/SwipeRow';
 import { PersonImportModal } from '../import/PersonImportModal';
 import type { ProjectData } from '../useProjectData';
 import { HandwerkerQrPanel } from '../links/HandwerkerQrPanel';

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { apiClient } from '../../core/api/ApiClient';
 import { warnLog } from '../../core/api/log';
 import type { ShowConfirm } from '../../shell/contexts';
-import { SwipeRow } from '../../shell/projectList/SwipeRow';
+import { SwipeRow } from '../../shell/ui/SwipeRow';
 import type { Building, Unit } from '../records';
 import type { ProjectData } from '../useProjectData';
 import { AddForm } from './AddForm';

@@ -37,7 +37,7 @@ vi.mock('../../core/media/shortRecorder', () => ({
 }));
 const api = vi.mocked(apiClient);
 // A pointer device: every row shows its delete button without a swipe.
-vi.mock('../../shell/projectList/isTouchOnlyDevice', () => ({ supportsTouchEvents: () => false, isTouchOnlyDevice: () => false }));
+vi.mock('../../shell/ui/isTouchOnlyDevice', () => ({ supportsTouchEvents: () => false, isTouchOnlyDevice: () => false }));
 
 function dataOf(over: Partial<ProjectData> = {}): ProjectData {
   return {

@@ -1,6 +1,6 @@
 // Who the project is shared with, and inviting more; only the owner sees this section.
 import type { PersonsValue } from '../../shell/contexts';
-import { SwipeRow } from '../../shell/projectList/SwipeRow';
+import { SwipeRow } from '../../shell/ui/SwipeRow';
 import { freigabeMeta, freigabeTitel } from './settingsTexts';
 import styles from './Settings.module.css';
 

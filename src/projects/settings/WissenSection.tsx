@@ -4,7 +4,7 @@ import { apiClient } from '../../core/api/ApiClient';
 import { warnLog } from '../../core/api/log';
 import type { ShowConfirm, ShowToast } from '../../shell/contexts';
 import { anhaengen, useKurzDiktat } from '../diktat/useKurzDiktat';
-import { SwipeRow } from '../../shell/projectList/SwipeRow';
+import { SwipeRow } from '../../shell/ui/SwipeRow';
 import { WissenImportModal } from '../import/WissenImportModal';
 import type { Fact } from '../records';
 import type { ProjectData } from '../useProjectData';

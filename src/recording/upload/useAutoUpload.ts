@@ -10,7 +10,7 @@ import { useCallback, useEffect, useRef, useState, type Dispatch, type MutableRe
 import { getNetworkStatus, watchNetworkStatus, type NetworkStatus } from '../../core/native/networkStatus';
 import { uploadBeendet, uploadLebt } from '../../core/reporting/uploadGuard';
 import { entwurfNachUpload } from './draftOutcome';
-import { sameMeeting } from './sameMeeting';
+import { sameMeeting } from '../../shell/contexts/records';
 import { aufnahmeSenden, fotosSenden, laufBeginnt } from './sendStep';
 import { protokollIds } from './uploadMedia';
 import { uploadFehlerMelden } from './uploadFehlerMelden';

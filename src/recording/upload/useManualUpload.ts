@@ -11,7 +11,7 @@ import { meetingKey } from '../../core/offline/clientKeys';
 import { uploadBeendet, uploadLebt } from '../../core/reporting/uploadGuard';
 import type { ShowToast } from '../../shell/contexts';
 import { entwurfNachUpload } from './draftOutcome';
-import { sameMeeting } from './sameMeeting';
+import { sameMeeting } from '../../shell/contexts/records';
 import { aufnahmeSenden, fotosSenden, laufBeginnt } from './sendStep';
 import { positiveId, protokollIds } from './uploadMedia';
 import { uploadFehlerMelden } from './uploadFehlerMelden';

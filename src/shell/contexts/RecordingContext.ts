@@ -1,6 +1,5 @@
 import { createContext, useContext, type Dispatch, type SetStateAction } from 'react';
-import type { CoreMediaRecorder } from '../../recording/recorderTypes';
-import type { LocalPhoto, LocalRecording } from '../../recording/types';
+import type { CoreMediaRecorder, LocalPhoto, LocalRecording } from './localMedia';
 import type { Medium } from './records';
 
 type Setter<T> = Dispatch<SetStateAction<T>>;

@@ -136,3 +136,11 @@ export interface ConfirmRequest {
 
 export type ShowToast = (message: string, type?: string, action?: ToastAction | null) => void;
 export type ShowConfirm = (message: string) => Promise<boolean>;
+
+/** The same meeting: the same server id, or the same client key while one has no id yet. */
+export function sameMeeting(a: Meeting | null | undefined, b: Meeting | null | undefined): boolean {
+  if (!a || !b) return false;
+  if (a.id !== undefined && a.id !== null && b.id !== undefined && b.id !== null) return Number(a.id) === Number(b.id);
+  const ka = a.client_uuid;
+  return ka !== null && ka !== undefined && ka !== '' && ka === b.client_uuid;
+}

@@ -1,5 +1,4 @@
-import type { Meeting } from '../contexts/records';
-import { sameMeeting } from '../projectMgmt/useProjectManagement';
+import { sameMeeting, type Meeting } from '../contexts/records';
 
 /**
  * The loaded list for the selected project, keeping the meetings that were put into the list while

@@ -16,6 +16,11 @@ import styles from './FeldrahmenBanner.module.css';
 
 export const FELDRAHMEN_KEY = 'notavento_aus_feldrahmen';
 
+/** The user left the native field frame behind for good. */
+export function feldrahmenMerkerWeg(): void {
+  localStore.remove(FELDRAHMEN_KEY);
+}
+
 export interface HandoverShell {
   view: string;
   projects: Project[];

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useState } from 'react';
+import { Suspense, useState, type ComponentType } from 'react';
 import { AppEmpfehlung } from './AppEmpfehlung';
 import { AppHero } from './AppHero';
 import { DEMO_DESC, DEMO_STARTING, DEMO_TITLE, DemoCard } from './DemoCard';
@@ -8,9 +8,6 @@ import { SecondaryCard } from './SecondaryCard';
 import { useIsMobile } from './useIsMobile';
 import styles from './FirstRun.module.css';
 
-// The Word import loads when it is first opened: the first screen does not need it.
-const DocxImportModal = lazy(() => import('../../design/docx/DocxImportModal'));
-
 export interface ActionChooserProps {
   onSelectAction: (type: string) => void;
   onTryDemo?: () => void;
@@ -19,6 +16,13 @@ export interface ActionChooserProps {
   hasAppliedDocx: boolean;
   onOpenLayoutEditor: () => void;
   onOpenHilfe: () => void;
+  /** The Word import, handed in by the shell screen (it loads when first opened). */
+  DocxImportModal?: ComponentType<DocxImportProps>;
+}
+
+export interface DocxImportProps {
+  onClose: () => void;
+  onApplied: () => void;
 }
 
 function DocxAppliedBanner({ onOpen }: { onOpen: () => void }) {
@@ -34,7 +38,8 @@ export function ActionChooser(p: ActionChooserProps) {
   const mobile = useIsMobile();
   const [docxOpen, setDocxOpen] = useState(false);
   const openDocx = () => setDocxOpen(true);
-  const modal = docxOpen ? (
+  const { DocxImportModal } = p;
+  const modal = docxOpen && DocxImportModal ? (
     <Suspense
       fallback={
         <p className={styles.text} role="status">

@@ -74,6 +74,7 @@ function setup(meeting: Meeting, project: Project = { id: 1, name: 'Neubau' }) {
       showToast,
       setShowPdfViewer,
       onPdfSuccess,
+      loadPdfPayload: () => import('../../meeting/pdf/pdfPayload').then((m) => m.buildPdfPayload),
     });
     return { proc, selectedMeeting, setSelectedMeeting, meetings };
   });

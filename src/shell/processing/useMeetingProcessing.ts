@@ -7,7 +7,7 @@ import { useCountry } from '../../core/country/CountryProvider';
 import { shareFile } from '../../core/media/pdfShare';
 import type { Job, Meeting, MeetingProcValue, Project, ProjectPerson, ShowToast } from '../contexts';
 import { isNetworkError } from '../isNetworkError';
-import type { PdfPayload } from '../pdf/pdfPayload';
+import type { LoadPdfPayload, PdfPayload } from '../pdf/pdfPayloadTypes';
 
 export const JOB_POLL_INTERVAL_MS = 2000;
 
@@ -36,6 +36,8 @@ export interface MeetingProcessingInput {
   onPdfSuccess: (meeting: Meeting) => void;
   /** The shell's meeting list; a finished job's meeting replaces its entry so the sections count it at once. */
   setMeetings?: Dispatch<SetStateAction<Meeting[] | null>>;
+  /** The payload builder's loader, handed in by NotaventoApp. */
+  loadPdfPayload: LoadPdfPayload;
 }
 
 type JobType = 'transcription' | 'summarization';
@@ -263,7 +265,7 @@ export function useMeetingProcessing(input: MeetingProcessingInput): MeetingProc
       persons: now.projectPersons as ProjectPerson[],
       country: now.country,
     };
-    const { buildPdfPayload: payloadFor } = await import('../pdf/pdfPayload');
+    const payloadFor = await now.loadPdfPayload();
     return payloadFor(input);
   }, []);
 

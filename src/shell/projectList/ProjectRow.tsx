@@ -1,6 +1,6 @@
 import type { Project } from '../contexts';
 import { countsLine } from './projectCounts';
-import { SwipeRow } from './SwipeRow';
+import { SwipeRow } from '../ui/SwipeRow';
 import styles from './ProjectsView.module.css';
 
 export interface ProjectRowProps {

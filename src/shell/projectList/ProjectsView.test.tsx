@@ -6,7 +6,7 @@ import type { OfflineStand, Project } from '../contexts';
 import ProjectsView, { type ProjectsViewProps } from './ProjectsView';
 import { countsLine } from './projectCounts';
 
-vi.mock('./isTouchOnlyDevice', () => ({ supportsTouchEvents: () => false, isTouchOnlyDevice: () => false }));
+vi.mock('../ui/isTouchOnlyDevice', () => ({ supportsTouchEvents: () => false, isTouchOnlyDevice: () => false }));
 vi.mock('./listNeighbours', () => ({
   MeetingRecoveryBanner: () => null,
   OfflineStandHinweis: ({ stand }: { stand: OfflineStand | null }) => (stand ? <p>Gespeicherter Stand</p> : null),

@@ -1,8 +1,14 @@
-import { Suspense, useState, type Dispatch, type FormEvent, type ReactNode, type SetStateAction } from 'react';
+import { Suspense, useState, type ComponentType, type Dispatch, type FormEvent, type ReactNode, type SetStateAction } from 'react';
 import type { OfflineStand, Project, ViewName } from '../contexts';
 import { tokenStyles } from './designTokens';
 import { DeleteProjectDialog } from './DeleteProjectDialog';
-import { MeetingRecoveryBanner, OfflineStandHinweis, ProjectSetupImportModal } from './listNeighbours';
+import {
+  MeetingRecoveryBanner as NoRecoveryBanner,
+  OfflineStandHinweis,
+  ProjectSetupImportModal as NoProjectSetupImport,
+  type MeetingRecoveryBannerProps,
+  type ProjectSetupImportModalProps,
+} from './listNeighbours';
 import { NewProjectForm } from './NewProjectForm';
 import { ProjectRow } from './ProjectRow';
 import styles from './ProjectsView.module.css';
@@ -24,6 +30,9 @@ export interface ProjectsViewProps {
   onShowHilfe?: () => void;
   onProjectCreated: (project: Project, personsCount: number, personsFailed?: boolean) => void;
   brandUpsellCard?: ReactNode;
+  /** Handed in by the shell screen: the recovery banner and the import (loaded when first opened). */
+  RecoveryBanner?: ComponentType<MeetingRecoveryBannerProps>;
+  ProjectSetupImportModal?: ComponentType<ProjectSetupImportModalProps>;
   // Passed by the shell; the list itself does not use them.
   setView?: (view: ViewName) => void;
   setSelectedProject?: Dispatch<SetStateAction<Project | null>>;
@@ -47,6 +56,8 @@ export default function ProjectsView({
   onShowHilfe,
   onProjectCreated,
   brandUpsellCard,
+  RecoveryBanner = NoRecoveryBanner,
+  ProjectSetupImportModal = NoProjectSetupImport,
 }: ProjectsViewProps) {
   const [showImport, setShowImport] = useState(false);
 
@@ -115,7 +126,7 @@ export default function ProjectsView({
   return (
     <main className={styles.screen}>
       <h1 className="nv-visually-hidden">Projekte</h1>
-      <MeetingRecoveryBanner nurHinweis />
+      <RecoveryBanner nurHinweis />
       {brandUpsellCard ?? null}
       {showNewProjectForm && (
         <NewProjectForm

@@ -1,13 +1,19 @@
-// Pieces of other units that the project list draws, gathered in one place.
-import { lazy } from 'react';
-
-export { MeetingRecoveryBanner, type RecoveryBannerProps as MeetingRecoveryBannerProps } from '../../recording/recovery/RecoveryBanner';
+// Pieces of other units that the project list draws. The shell screen hands the recovery banner and
+// the project-setup import in; a list drawn without them shows neither.
+import type { ComponentType } from 'react';
+import type { Project } from '../contexts';
 
 export { OfflineStandHinweis, type OfflineStandHinweisProps } from '../loading/OfflineStandHinweis';
 
-export type { ProjectSetupImportModalProps } from '../../projects/import/ProjectSetupImportModal';
+export interface MeetingRecoveryBannerProps {
+  nurHinweis?: boolean;
+}
 
-// The project-setup import loads when it is first opened: the first view of the app does not need it.
-export const ProjectSetupImportModal = lazy(() =>
-  import('../../projects/import/ProjectSetupImportModal').then((m) => ({ default: m.ProjectSetupImportModal })),
-);
+export interface ProjectSetupImportModalProps {
+  onClose: () => void;
+  /** `personsFailed` is true when the project was created but storing its persons failed. */
+  onCreated: (project: Project, personsCount: number, personsFailed?: boolean) => void;
+}
+
+export const MeetingRecoveryBanner: ComponentType<MeetingRecoveryBannerProps> = () => null;
+export const ProjectSetupImportModal: ComponentType<ProjectSetupImportModalProps> = () => null;

@@ -3,6 +3,7 @@ import { useCallback, useLayoutEffect, useMemo, useRef, type Dispatch, type SetS
 import { apiClient } from '../../core/api/ApiClient';
 import { warnLog } from '../../core/api/log';
 import type { Meeting, Project, ProjectMgmtValue, QuickStartOptions, ShowToast, ViewName } from '../contexts';
+import { sameMeeting } from '../contexts/records';
 import { isNetworkError } from '../isNetworkError';
 import { createMeeting } from './createMeeting';
 import { reverseGeocode } from './geocode';
@@ -51,12 +52,6 @@ interface FormSubmitEvent {
 
 function projectPath(id: unknown): string {
   return `/api/projects/${encodeURIComponent(String(id))}`;
-}
-
-/** Same meeting: the same server id, or the same client key (a device-only meeting has no id). */
-export function sameMeeting(a: Meeting, b: Meeting): boolean {
-  if (a.id != null && b.id != null) return a.id === b.id;
-  return !!a.client_uuid && a.client_uuid === b.client_uuid;
 }
 
 function formOf(event: FormSubmitEvent): HTMLFormElement | null {

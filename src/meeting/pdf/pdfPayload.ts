@@ -1,23 +1,12 @@
 // The flat record the server renders a meeting's PDF from. Pure: no React, no browser.
-import { gleicherPunkt, istEigenePrio, prioGesetzt, prioZahl } from '../../meeting/minutes/prio';
-import { hatProtokollNummer } from '../protocolTypeCatalog';
+import { hatProtokollNummer } from '../../shell/protocolTypeCatalog';
+import type { PdfPayload, PdfPayloadInput, PdfPerson } from '../../shell/pdf/pdfPayloadTypes';
+import { gleicherPunkt, istEigenePrio, prioGesetzt, prioZahl } from '../minutes/prio';
+
+export type { PdfPayload, PdfPayloadInput, PdfPerson };
 
 type Rec = Record<string, unknown>;
 type PrioPunkt = Parameters<typeof gleicherPunkt>[0];
-
-export interface PdfPerson {
-  name?: string | null;
-  company?: string | null;
-  abbreviation?: string | null;
-  [key: string]: unknown;
-}
-
-export interface PdfPayloadInput {
-  meeting: Rec;
-  project: Rec | null;
-  persons: readonly PdfPerson[] | null | undefined;
-  country: string;
-}
 
 export interface PdfRow {
   nr: string;
@@ -33,7 +22,6 @@ export interface PdfPendenz {
   [key: string]: unknown;
 }
 
-export type PdfPayload = Rec;
 
 type Quelle = 'top' | 'kopfdaten' | 'topOrKopfdaten' | null;
 interface ProtokollFeld {
