@@ -1,6 +1,6 @@
 // The desktop designer's fonts in the base layout: the body font with its upload, the heading
 // weight, and the heading font of its own.
-import { useRef } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { FONT_ACCEPT, headingWeights } from '../layout/brandAssetRules';
 import { layoutFonts } from '../layout/layoutModel';
 import { BUSY_TEXT, takeFiles, uploadButtonText, type FontAndUploads } from '../layout/useFontAndUploads';
@@ -23,10 +23,20 @@ const CUSTOM_FONT = '__custom__';
 
 const variable = (isVariable: boolean) => (isVariable ? ' (variabel)' : '');
 
-export function LayoutFontCards({ assets, recordFont: record, effectiveFont, locked, headingOpen, onToggleHeading }: LayoutFontCardsProps) {
-  const bodyFontInput = useRef<HTMLInputElement>(null);
-  const headingFontInput = useRef<HTMLInputElement>(null);
+/** A font file's hidden picker and the button that opens it. */
+function FontFileButton(p: { inputLabel: string; disabled: boolean; onFiles: (files: FileList | null) => void; children: ReactNode }) {
+  const input = useRef<HTMLInputElement>(null);
+  return (
+    <>
+      <input ref={input} type="file" accept={FONT_ACCEPT} className={styles.hidden} aria-label={p.inputLabel} onChange={takeFiles(p.onFiles)} />
+      <button type="button" className={styles.smallButton} disabled={p.disabled} onClick={() => input.current?.click()}>
+        {p.children}
+      </button>
+    </>
+  );
+}
 
+export function LayoutFontCards({ assets, recordFont: record, effectiveFont, locked, headingOpen, onToggleHeading }: LayoutFontCardsProps) {
   const fontState = assets.fontState;
   const customActive = fontState.hasCustom;
   const recordFont = record || 'DM Sans';
@@ -61,22 +71,13 @@ export function LayoutFontCards({ assets, recordFont: record, effectiveFont, loc
           onChange={(v) => void chooseFont(v)}
         />
         <div className={styles.cardButtons}>
-          <input
-            ref={bodyFontInput}
-            type="file"
-            accept={FONT_ACCEPT}
-            className={styles.hidden}
-            aria-label="Schriftdatei wählen"
-            onChange={takeFiles((files) => assets.chooseFontFiles('body', files))}
-          />
-          <button
-            type="button"
-            className={styles.smallButton}
+          <FontFileButton
+            inputLabel="Schriftdatei wählen"
             disabled={assets.uploadingFont.body || locked}
-            onClick={() => bodyFontInput.current?.click()}
+            onFiles={(files) => assets.chooseFontFiles('body', files)}
           >
             {assets.uploadingFont.body ? BUSY_TEXT : customActive ? 'Andere hochladen' : 'Eigene Schrift hochladen'}
-          </button>
+          </FontFileButton>
           {customActive && (
             <button type="button" className={styles.smallButton} disabled={locked} onClick={() => void assets.removeFont()}>
               Zu Standard
@@ -104,22 +105,13 @@ export function LayoutFontCards({ assets, recordFont: record, effectiveFont, loc
               {heading.hasCustom ? `${heading.name ?? ''}${variable(heading.isVariable)}` : 'Standard: gleiche Schrift wie Fließtext, dicker.'}
             </p>
             <div className={styles.cardButtons}>
-              <input
-                ref={headingFontInput}
-                type="file"
-                accept={FONT_ACCEPT}
-                className={styles.hidden}
-                aria-label="Überschriften-Schriftdatei wählen"
-                onChange={takeFiles((files) => assets.chooseFontFiles('heading', files))}
-              />
-              <button
-                type="button"
-                className={styles.smallButton}
+              <FontFileButton
+                inputLabel="Überschriften-Schriftdatei wählen"
                 disabled={assets.uploadingFont.heading || locked}
-                onClick={() => headingFontInput.current?.click()}
+                onFiles={(files) => assets.chooseFontFiles('heading', files)}
               >
                 {uploadButtonText(assets.uploadingFont.heading, heading.hasCustom)}
-              </button>
+              </FontFileButton>
               {heading.hasCustom && (
                 <button type="button" className={styles.smallButton} disabled={locked} onClick={() => void assets.removeHeadingFont()}>
                   Entfernen
