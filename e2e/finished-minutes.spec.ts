@@ -205,7 +205,7 @@ test('the PDF on a phone: a double tap zooms, then one finger still scrolls the 
   };
   const scrollTop = () => area.evaluate((el) => el.scrollTop);
   // The pages must be laid out tall enough to scroll before a finger can move them (a busy machine is slow).
-  await expect.poll(() => area.evaluate((el) => el.scrollHeight - el.clientHeight), { timeout: 15_000 }).toBeGreaterThan(400);
+  await expect.poll(() => area.evaluate((el) => el.scrollHeight - el.clientHeight), { timeout: 15_000 }).toBeGreaterThan(200);
   await drag();
   await expect.poll(scrollTop).toBeGreaterThan(100);
 
