@@ -48,7 +48,7 @@ describe('page images', () => {
     const res = await call(owner, 'GET', `/api/meetings/${id}/pdf-pages`);
     const { pages } = res.json() as { pages: string[] };
     expect(pages.length).toBeGreaterThan(8);
-    pages.forEach((p, i) => expect(p).toMatch(new RegExp(`^http://localhost(:\\d+)?/api/meetings/${id}/pdf-pages/[0-9a-f]{64}/${i + 1}\\?grant=\\w+`)));
+    pages.forEach((p, i) => expect(p).toMatch(new RegExp(`^http://localhost(:\\d+)?/api/meetings/${id}/pdf-pages/[0-9a-f]{64}/${i + 1}\\?grant=[\\w-]{20,}$`)));
 
     const last = await fetchAddress(pages[pages.length - 1]);
     expect(last.statusCode).toBe(200);
