@@ -1,12 +1,11 @@
 // Access that follows the confirmed address, password attempts, job limits and link tokens.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MAX_RUNNING_JOBS_PER_ACCOUNT } from '../src/routes/jobs';
-import { makeApp, registerUser, verifyUser, type Account, type TestApp } from './helpers';
+import { type Account, caller, makeApp, registerUser, type TestApp, verifyUser } from './helpers';
 
 let t: TestApp;
 let owner: Account;
-const call = (account: Account | null, method: string, url: string, payload?: object) =>
-  t.app.inject({ method: method as 'GET', url, payload, headers: account?.auth ?? {} });
+const call = caller(() => t.app);
 const reset = () => t.app.inject({ method: 'POST', url: '/api/__test/reset' });
 // Many password hashes in a row: room for a busy machine.
 const SLOW = 30_000;

@@ -3,7 +3,7 @@ import { MAX_MINUTES_CHARS } from '../src/routes/aiEdits';
 import { anweisungFuer } from '../src/ai/anweisung';
 import { datumFinden } from '../src/ai/dictateEdit';
 import { form } from './multipart';
-import { makeApp, registerUser, verifyUser, type Account, type TestApp } from './helpers';
+import { type Account, caller, makeApp, registerUser, type TestApp, verifyUser } from './helpers';
 
 let t: TestApp;
 let owner: Account;
@@ -13,8 +13,7 @@ let meetingId: number;
 
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1, 1, 0, 0, 1, 0, 1, 0, 0]);
 
-const call = (account: Account | null, method: string, url: string, payload?: object) =>
-  t.app.inject({ method: method as 'GET', url, payload, headers: account?.auth ?? {} });
+const call = caller(() => t.app);
 
 const minutes = () => ({
   kopfdaten: { protokoll_nr: '04', datum: '05.03.2025' },

@@ -48,3 +48,9 @@ export async function verifyUser(app: FastifyInstance, account: Pick<Account, 'e
   const res = await app.inject({ url: `${link.pathname}${link.search}` });
   if (res.headers.location !== '/login?verification=success') throw new Error(`verify failed: ${res.headers.location}`);
 }
+
+/** One request as `who` (null: without sign-in); the app is read at call time, since tests build it in `beforeAll`. */
+export function caller(app: () => FastifyInstance) {
+  return (who: Account | null, method: string, url: string, payload?: unknown) =>
+    app().inject({ method: method as 'GET', url, headers: who?.auth ?? {}, ...(payload !== undefined ? { payload: payload as object } : {}) });
+}

@@ -8,7 +8,7 @@ import { renderWithLayout } from '../src/pdf/accountLayout';
 import { rasterisePdf, PAGE_SCALE } from '../src/pdf/rasterise';
 import { layoutFromSettings, renderPdf } from '../src/pdf/renderPdf';
 import { WOFF2_WARNING } from '../src/routes/layoutRecord';
-import { makeApp, registerUser, type Account, type TestApp } from './helpers';
+import { type Account, caller, makeApp, registerUser, type TestApp } from './helpers';
 import { form } from './multipart';
 
 const require = createRequire(import.meta.url);
@@ -25,8 +25,7 @@ beforeAll(async () => {
 });
 afterAll(async () => t.close());
 
-const call = (who: Account, method: 'GET' | 'POST' | 'DELETE', url: string, payload?: unknown) =>
-  t.app.inject({ method, url, headers: who.auth, ...(payload !== undefined ? { payload: payload as object } : {}) });
+const call = caller(() => t.app);
 const upload = (who: Account, url: string, parts: Parameters<typeof form>[0]) => {
   const f = form(parts);
   return t.app.inject({ method: 'POST', url, payload: f.payload, headers: { ...f.headers, ...who.auth } });

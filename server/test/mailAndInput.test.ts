@@ -3,13 +3,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { isClientAbort } from '../src/clientAbort';
 import { MAILS_PER_SENDER, MAILS_PER_TARGET } from '../src/mailLimits';
-import { makeApp, registerUser, type Account, type TestApp } from './helpers';
+import { type Account, caller, makeApp, registerUser, type TestApp } from './helpers';
 import { form } from './multipart';
 
 let t: TestApp;
 let owner: Account;
-const call = (account: Account | null, method: string, url: string, payload?: object) =>
-  t.app.inject({ method: method as 'GET', url, payload, headers: account?.auth ?? {} });
+const call = caller(() => t.app);
 const reset = () => t.app.inject({ method: 'POST', url: '/api/__test/reset' });
 const forgot = (email: string) => t.app.inject({ method: 'POST', url: '/api/auth/forgot-password', payload: { email } });
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeApp, registerUser, verifyUser, type Account, type TestApp } from './helpers';
+import { type Account, caller, makeApp, registerUser, type TestApp, verifyUser } from './helpers';
 
 let t: TestApp;
 let owner: Account;
@@ -9,8 +9,7 @@ let projectId: number;
 let meetingA: number;
 let meetingB: number;
 
-const call = (account: Account | null, method: string, url: string, payload?: object) =>
-  t.app.inject({ method: method as 'GET', url, payload, headers: account?.auth ?? {} });
+const call = caller(() => t.app);
 
 const punkt = (nr: string, text: string, extra: object = {}) => ({ nr, text, verantwortlich: 'AB', termin: '1.5.26', erledigt: false, gewerk: '', ...extra });
 

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { statedPageCount } from '../src/pdf/pageCache';
 import { redactUrl } from '../src/redact';
-import { makeApp, registerUser, type Account, type TestApp } from './helpers';
+import { type Account, caller, makeApp, registerUser, type TestApp } from './helpers';
 
 // Captured before anything of the server has drawn a page: the drawing must not replace them.
 const originals = { stringify: JSON.stringify, parse: JSON.parse, push: Array.prototype.push };
@@ -18,8 +18,7 @@ beforeAll(async () => {
 });
 afterAll(async () => t.close());
 
-const call = (who: Account, method: 'GET' | 'POST' | 'DELETE', url: string, payload?: unknown) =>
-  t.app.inject({ method, url, headers: who.auth, ...(payload !== undefined ? { payload: payload as object } : {}) });
+const call = caller(() => t.app);
 const fetchAddress = (address: string) => {
   const u = new URL(address);
   return t.app.inject({ url: `${u.pathname}${u.search}` });

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sampleSummary } from '../src/ai/sampleSummary';
 import { SAMPLE_TRANSCRIPT } from '../src/ai/sampleTranscript';
 import { PROTOCOL_TYPES } from '../src/routes/meetings';
-import { makeApp, registerUser, verifyUser, type Account, type TestApp } from './helpers';
+import { type Account, caller, makeApp, registerUser, type TestApp, verifyUser } from './helpers';
 
 process.env.NOTAVENTO_JOB_MS = '40';
 
@@ -42,8 +42,7 @@ let stranger: Account;
 let reader: Account;
 let projectId: number;
 
-const call = (who: Account, method: 'GET' | 'POST' | 'PUT', url: string, payload?: unknown) =>
-  t.app.inject({ method, url, headers: who.auth, ...(payload !== undefined ? { payload: payload as object } : {}) });
+const call = caller(() => t.app);
 
 async function meetingWithAudio(seconds: number | null, protocolType = 'baubesprechung') {
   const meeting = (await call(owner, 'POST', `/api/projects/${projectId}/meetings`, { protocol_type: protocolType })).json();

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { makeApp, registerUser, verifyUser, type Account, type TestApp } from './helpers';
+import { type Account, caller, makeApp, registerUser, type TestApp, verifyUser } from './helpers';
 
 let t: TestApp;
 let owner: Account;
@@ -7,8 +7,7 @@ let reader: Account;
 let stranger: Account;
 let projectId: number;
 
-const call = (account: Account | null, method: string, url: string, payload?: object) =>
-  t.app.inject({ method: method as 'GET', url, payload, headers: account?.auth ?? {} });
+const call = caller(() => t.app);
 
 beforeAll(async () => {
   t = await makeApp();

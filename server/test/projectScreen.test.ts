@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeApp, registerUser, verifyUser, type Account, type TestApp } from './helpers';
+import { type Account, caller, makeApp, registerUser, type TestApp, verifyUser } from './helpers';
 import { form } from './multipart';
 
 let t: TestApp;
@@ -8,8 +8,7 @@ let reader: Account;
 let stranger: Account;
 let projectId: number;
 
-const call = (account: Account | null, method: string, url: string, payload?: object) =>
-  t.app.inject({ method: method as 'GET', url, payload, headers: account?.auth ?? {} });
+const call = caller(() => t.app);
 
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1, 1, 0, 0, 1, 0, 1, 0, 0]);
 

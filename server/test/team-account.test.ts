@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ServerContext } from '../src/context';
 import { openDatabase } from '../src/db';
 import { accountOwnerOf } from '../src/teams';
-import { makeApp, registerUser, verifyUser, type Account, type TestApp } from './helpers';
+import { type Account, caller, makeApp, registerUser, type TestApp, verifyUser } from './helpers';
 import { form } from './multipart';
 
 let t: TestApp;
@@ -13,9 +13,7 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-type Method = 'GET' | 'POST' | 'PATCH' | 'DELETE';
-const call = (a: Account | null, method: Method, url: string, payload?: object) =>
-  t.app.inject({ method, url, payload, headers: a ? a.auth : {} });
+const call = caller(() => t.app);
 
 async function verified(): Promise<Account> {
   const a = await registerUser(t.app);
