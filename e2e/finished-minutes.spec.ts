@@ -1,7 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import sharp from 'sharp';
 import { buildPdfPayload } from '../src/meeting/pdf/pdfPayload';
-import { authHeaders, createMeeting, createProject, finishOnboarding, meetingRow, registerUser, signInPage, uniqueEmail, type Account } from './helpers';
+import { type Account, authHeaders, createMeeting, createProject, meetingRow, readyAccount, signInPage, verifyAccount } from './helpers';
 
 // The meeting screen once minutes exist: attachments in their order, attendance before summarising
 // again, and a photo delete that does not go through.
@@ -11,18 +11,6 @@ const minutes = {
   traktanden: [{ nummer: 1, titel: 'Rohbau', eintraege: [{ nr: '1.01', text: 'Gerüst prüfen' }] }],
   pendenzen: [],
 };
-
-async function account(request: APIRequestContext, tag: string): Promise<Account> {
-  const a = await registerUser(request, { email: uniqueEmail(tag) });
-  await finishOnboarding(request, a.token);
-  return a;
-}
-
-async function verify(request: APIRequestContext, a: Account) {
-  const mail = await request.get(`/api/__test/mail?email=${encodeURIComponent(a.email)}`);
-  const link = new URL(((await mail.json()) as { link: string }).link);
-  await request.get(`${link.pathname}${link.search}`, { maxRedirects: 0 });
-}
 
 /** A meeting with minutes and the given photos (each with its caption). */
 async function meetingWithMinutes(request: APIRequestContext, a: Account, projectName: string, name: string, captions: string[], extra: Record<string, unknown> = {}) {
@@ -57,9 +45,9 @@ const photoOrder = async (request: APIRequestContext, a: Account, meetingId: num
     .map((m) => m.id);
 
 test('finished minutes: the attachments are reordered by dragging; a read-only member cannot', async ({ page, browser }) => {
-  const owner = await account(page.request, 'anhang-owner');
-  const reader = await account(page.request, 'anhang-reader');
-  await verify(page.request, reader);
+  const owner = await readyAccount(page.request, 'anhang-owner');
+  const reader = await readyAccount(page.request, 'anhang-reader');
+  await verifyAccount(page.request, reader);
   const { project, meeting, ids } = await meetingWithMinutes(page.request, owner, 'Anhang Seeweg', 'Sitzung Anhang', ['Nordfassade', 'Südfassade']);
   const share = await page.request.post(`/api/projects/${project.id}/share`, { headers: authHeaders(owner.token), data: { email: reader.email, role: 'viewer' } });
   expect(share.ok()).toBe(true);
@@ -90,7 +78,7 @@ test('finished minutes: the attachments are reordered by dragging; a read-only m
 
 test('summarising again: attendance corrected in the box reaches the new minutes; the panel fits a phone', async ({ page }) => {
   await page.setViewportSize({ width: 390, height: 844 });
-  const owner = await account(page.request, 'neu-teilnehmer');
+  const owner = await readyAccount(page.request, 'neu-teilnehmer');
   const headers = authHeaders(owner.token);
   const { project, meeting } = await meetingWithMinutes(page.request, owner, 'Haus Linde', 'Sitzung Linde', [], {
     transcript: 'Peter Keller montiert die Unterverteilung bis Freitag.',
@@ -126,7 +114,7 @@ test('summarising again: attendance corrected in the box reaches the new minutes
 });
 
 test('a photo delete the server refuses keeps the viewer and the typed caption, saved on hide and on close', async ({ page }) => {
-  const owner = await account(page.request, 'loeschen-fehlt');
+  const owner = await readyAccount(page.request, 'loeschen-fehlt');
   const { meeting, ids } = await meetingWithMinutes(page.request, owner, 'Haus Birke', 'Sitzung Birke', ['Alt']);
   await page.goto('/impressum');
   await signInPage(page, owner);
@@ -163,7 +151,7 @@ test('a photo delete the server refuses keeps the viewer and the typed caption, 
 });
 
 test('the PDF on a phone: a double tap zooms, then one finger still scrolls the pages', async ({ browser, request }) => {
-  const owner = await account(request, 'pdf-telefon');
+  const owner = await readyAccount(request, 'pdf-telefon');
   const headers = authHeaders(owner.token);
   const project = await createProject(request, owner.token, 'Haus Ulme');
   const meeting = await createMeeting(request, owner.token, project.id, { date: '2025-03-05', protocol_type: 'baubesprechung', name: 'Sitzung Ulme' });

@@ -39,6 +39,21 @@ export async function registerUser(request: APIRequestContext, overrides: Partia
   return { email: data.email, password: data.password, token, user };
 }
 
+/** A registered account past the first run, its address made unique by `tag`. */
+export async function readyAccount(request: APIRequestContext, tag: string): Promise<Account> {
+  const a = await registerUser(request, { email: uniqueEmail(tag) });
+  await finishOnboarding(request, a.token);
+  return a;
+}
+
+/** Confirms the account's address through the link mailed at registration. */
+export async function verifyAccount(request: APIRequestContext, a: Pick<Account, 'email'>): Promise<void> {
+  const mail = await request.get(`/api/__test/mail?email=${encodeURIComponent(a.email)}`);
+  const link = new URL(((await mail.json()) as { link: string }).link);
+  const res = await request.get(`${link.pathname}${link.search}`, { maxRedirects: 0 });
+  expect(res.headers().location).toBe('/login?verification=success');
+}
+
 export function authHeaders(token: string): { Authorization: string } {
   return { Authorization: `Bearer ${token}` };
 }

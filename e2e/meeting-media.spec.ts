@@ -1,6 +1,6 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import sharp from 'sharp';
-import { authHeaders, createMeeting, createProject, finishOnboarding, registerUser, signInThroughForm, uniqueEmail, type Account } from './helpers';
+import { authHeaders, createMeeting, createProject, readyAccount, signInThroughForm, verifyAccount } from './helpers';
 
 const W = 320;
 const H = 240;
@@ -17,19 +17,6 @@ function documentPhoto(shade: number): Promise<Buffer> {
 /** A plain photo of one colour, so that marks burnt into it are easy to find. */
 function photo(r: number, g: number, b: number): Promise<Buffer> {
   return sharp({ create: { width: W, height: H, channels: 3, background: { r, g, b } } }).jpeg({ quality: 90 }).toBuffer();
-}
-
-async function account(request: APIRequestContext, tag: string): Promise<Account> {
-  const a = await registerUser(request, { email: uniqueEmail(tag) });
-  await finishOnboarding(request, a.token);
-  return a;
-}
-
-async function verify(request: APIRequestContext, a: Account) {
-  const mail = await request.get(`/api/__test/mail?email=${encodeURIComponent(a.email)}`);
-  const link = new URL(((await mail.json()) as { link: string }).link);
-  const res = await request.get(`${link.pathname}${link.search}`, { maxRedirects: 0 });
-  expect(res.headers().location).toBe('/login?verification=success');
 }
 
 /** The shell may open the only project's newest meeting by itself; else through the lists. */
@@ -52,9 +39,9 @@ const shownBytes = (page: Page, alt: string) =>
   });
 
 test('mark the second of two uploaded photos: the tile shows the marked photo at once; a read-only member cannot change it', async ({ page, browser }) => {
-  const owner = await account(page.request, 'markup-owner');
-  const reader = await account(page.request, 'markup-reader');
-  await verify(page.request, reader);
+  const owner = await readyAccount(page.request, 'markup-owner');
+  const reader = await readyAccount(page.request, 'markup-reader');
+  await verifyAccount(page.request, reader);
   const project = await createProject(page.request, owner.token, 'Markierung Seeweg');
   const meeting = await createMeeting(page.request, owner.token, project.id, { name: 'Begehung Fassade', client_uuid: `prot-${Date.now()}` });
   const share = await page.request.post(`/api/projects/${project.id}/share`, { headers: authHeaders(owner.token), data: { email: reader.email, role: 'viewer' } });
@@ -141,7 +128,7 @@ test('mark the second of two uploaded photos: the tile shows the marked photo at
 });
 
 test('reorder by drag and drop, the attachment preview, the scan enhancement and its undo', async ({ page }) => {
-  const owner = await account(page.request, 'scan-owner');
+  const owner = await readyAccount(page.request, 'scan-owner');
   const project = await createProject(page.request, owner.token, 'Scan Werkhof');
   const meeting = await createMeeting(page.request, owner.token, project.id, { name: 'Übergabe Pläne', client_uuid: `prot-${Date.now()}` });
   for (const [name, shade] of [

@@ -1,35 +1,19 @@
 import { expect, test, type Page } from '@playwright/test';
 import { createMeeting, createProject, finishOnboarding, registerUser, signInPage } from './helpers';
+import { deviceRecords } from './support/deviceStore';
 
-// What the device database holds for a meeting, read in the page itself.
+// What the device database holds for a meeting.
 async function deviceState(page: Page, meetingId: number) {
-  return page.evaluate(async (id) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const req = indexedDB.open('notavento-offline');
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
-    });
-    const all = <T,>(store: string) =>
-      new Promise<T[]>((resolve, reject) => {
-        const req = db.transaction(store).objectStore(store).getAll();
-        req.onsuccess = () => resolve(req.result as T[]);
-        req.onerror = () => reject(req.error);
-      });
-    const drafts = await all<{ meetingId: unknown; recordings: { blobData: { size: number } | null; duration: number }[] }>('meeting-drafts');
-    const appended = await all<{ sessionId: string; chunk: ArrayBuffer }>('recording-chunks-append');
-    const snapshots = await all<{ id: string; chunks: ArrayBuffer[] }>('recording-chunks');
-    const photos = await all<{ meetingId: number }>('recording-photos');
-    db.close();
-    const draft = drafts.find((d) => d.meetingId === id);
-    const sessions = new Map<string, number>();
-    for (const a of appended) sessions.set(a.sessionId, (sessions.get(a.sessionId) ?? 0) + a.chunk.byteLength);
-    return {
-      draftRecordings: (draft?.recordings ?? []).map((r) => ({ bytes: r.blobData?.size ?? 0, duration: r.duration })),
-      appendSessions: [...sessions.entries()].map(([sessionId, bytes]) => ({ sessionId, bytes })),
-      snapshots: snapshots.map((s) => ({ id: s.id, count: s.chunks.length })),
-      photoBackups: photos.length,
-    };
-  }, meetingId);
+  const records = await deviceRecords(page);
+  const draft = records.drafts.find((d) => d.meetingId === meetingId);
+  const sessions = new Map<string, number>();
+  for (const a of records.appended) sessions.set(a.sessionId, (sessions.get(a.sessionId) ?? 0) + a.bytes.length);
+  return {
+    draftRecordings: (draft?.recordings ?? []).map((r) => ({ bytes: r.size, duration: r.duration })),
+    appendSessions: [...sessions.entries()].map(([sessionId, bytes]) => ({ sessionId, bytes })),
+    snapshots: records.snapshots.map((s) => ({ id: s.id, count: s.chunks })),
+    photoBackups: records.photoBackups.length,
+  };
 }
 
 async function openMeeting(page: Page) {

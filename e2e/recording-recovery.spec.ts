@@ -1,35 +1,19 @@
 import { expect, test, type Page } from '@playwright/test';
 import { createMeeting, createProject, finishOnboarding, registerUser, signInPage } from './helpers';
+import { deviceRecords } from './support/deviceStore';
 
 // A crashed tab and a frozen one: what the device kept comes back into the meeting it belongs to.
 
 async function deviceState(page: Page, meetingId: number) {
-  return page.evaluate(async (id) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const req = indexedDB.open('notavento-offline');
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
-    });
-    const all = <T,>(store: string) =>
-      new Promise<T[]>((resolve, reject) => {
-        const req = db.transaction(store).objectStore(store).getAll();
-        req.onsuccess = () => resolve(req.result as T[]);
-        req.onerror = () => reject(req.error);
-      });
-    const drafts = await all<{ meetingId: unknown; recordings: { blobData: { size: number } | null }[]; photos: unknown[] }>('meeting-drafts');
-    const appended = await all<{ sessionId: string }>('recording-chunks-append');
-    const snapshots = await all<{ id: string }>('recording-chunks');
-    const photos = await all<{ meetingId: number; photos: unknown[] }>('recording-photos');
-    db.close();
-    const draft = drafts.find((d) => d.meetingId === id);
-    return {
-      draftRecordings: (draft?.recordings ?? []).map((r) => r.blobData?.size ?? 0),
-      draftPhotos: (draft?.photos ?? []).length,
-      appendSlices: appended.length,
-      snapshots: snapshots.length,
-      photoBackups: photos.reduce((n, p) => n + p.photos.length, 0),
-    };
-  }, meetingId);
+  const records = await deviceRecords(page);
+  const draft = records.drafts.find((d) => d.meetingId === meetingId);
+  return {
+    draftRecordings: (draft?.recordings ?? []).map((r) => r.size),
+    draftPhotos: draft?.photos ?? 0,
+    appendSlices: records.appended.length,
+    snapshots: records.snapshots.length,
+    photoBackups: records.photoBackups.reduce((n, p) => n + p.photos, 0),
+  };
 }
 
 async function setUp(page: Page) {

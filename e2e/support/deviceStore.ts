@@ -3,16 +3,16 @@ import { authHeaders } from '../helpers';
 
 // What the device database and the server hold, for the tests that end on it.
 
-export interface DeviceState {
-  /** Per append session: the slices' bytes joined in index order. */
-  sessions: Record<string, number[]>;
-  snapshots: string[];
-  draftRecordings: number[][];
-  draftPhotos: number;
+/** The recording stores of the device database, read in the page; bytes come back as numbers. */
+export interface DeviceRecords {
+  appended: { sessionId: string; index: number; bytes: number[] }[];
+  snapshots: { id: string; chunks: number }[];
+  drafts: { meetingId: unknown; recordings: { bytes: number[] | null; size: number; duration: number }[]; photos: number }[];
+  photoBackups: { meetingId: number; photos: number }[];
 }
 
-export async function deviceState(page: Page, meetingId: number): Promise<DeviceState> {
-  return page.evaluate(async (id) => {
+export function deviceRecords(page: Page): Promise<DeviceRecords> {
+  return page.evaluate(async () => {
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
       const req = indexedDB.open('notavento-offline');
       req.onsuccess = () => resolve(req.result);
@@ -25,22 +25,48 @@ export async function deviceState(page: Page, meetingId: number): Promise<Device
         req.onsuccess = () => resolve(req.result as T[]);
         req.onerror = () => reject(req.error);
       });
-    const slices = await all<{ sessionId: string; index: number; chunk: ArrayBuffer }>('recording-chunks-append');
-    const snapshots = await all<{ id: string }>('recording-chunks');
-    const drafts = await all<{ meetingId: unknown; recordings: { blobData: { buffer: ArrayBuffer } | null }[]; photos: unknown[] }>('meeting-drafts');
+    type Stored = { buffer: ArrayBuffer; size: number } | null;
+    const appended = await all<{ sessionId: string; index: number; chunk: ArrayBuffer }>('recording-chunks-append');
+    const snapshots = await all<{ id: string; chunks?: unknown[] }>('recording-chunks');
+    const drafts = await all<{ meetingId: unknown; recordings?: { blobData: Stored; duration: number }[]; photos?: unknown[] }>('meeting-drafts');
+    const photos = await all<{ meetingId: number; photos?: unknown[] }>('recording-photos');
     db.close();
-    const sessions: Record<string, number[]> = {};
-    for (const s of [...slices].sort((a, b) => a.index - b.index)) {
-      (sessions[s.sessionId] ??= []).push(...new Uint8Array(s.chunk));
-    }
-    const draft = drafts.find((d) => d.meetingId === id);
     return {
-      sessions,
-      snapshots: snapshots.map((s) => s.id),
-      draftRecordings: (draft?.recordings ?? []).map((r) => (r.blobData ? [...new Uint8Array(r.blobData.buffer)] : [])),
-      draftPhotos: (draft?.photos ?? []).length,
+      appended: appended.map((a) => ({ sessionId: a.sessionId, index: a.index, bytes: [...new Uint8Array(a.chunk)] })),
+      snapshots: snapshots.map((s) => ({ id: s.id, chunks: s.chunks?.length ?? 0 })),
+      drafts: drafts.map((d) => ({
+        meetingId: d.meetingId,
+        recordings: (d.recordings ?? []).map((r) => ({
+          bytes: r.blobData?.buffer ? [...new Uint8Array(r.blobData.buffer)] : null,
+          size: r.blobData?.size ?? 0,
+          duration: r.duration,
+        })),
+        photos: (d.photos ?? []).length,
+      })),
+      photoBackups: photos.map((p) => ({ meetingId: p.meetingId, photos: (p.photos ?? []).length })),
     };
-  }, meetingId);
+  });
+}
+
+export interface DeviceState {
+  /** Per append session: the slices' bytes joined in index order. */
+  sessions: Record<string, number[]>;
+  snapshots: string[];
+  draftRecordings: number[][];
+  draftPhotos: number;
+}
+
+export async function deviceState(page: Page, meetingId: number): Promise<DeviceState> {
+  const records = await deviceRecords(page);
+  const sessions: Record<string, number[]> = {};
+  for (const s of [...records.appended].sort((a, b) => a.index - b.index)) (sessions[s.sessionId] ??= []).push(...s.bytes);
+  const draft = records.drafts.find((d) => d.meetingId === meetingId);
+  return {
+    sessions,
+    snapshots: records.snapshots.map((s) => s.id),
+    draftRecordings: (draft?.recordings ?? []).map((r) => r.bytes ?? []),
+    draftPhotos: draft?.photos ?? 0,
+  };
 }
 
 export interface ServerMedia {
