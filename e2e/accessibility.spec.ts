@@ -1,6 +1,6 @@
 import { createRequire } from 'node:module';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { authHeaders, createMeeting, createProject, finishOnboarding, registerUser, signInPage, type Account } from './helpers';
+import { authHeaders, createMeeting, createProject, finishOnboarding, registerUser, signInPage, type Account, setUploadMode } from './helpers';
 
 // axe-core over the main screens on a phone, with the data a site manager really has. Serious and
 // critical findings fail; the few listed below are structures and names the product prescribes.
@@ -155,7 +155,7 @@ async function seed(request: APIRequestContext): Promise<Seed> {
 async function openApp(page: Page, account: Account) {
   await page.goto('/impressum');
   // Upload by hand only: a recording stays on the device for the review.
-  await page.evaluate((userId) => localStorage.setItem(`notavento_auto_upload_mode_${userId}`, 'manual'), account.user.id);
+  await setUploadMode(page, account, 'manual');
   await signInPage(page, account);
 }
 

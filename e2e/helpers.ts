@@ -64,6 +64,16 @@ export async function finishOnboarding(request: APIRequestContext, token: string
 }
 
 /**
+ * Sets the user's automatic upload on the server, which the app adopts when it asks for the user,
+ * and on the device, so the shell knows it before that answer. The page must show an app address.
+ */
+export async function setUploadMode(page: Page, account: Pick<Account, 'token' | 'user'>, mode: 'wifi' | 'always' | 'manual'): Promise<void> {
+  const answer = await page.request.patch('/api/auth/auto-upload-mode', { headers: authHeaders(account.token), data: { mode } });
+  expect(answer.ok()).toBe(true);
+  await page.evaluate(({ id, m }) => localStorage.setItem(`notavento_auto_upload_mode_${id}`, m), { id: account.user.id, m: mode });
+}
+
+/**
  * Hands the session to the app the way a stored login does (the access token in localStorage) and
  * opens the app. The page must already show an address of the app's origin.
  */

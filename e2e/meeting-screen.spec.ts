@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { authHeaders, createMeeting, createProject, finishOnboarding, registerUser, signInPage } from './helpers';
+import { authHeaders, createMeeting, createProject, finishOnboarding, registerUser, signInPage, setUploadMode } from './helpers';
 
 test('record, create the minutes from the review, preview the PDF pages and reopen PDF-first', async ({ page }) => {
   test.setTimeout(120_000);
@@ -14,7 +14,7 @@ test('record, create the minutes from the review, preview the PDF pages and reop
   });
   await page.goto('/impressum');
   // Upload by hand only: the review's button sends the recording.
-  await page.evaluate((userId) => localStorage.setItem(`notavento_auto_upload_mode_${userId}`, 'manual'), account.user.id);
+  await setUploadMode(page, account, 'manual');
   await signInPage(page, account);
 
   // A meeting with nothing in it opens as the empty draft with the recording bar.

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { createMeeting, createProject, finishOnboarding, registerUser, signInPage } from './helpers';
+import { createMeeting, createProject, finishOnboarding, registerUser, signInPage, setUploadMode } from './helpers';
 import { deviceRecords } from './support/deviceStore';
 
 // What the device database holds for a meeting.
@@ -28,7 +28,7 @@ async function openMeeting(page: Page) {
   });
   await page.goto('/impressum');
   // Upload by hand only, so the automatic upload leaves the draft alone.
-  await page.evaluate((userId) => localStorage.setItem(`notavento_auto_upload_mode_${userId}`, 'manual'), account.user.id);
+  await setUploadMode(page, account, 'manual');
   // One project with one meeting without minutes: the app opens that meeting by itself.
   await signInPage(page, account);
   await expect(page.getByRole('heading', { name: 'Baubesprechung 7' })).toBeVisible();

@@ -1,5 +1,5 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { createMeeting, createProject, finishOnboarding, registerUser, signInPage, type Account } from './helpers';
+import { createMeeting, createProject, finishOnboarding, registerUser, signInPage, type Account, setUploadMode } from './helpers';
 import { deviceState, serverMedia } from './support/deviceStore';
 
 // The faults a recording must survive, each ending with what the server and the device hold:
@@ -20,7 +20,7 @@ async function setUp(page: Page, mode: 'manual' | 'always') {
     protocol_type: 'baubesprechung',
   });
   await page.goto('/impressum');
-  await page.evaluate(({ id, m }) => localStorage.setItem(`notavento_auto_upload_mode_${id}`, m), { id: account.user.id, m: mode });
+  await setUploadMode(page, account, mode);
   await signInPage(page, account);
   await page.getByRole('button', { name: /Fehler Seeblick/ }).first().click();
   await page.getByRole('button', { name: /Entwürfe/ }).click();

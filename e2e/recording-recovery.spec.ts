@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { createMeeting, createProject, finishOnboarding, registerUser, signInPage } from './helpers';
+import { createMeeting, createProject, finishOnboarding, registerUser, signInPage, setUploadMode } from './helpers';
 import { deviceRecords } from './support/deviceStore';
 
 // A crashed tab and a frozen one: what the device kept comes back into the meeting it belongs to.
@@ -28,7 +28,7 @@ async function setUp(page: Page) {
     is_dictation: true,
   });
   await page.goto('/impressum');
-  await page.evaluate((userId) => localStorage.setItem(`notavento_auto_upload_mode_${userId}`, 'manual'), account.user.id);
+  await setUploadMode(page, account, 'manual');
   return { account, meetingId: meeting.id };
 }
 
