@@ -1,10 +1,8 @@
 // A list row deleted by a swipe to the left on touch-only devices, by a small button elsewhere.
 import { useRef, useState, type ReactNode } from 'react';
 import { isTouchOnlyDevice } from '../../shell/ui/isTouchOnlyDevice';
+import { dragOffset, restingOffset } from '../../shell/ui/swipeGeometry';
 import styles from './SwipeEntry.module.css';
-
-export const LOESCHEN_BREITE = 80;
-const UEBERSCHWINGEN = 20;
 
 // Decided once, when the meeting screen's code loads.
 const TOUCH_FORM = isTouchOnlyDevice();
@@ -18,13 +16,11 @@ export interface SwipeEntryProps {
 
 /** The offset while the finger is `dx` px from where it started (negative = to the left). */
 export function swipeOffset(dx: number): number {
-  return Math.min(LOESCHEN_BREITE + UEBERSCHWINGEN, Math.max(0, -dx));
+  return dragOffset(0, dx);
 }
 
-/** Where the row rests after the finger lifts. */
-export function swipeRast(offset: number): number {
-  return offset > LOESCHEN_BREITE / 2 ? LOESCHEN_BREITE : 0;
-}
+/** Where the row rests after the finger lifts: the shell's swipe rows follow the same geometry. */
+export const swipeRast = restingOffset;
 
 export function SwipeEntry({ children, onDelete, touch = TOUCH_FORM }: SwipeEntryProps) {
   const [offset, setOffset] = useState(0);
