@@ -13,6 +13,8 @@ vi.mock('../recording/nativeQueue', () => ({
   waitForNativeQueue: vi.fn(async () => native.queue),
 }));
 vi.mock('../core/storage', async () => (await import('../core/offline/testing/fakeStorage')).fakeStorageModule());
+const shell = vi.hoisted(() => ({ nativeApp: false }));
+vi.mock('../shell/isNativeApp', () => ({ isNativeApp: () => shell.nativeApp }));
 
 const summary = { traktanden: [] };
 
@@ -23,6 +25,7 @@ function show(o: HarnessOptions) {
 }
 
 beforeEach(() => {
+  shell.nativeApp = false;
   freshDevice();
   native.lokal = false;
   native.queue = { fertig: true };
@@ -136,11 +139,11 @@ describe('review after a recording', () => {
       'Für das Protokoll braucht es Verbindung zum Server. Mit «Später weiterarbeiten» kommst du zurück ins Projekt — die Aufnahme bleibt auf dem Gerät gesichert.',
     ],
     [
-      'upload failed offline',
+      'upload failed offline in a browser → it goes on when the meeting is opened again',
       { localRecordings: [lokaleAufnahme(1)], upload: 'keine' as const, isOnline: false },
       {},
       false,
-      'Ohne Empfang lässt sich das Protokoll nicht erstellen. Mit «Später weiterarbeiten» kommst du zurück ins Projekt — die Aufnahme bleibt auf dem Gerät gesichert und geht später von selbst hoch.',
+      'Ohne Empfang lässt sich das Protokoll nicht erstellen. Mit «Später weiterarbeiten» kommst du zurück ins Projekt — die Aufnahme bleibt auf dem Gerät gesichert und geht hoch, sobald du das Protokoll wieder öffnest.',
     ],
     [
       'photos only → uploaded, nothing requested',
@@ -160,6 +163,17 @@ describe('review after a recording', () => {
     if (!transcribes) expect(h.spies.startTranscription).not.toHaveBeenCalled();
     if (toast) expect(h.spies.showToast).toHaveBeenCalledWith(toast);
     else expect(h.spies.showToast).not.toHaveBeenCalled();
+  });
+
+  it('in the native app a failed upload offline promises that the queue sends it by itself', async () => {
+    shell.nativeApp = true;
+    const h = show({ ...base, localRecordings: [lokaleAufnahme(1)], upload: 'keine' as const, isOnline: false });
+    await userEvent.click(screen.getByRole('button', { name: 'Als Baubesprechung erstellen' }));
+    await waitFor(() =>
+      expect(h.spies.showToast).toHaveBeenCalledWith(
+        'Ohne Empfang lässt sich das Protokoll nicht erstellen. Mit «Später weiterarbeiten» kommst du zurück ins Projekt — die Aufnahme bleibt auf dem Gerät gesichert und geht später von selbst hoch.',
+      ),
+    );
   });
 
   it('in a browser a failed "Später weiterarbeiten" says that it goes on when the meeting is opened again, also offline', async () => {

@@ -19,6 +19,7 @@ import {
   TEXT_GESENDET_NEU_OEFFNEN,
   TEXT_NOCH_GESENDET,
   TEXT_VERBINDUNG_OFFLINE,
+  TEXT_VERBINDUNG_OFFLINE_BROWSER,
   TEXT_VERBINDUNG_ONLINE,
 } from './zustand';
 
@@ -149,7 +150,10 @@ export function useProtokollErstellen(e: ErstellenEingaben) {
       return;
     }
     meetingProc.setAutoChain(false);
-    if (weiter === 'verbindung') showToast(live.current.appState.isOnline ? TEXT_VERBINDUNG_ONLINE : TEXT_VERBINDUNG_OFFLINE);
+    if (weiter === 'verbindung') {
+      const offline = isNativeApp() ? TEXT_VERBINDUNG_OFFLINE : TEXT_VERBINDUNG_OFFLINE_BROWSER;
+      showToast(live.current.appState.isOnline ? TEXT_VERBINDUNG_ONLINE : offline);
+    }
   }, [nochDieselbe, offenerTypSetzen]);
 
   const erstellenReview = useCallback(() => {

@@ -100,6 +100,9 @@ export const TEXT_VERBINDUNG_ONLINE =
   'Für das Protokoll braucht es Verbindung zum Server. Mit «Später weiterarbeiten» kommst du zurück ins Projekt — die Aufnahme bleibt auf dem Gerät gesichert.';
 export const TEXT_VERBINDUNG_OFFLINE =
   'Ohne Empfang lässt sich das Protokoll nicht erstellen. Mit «Später weiterarbeiten» kommst du zurück ins Projekt — die Aufnahme bleibt auf dem Gerät gesichert und geht später von selbst hoch.';
+/** In a browser nothing sends a meeting that is not open; its upload goes on when it is opened again. */
+export const TEXT_VERBINDUNG_OFFLINE_BROWSER =
+  'Ohne Empfang lässt sich das Protokoll nicht erstellen. Mit «Später weiterarbeiten» kommst du zurück ins Projekt — die Aufnahme bleibt auf dem Gerät gesichert und geht hoch, sobald du das Protokoll wieder öffnest.';
 
 /**
  * Whether the device holds anything of the meeting: its draft, a recording-chunks record, or
