@@ -10,6 +10,7 @@ import { useCallback, useEffect, useRef, useState, type Dispatch, type MutableRe
 import { getNetworkStatus, watchNetworkStatus, type NetworkStatus } from '../../core/native/networkStatus';
 import { uploadBeendet, uploadLebt } from '../../core/reporting/uploadGuard';
 import { entwurfNachUpload } from './draftOutcome';
+import { medienErgaenzen } from './mediaAnswers';
 import { sameMeeting } from '../../shell/contexts/records';
 import { aufnahmeSenden, fotosSenden, laufBeginnt } from './sendStep';
 import { protokollIds } from './uploadMedia';
@@ -162,7 +163,7 @@ export function useAutoUpload<R extends LocalRecording, P extends LocalPhoto>(in
           const marked = updateById(list, new Set(), markPhoto);
           return gotRecords ? updateById(marked, new Set(marked.filter((p) => p.uploaded).map((p) => p.id)), (p) => p) : marked;
         });
-        if (gotRecords) start.setMedia((media) => [...media, ...collected]);
+        if (gotRecords) start.setMedia((media) => medienErgaenzen(media, collected));
         // Recordings hold their bytes through these addresses; once removed nothing plays them.
         for (const r of start.localRecordings) {
           if (droppedRecordings.has(r.id) || (gotRecords && (r.uploaded || sentRecordings.has(r.id)))) releaseUrl(r.url);

@@ -11,6 +11,7 @@ import { meetingKey } from '../../core/offline/clientKeys';
 import { uploadBeendet, uploadLebt } from '../../core/reporting/uploadGuard';
 import type { ShowToast } from '../../shell/contexts';
 import { entwurfNachUpload } from './draftOutcome';
+import { medienErgaenzen } from './mediaAnswers';
 import { sameMeeting } from '../../shell/contexts/records';
 import { aufnahmeSenden, fotosSenden, laufBeginnt } from './sendStep';
 import { positiveId, protokollIds } from './uploadMedia';
@@ -159,7 +160,7 @@ export function useManualUpload<R extends LocalRecording, P extends LocalPhoto>(
         gonePhotos.forEach((p) => releaseUrl(p.preview));
       }
       if (stillShown()) {
-        if (collected.length > 0) start.setMedia((media) => [...media, ...collected]);
+        if (collected.length > 0) start.setMedia((media) => medienErgaenzen(media, collected));
         start.setLocalRecordings((list) => list.filter((r) => !goneRecordingIds.has(r.id)));
         start.setLocalPhotos((list) =>
           list
