@@ -12,6 +12,8 @@ interface Held {
 }
 
 const held = new Map<number, Held>();
+/** Sessions this page secured: their backups are being deleted, a search that read them earlier must not offer them. */
+const secured = new Set<string>();
 
 export function backupsHalten(
   recordingId: number,
@@ -31,6 +33,13 @@ export function gehalteneAufnahmen(): number[] {
   return [...held.keys()];
 }
 
+/** The recording sessions whose backups this page still holds: the recovery leaves them alone. */
+export function gehalteneSitzungen(): Set<string> {
+  const ids = new Set<string>(secured);
+  for (const entry of held.values()) if (entry.sessionId) ids.add(entry.sessionId);
+  return ids;
+}
+
 /**
  * The recording is safe elsewhere: delete its session's backups and the meeting's photo backup.
  * The upload calls this once a recording reached the server or the native send queue.
@@ -39,7 +48,8 @@ export function aufnahmeGesichert(recordingId: number): void {
   const entry = held.get(recordingId);
   if (!entry) return;
   held.delete(recordingId);
-  deleteSessionBackups(entry.sessionId);
+  if (entry.sessionId) secured.add(entry.sessionId);
+  void deleteSessionBackups(entry.sessionId);
   if (entry.photoMeetingId !== null) removeRecordingPhotos(entry.photoMeetingId, entry.photoSessionId).catch(() => {});
 }
 
@@ -69,4 +79,5 @@ export async function deleteSessionBackups(sessionId: string | null | undefined)
 
 export function resetBackupsForTests(): void {
   held.clear();
+  secured.clear();
 }

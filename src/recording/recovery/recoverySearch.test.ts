@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCurrentUserId } from '../../core/offline/currentUser';
 import { freshDevice, rawAll, rawPut } from '../../core/offline/testing/rawDb';
+import { aufnahmeGesichert, backupsHalten, gehalteneSitzungen, resetBackupsForTests } from '../sessionBackups';
 import { merkeHochgeladen, merkeWeggeklickt, hochgeladeneAufnahmen, weggeklickteAufnahmen } from '../memoLists';
 import { sucheWiederherstellbare } from './recoverySearch';
 
@@ -47,6 +48,7 @@ const sessionsLeft = async () => [...new Set((await rawAll<{ sessionId: string }
 beforeEach(() => {
   freshDevice();
   setCurrentUserId(7);
+  resetBackupsForTests();
   Object.assign(native, { on: false, files: [], bytes: {}, probe: {}, deleted: [] });
 });
 
@@ -94,6 +96,33 @@ describe('appended slices', () => {
     );
     expect(await sucheWiederherstellbare({ now, aktuelleSitzung: () => 'recording-live' })).toBeNull();
     expect(await sessionsLeft()).toEqual(['recording-live', 'recording-other']);
+  });
+});
+
+describe("sessions this page holds", () => {
+  it.each([
+    ['stopped here, its draft not yet written', 'gehalten'],
+    ['secured here, its backups being deleted', 'gesichert'],
+  ] as const)('%s: neither offered nor deleted, as slices or snapshot; the next one is offered', async (_name, stand) => {
+    await rawPut('recording-chunks-append', ...slices('recording-held', NOW - 10 * MIN, NOW - 100), ...slices('recording-left', NOW - 60 * MIN, NOW - 50 * MIN));
+    await rawPut('recording-chunks', { id: 'recording-held', chunks: [new Uint8Array([1]).buffer], meetingId: 12, startTime: NOW - 10 * MIN, savedAt: NOW - 100, userId: 7 });
+    backupsHalten(1, 'recording-held', null);
+    if (stand === 'gesichert') aufnahmeGesichert(1);
+    // A list read before the deletion ends must not bring it back.
+    expect(gehalteneSitzungen().has('recording-held')).toBe(true);
+    const offer = await sucheWiederherstellbare({ now });
+    expect(offer?.id).toBe('recording-left');
+    if (stand === 'gehalten') {
+      expect(await sessionsLeft()).toEqual(['recording-held', 'recording-left']);
+      expect(await rawAll('recording-chunks')).toHaveLength(1);
+    }
+  });
+
+  it('a held phantom is not deleted with the others', async () => {
+    await rawPut('recording-chunks-append', ...slices('recording-held', NOW - 600, NOW - 100), ...slices('recording-phantom', NOW - 600, NOW - 100));
+    backupsHalten(1, 'recording-held', null);
+    expect(await sucheWiederherstellbare({ now })).toBeNull();
+    expect(await sessionsLeft()).toEqual(['recording-held']);
   });
 });
 

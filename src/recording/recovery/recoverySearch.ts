@@ -1,6 +1,7 @@
 // Searches the device for an interrupted recording: appended browser slices first, then leftover
 // native files, then browser snapshots. Answers the newest one worth offering and clears away
-// what is stale, empty or a phantom. Never touches the session that is recording right now.
+// what is stale, empty or a phantom. Never touches the session that is recording right now, nor
+// one whose recording this page already holds until its draft is written.
 import { normalizeNativeUri } from '../../core/offline/clientKeys';
 import { waitForUserId } from '../../core/offline/currentUser';
 import type { AppendSessionSummary, RecordingChunksRecord } from '../../core/offline/offlineTypes';
@@ -16,6 +17,7 @@ import {
 import { herkunftZuStart, type Herkunft } from '../../core/offline/originNotes';
 import { hochgeladeneAufnahmen, vergissHochgeladen, vergissWeggeklickt, weggeklicktBereinigen, weggeklickteAufnahmen } from '../memoLists';
 import { deleteNativeRecording, fetchNativeRecordingBlob, isNative, listOrphanedNativeRecordings } from '../recorders';
+import { gehalteneSitzungen } from '../sessionBackups';
 import { probeAudioDuration } from './probeAudioDuration';
 import { deletable, estimateDurationMs, judgeLeftover, qualifies, USER_WAIT_MS } from './recoveryRules';
 
@@ -36,12 +38,19 @@ export interface RecoveryOffer {
 export interface SearchOptions {
   /** The session recording right now: never offered, never deleted. */
   aktuelleSitzung?: () => string | null;
+  /** Sessions whose recording this page holds already (stopped or restored): never offered, never deleted. */
+  gehalten?: () => ReadonlySet<string>;
   now?: () => number;
   /** The search may end early when the unit is gone. */
   gone?: () => boolean;
 }
 
 const sameUser = (tag: unknown, user: number) => tag !== null && tag !== undefined && Number(tag) === user;
+
+/** Whether a browser session is this page's own: recording now, or held until its draft is written. */
+function eigeneSitzung(id: string, opts: Required<SearchOptions>): boolean {
+  return id === opts.aktuelleSitzung() || opts.gehalten().has(id);
+}
 
 /** The origin note of a browser recording, when it fits the meeting stored with it. */
 function herkunftFuer(startTime: unknown, meetingId: unknown): Herkunft | undefined {
@@ -65,7 +74,7 @@ async function fromAppendSessions(
 ): Promise<RecoveryOffer | null> {
   const now = opts.now();
   const sessions = all.filter(
-    (s) => sameUser(s.userId, user) && !dismissed.has(s.id) && s.id !== opts.aktuelleSitzung(),
+    (s) => sameUser(s.userId, user) && !dismissed.has(s.id) && !eigeneSitzung(s.id, opts),
   );
   if (sessions.length === 0) return null;
   const newest = sessions.reduce((a, b) => (b.savedAt > a.savedAt ? b : a));
@@ -155,7 +164,7 @@ async function fromSnapshots(
 ): Promise<RecoveryOffer | null> {
   const now = opts.now();
   const snaps = all.filter(
-    (s) => sameUser(s.userId, user) && !dismissed.has(s.id) && s.id !== opts.aktuelleSitzung(),
+    (s) => sameUser(s.userId, user) && !dismissed.has(s.id) && !eigeneSitzung(s.id, opts),
   );
   if (snaps.length === 0) return null;
   const count = (s: { chunks?: unknown }) => (Array.isArray(s.chunks) ? s.chunks.length : 0);
@@ -180,6 +189,7 @@ async function fromSnapshots(
 export async function sucheWiederherstellbare(options: SearchOptions = {}): Promise<RecoveryOffer | null> {
   const opts: Required<SearchOptions> = {
     aktuelleSitzung: options.aktuelleSitzung ?? (() => null),
+    gehalten: options.gehalten ?? gehalteneSitzungen,
     now: options.now ?? Date.now,
     gone: options.gone ?? (() => false),
   };

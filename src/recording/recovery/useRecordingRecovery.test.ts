@@ -3,9 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { herkunftLoeschen, herkunftMerken } from '../../core/offline/originNotes';
 import { freshDevice, rawPut } from '../../core/offline/testing/rawDb';
 import { setCurrentUserId } from '../../core/offline/currentUser';
-import { backupsGehalten, resetBackupsForTests } from '../sessionBackups';
+import { backupsGehalten, backupsHalten, resetBackupsForTests } from '../sessionBackups';
 import { useRecordingRecovery, type RecordingRecoveryInput } from './useRecordingRecovery';
-import type { RecoveryOffer } from './recoverySearch';
+import { sucheWiederherstellbare, type RecoveryOffer } from './recoverySearch';
 
 vi.mock('../../core/storage', async () => (await import('../../core/offline/testing/fakeStorage')).fakeStorageModule());
 vi.mock('../../core/native/plugins/appState', () => ({ addAppStateListener: async () => () => {} }));
@@ -166,11 +166,29 @@ describe('the offer', () => {
     const { result } = renderHook(() => useRecordingRecovery(i));
     await flush(10);
     await act(() => result.current.recoverRecording());
-    expect(recordings).toEqual([expect.objectContaining({ duration: 64, recovered: true, createdAt: start, mimeType: expect.any(String) })]);
+    // It uploads under the key the recovery pages give the stored session.
+    expect(recordings).toEqual([
+      expect.objectContaining({ duration: 64, recovered: true, createdAt: start, mimeType: expect.any(String), clientUuid: 'rec-recording-5' }),
+    ]);
     expect(photos).toEqual([expect.objectContaining({ clientUuid: 'f1', timestampFormatted: '00:00:03' })]);
     expect(((photos[0] as { file: File }).file).name).toBe('a.png');
     expect(backupsGehalten((recordings[0] as { id: number }).id)).toBe(true);
     expect(i.showToast).toHaveBeenCalledWith('Aufnahme erfolgreich wiederhergestellt!', 'success');
+    expect(result.current.recoveredRecording).toBeNull();
+  });
+
+  it('an offer whose session this page took over while the search ran is dropped and the search runs again', async () => {
+    dev.native = false;
+    const search = vi.mocked(sucheWiederherstellbare);
+    search.mockClear();
+    search.mockImplementationOnce(async () => {
+      // The recording stops meanwhile: its backups are held until the draft holds it.
+      backupsHalten(99, 'recording-just-stopped', null);
+      return { id: 'recording-just-stopped', chunks: [new Uint8Array([1]).buffer], meetingId: 12, startTime: 1, savedAt: 2 };
+    });
+    const { result } = renderHook(() => useRecordingRecovery(input()));
+    await vi.waitFor(() => expect(search).toHaveBeenCalledTimes(2));
+    await flush(10);
     expect(result.current.recoveredRecording).toBeNull();
   });
 

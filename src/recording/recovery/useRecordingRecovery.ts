@@ -9,12 +9,13 @@ import { nachUploads, uploadLaeuft } from '../../core/reporting/uploadGuard';
 import { merkeWeggeklickt, vergissWeggeklickt } from '../memoLists';
 import { getNativeRecordingStatus, isNative } from '../recorders';
 import { objectUrl } from '../recordingLifecycle';
-import { backupsHalten, deleteSessionBackups } from '../sessionBackups';
+import { backupsHalten, deleteSessionBackups, gehalteneSitzungen } from '../sessionBackups';
 import type { LocalPhoto, LocalRecording } from '../types';
 import { reacquireWakeLock } from '../wakeLock';
 import { rescueFrozenRecording } from './frozenTabRescue';
 import { attachNativeRecording, bringNativeHome } from './nativeHomecoming';
 import { photoMeetingOf, photoOfOffer, restoredPhoto } from './recoveredPhotos';
+import { storedRecordKey } from './recoveryCards';
 import type { Interval, RecordingRecoveryInput } from './recoveryInput';
 import { NATIVE_POLL_MS } from './recoveryRules';
 import { sucheWiederherstellbare, type RecoveryOffer } from './recoverySearch';
@@ -99,6 +100,11 @@ export function useRecordingRecovery(input: RecordingRecoveryInput) {
       if (gone.current) return;
       if (recordingRuns()) {
         deferredRef.current = true;
+        return;
+      }
+      // Stopped or restored here while the search ran: this page holds it, so search again without it.
+      if (found && !found._nativeUri && gehalteneSitzungen().has(found.id)) {
+        againRef.current = true;
         return;
       }
       setRecoveredRecording(found);
@@ -202,6 +208,8 @@ export function useRecordingRecovery(input: RecordingRecoveryInput) {
       const blob = native ? new Blob([offer.chunks[0]], { type: 'audio/mp4' }) : chunksToAudioBlob(offer.chunks);
       const now = Date.now();
       const start = typeof offer.startTime === 'number' ? offer.startTime : now;
+      // A browser recording keeps the key the recovery pages upload it under, so the server stores it once.
+      const key = native ? null : storedRecordKey(offer);
       const recording: LocalRecording = {
         id: now,
         blob,
@@ -211,6 +219,7 @@ export function useRecordingRecovery(input: RecordingRecoveryInput) {
         recovered: true,
         createdAt: start,
         _nativeUri: offer._nativeUri ?? null,
+        ...(key ? { clientUuid: key } : {}),
       };
       const photoMeeting = photoMeetingOf(offer);
       let photos: LocalPhoto[] = [];
