@@ -127,6 +127,26 @@
     return sessions.concat(rest);
   }
 
+  // The client key the app gives a stored record (keep in step with its key rules: a test compares
+  // them). The server keeps one copy per key, so the app's own upload of the same recording, also
+  // after a restore, does not store it a second time.
+  function keyPart(value) {
+    return (value === null || value === undefined ? '' : String(value)).replace(/[^A-Za-z0-9]+/g, '-');
+  }
+
+  function recordKey(record) {
+    if (!record || typeof record !== 'object') return null;
+    if (hasValue(record.clientUuid)) return String(record.clientUuid).replace(/^aufn-(file-)?private-var-/, 'aufn-$1var-');
+    if (typeof record._nativeUri === 'string' && record._nativeUri !== '') {
+      return 'aufn-' + keyPart(record._nativeUri.replace(/^(file:\/\/)?\/private\/var\//, '$1/var/'));
+    }
+    if (record.id === null || record.id === undefined) return null;
+    if (record.meetingId !== null && record.meetingId !== undefined && record.createdAt !== null && record.createdAt !== undefined) {
+      return 'rec-' + keyPart(record.id) + '--' + keyPart(record.meetingId) + '--' + keyPart(record.createdAt);
+    }
+    return 'rec-' + String(record.id);
+  }
+
   function pendingBlob(value) {
     if (isBlob(value)) return value;
     return new Blob(isBytes(value) ? [value] : [], { type: 'audio/webm' });
@@ -260,7 +280,7 @@
     }
   }
 
-  function uploadToServer(meetingId, blob, fileName, uploadButton, label) {
+  function uploadToServer(meetingId, blob, fileName, clientKey, uploadButton, label) {
     uploadButton.disabled = true;
     uploadButton.textContent = 'Wird hochgeladen...';
     var token = storedToken();
@@ -272,6 +292,11 @@
     }
     var form = new FormData();
     form.append('audio', blob, fileName);
+    if (clientKey) {
+      var keys = {};
+      keys[fileName] = clientKey;
+      form.append('client_uuids', JSON.stringify(keys));
+    }
     return fetch('/api/meetings/' + encodeURIComponent(String(meetingId)) + '/upload-audio', {
       method: 'POST',
       headers: { Authorization: 'Bearer ' + token },
@@ -290,9 +315,9 @@
       });
   }
 
-  function uploadButtonFor(label, meetingId, blob, fileName) {
+  function uploadButtonFor(label, meetingId, blob, fileName, clientKey) {
     var b = button(label, function () {
-      uploadToServer(meetingId, blob, fileName, b, label);
+      uploadToServer(meetingId, blob, fileName, clientKey, b, label);
     });
     return b;
   }
@@ -314,7 +339,7 @@
     actions.appendChild(button('Herunterladen', function () { saveFile(blob, downloadName); }));
     if (hasValue(record.meetingId)) {
       actions.appendChild(
-        uploadButtonFor('Zum Server hochladen (Meeting #' + String(record.meetingId) + ')', record.meetingId, blob, 'recovery_' + String(record.meetingId) + '.webm'),
+        uploadButtonFor('Zum Server hochladen (Meeting #' + String(record.meetingId) + ')', record.meetingId, blob, 'recovery_' + String(record.meetingId) + '.webm', recordKey(record)),
       );
     }
     card.appendChild(actions);
@@ -340,7 +365,7 @@
     if (hasValue(record.meetingId)) {
       var uploadName = hasValue(record.filename) ? String(record.filename) : 'recovery_' + String(record.meetingId) + '.webm';
       actions.appendChild(
-        uploadButtonFor('Zum Server hochladen (Meeting #' + String(record.meetingId) + ')', record.meetingId, blob, uploadName),
+        uploadButtonFor('Zum Server hochladen (Meeting #' + String(record.meetingId) + ')', record.meetingId, blob, uploadName, recordKey(record)),
       );
     }
     card.appendChild(actions);

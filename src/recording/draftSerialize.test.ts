@@ -1,6 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
+import { recordingRecordKey } from '../core/offline/clientKeys';
+import { draftRecording } from './upload/draftOutcome';
 import {
   restoreDraftPhotos,
+  restoreDraftRecordings,
   restorePhotoFile,
   restoreRecordingBlob,
   serializeDraftPhoto,
@@ -48,5 +51,18 @@ describe('draft forms', () => {
     expect(back.file).toBeInstanceOf(File);
     expect(back).not.toHaveProperty('fileData');
     expect(native).toMatchObject({ id: 6, file: null, preview: 'https://localhost/_capacitor_file_/var/p.jpg' });
+  });
+
+  it.each([
+    ['a restored recording keeps its stored key through the draft saver and the upload outcome', 'rec-recording-7', 'rec-recording-7'],
+    ['an older draft without one keeps the key of its id', undefined, 'rec-1700000000001'],
+  ])('%s', async (_name, clientUuid, key) => {
+    const blob = new Blob([new Uint8Array([1, 2])], { type: 'audio/webm' });
+    const rec = { id: 1700000000001, blob, url: null, duration: 3, mimeType: 'audio/webm', createdAt: 5, _nativeUri: null, ...(clientUuid ? { clientUuid } : {}) };
+    for (const stored of [await serializeDraftRecording(rec), await draftRecording(rec)]) {
+      const [back] = restoreDraftRecordings([stored]);
+      expect(back.clientUuid).toBe(clientUuid);
+      expect(recordingRecordKey(back)).toBe(key);
+    }
   });
 });

@@ -20,6 +20,8 @@ export interface DraftRecording {
   mimeType: string;
   createdAt: number;
   _nativeUri: string | null;
+  /** Present on a recording restored from the backups; older drafts have none. */
+  clientUuid?: string;
 }
 
 export interface DraftPhoto {
@@ -35,7 +37,13 @@ export interface DraftPhoto {
 }
 
 export async function serializeDraftRecording(rec: LocalRecording): Promise<DraftRecording> {
-  const base = { id: rec.id, duration: rec.duration, mimeType: rec.mimeType, createdAt: rec.createdAt };
+  const base = {
+    id: rec.id,
+    duration: rec.duration,
+    mimeType: rec.mimeType,
+    createdAt: rec.createdAt,
+    ...(rec.clientUuid ? { clientUuid: rec.clientUuid } : {}),
+  };
   if (rec._nativeUri) return { ...base, blobData: null, _nativeUri: rec._nativeUri };
   if (rec.blob) {
     const buffer = await rec.blob.arrayBuffer();
@@ -140,6 +148,7 @@ export function restoreDraftRecordings(list: unknown[]): LocalRecording[] {
       mimeType: entry.mimeType || 'audio/webm',
       createdAt: typeof entry.createdAt === 'number' ? entry.createdAt : Number(entry.id),
       _nativeUri: nativeUri,
+      ...(typeof entry.clientUuid === 'string' && entry.clientUuid ? { clientUuid: entry.clientUuid } : {}),
     });
   }
   return out;

@@ -29,6 +29,7 @@ describe('client keys', () => {
     ['record: legacy private-var key', recordingRecordKey({ clientUuid: 'aufn-file-private-var-mobile-x' }), 'aufn-file-var-mobile-x'],
     ['record: legacy key without file', recordingRecordKey({ clientUuid: 'aufn-private-var-x' }), 'aufn-var-x'],
     ['record: other client keys as they are', recordingRecordKey({ clientUuid: 'foto-private-var-x', id: 1 }), 'foto-private-var-x'],
+    ['record: a stored recovery key wins over the id', recordingRecordKey({ clientUuid: 'rec-recording-1700', id: 1800, meetingId: 3, createdAt: 9 }), 'rec-recording-1700'],
     ['record: native path', recordingRecordKey({ _nativeUri: '/private/var/a b.m4a', id: 1 }), 'aufn--var-a-b-m4a'],
     ['record: id only, unchanged', recordingRecordKey({ id: 'a.b' }), 'rec-a.b'],
     ['record: id, meeting, created', recordingRecordKey({ id: 'a.b', meetingId: 3, createdAt: 9 }), 'rec-a-b--3--9'],

@@ -62,7 +62,8 @@ function bytesBlob(value: unknown, type: string): Blob | null {
   return view ? new Blob([view as BlobPart], { type }) : null;
 }
 
-function keyOf(record: Rec): string | null {
+/** The client key a stored record uploads under; a recording restored from it keeps this key. */
+export function storedRecordKey(record: Rec): string | null {
   try {
     return recordingRecordKey(record as Parameters<typeof recordingRecordKey>[0]);
   } catch {
@@ -79,7 +80,7 @@ export function chunkCard(record: Rec, index: number): ChunkCard {
     meetingId: record.meetingId,
     audio: chunks.length > 0 ? chunksToAudioBlob(chunks) : new Blob([], { type: 'audio/webm' }),
     time: record.startTime ?? record.savedAt,
-    clientKey: keyOf(record),
+    clientKey: storedRecordKey(record),
   };
 }
 
@@ -91,7 +92,7 @@ export function pendingCard(record: Rec): PendingCard {
     meetingId: record.meetingId,
     audio: isBlob(blob) ? blob : (bytesBlob(blob, PENDING_AUDIO_TYPE) ?? new Blob([], { type: PENDING_AUDIO_TYPE })),
     time: record.createdAt,
-    clientKey: keyOf(record),
+    clientKey: storedRecordKey(record),
   };
 }
 
@@ -118,7 +119,7 @@ export function draftCard(record: Rec): DraftCard {
     time: record.updatedAt,
     recordings: recordings.map((entry) => {
       const sub = isRecord(entry) ? entry : {};
-      return { audio: draftRecordingAudio(entry), duration: sub.duration, time: sub.createdAt, clientKey: keyOf(sub) };
+      return { audio: draftRecordingAudio(entry), duration: sub.duration, time: sub.createdAt, clientKey: storedRecordKey(sub) };
     }),
   };
 }

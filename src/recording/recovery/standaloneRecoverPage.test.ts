@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OFFLINE_DB_NAME, OFFLINE_STORES, openOfflineDb } from '../../core/offline/offlineDb';
+import { buildRecoveryScan } from './recoveryCards';
 
 const root = resolve(__dirname, '../../..');
 const html = readFileSync(resolve(root, 'static/recover.html'), 'utf8');
@@ -171,6 +172,33 @@ describe('stand-alone recovery page', () => {
     expect(init.headers).toEqual({ Authorization: 'Bearer tok' });
     const form = init.body as FormData;
     expect((form.get('audio') as File).name).toBe('recovery_12.webm');
-    expect(form.get('client_uuids')).toBeNull();
+    // The key the app's own recovery page and a restored recording upload under: the server keeps one copy.
+    expect(form.get('client_uuids')).toBe(JSON.stringify({ 'recovery_12.webm': 'rec-recording-1' }));
+  });
+
+  it.each<[string, string, Record<string, unknown>]>([
+    ['a session of the append store', 'recording-chunks-append', { sessionId: 'recording-77', index: 0, chunk: new Uint8Array(8).buffer, meetingId: 12, startTime: 5, savedAt: 6, userId: 5 }],
+    ['a snapshot with a creation time', 'recording-chunks', { id: 'recording-2', meetingId: 12, createdAt: 1700000000000, chunks: [new Uint8Array(4).buffer], startTime: 1, savedAt: 1, userId: 5 }],
+    ['a pending upload', 'pending-recordings', { id: 3, filename: 'alt.webm', blob: new Uint8Array(20).buffer, meetingId: 12, createdAt: '2025-03-05T14:07:00Z' }],
+    ['a pending upload with a stored key', 'pending-recordings', { id: 4, filename: 'a.m4a', blob: new Uint8Array(20).buffer, meetingId: 12, clientUuid: 'aufn-file-private-var-x-a-m4a' }],
+    ['a pending native file', 'pending-recordings', { id: 5, filename: 'b.m4a', blob: new Uint8Array(20).buffer, meetingId: 12, _nativeUri: 'file:///private/var/mobile/b.m4a' }],
+  ])('upload of %s carries the key the app gives the same record', async (_name, store, record) => {
+    await seed(store, record);
+    const [card] = buildRecoveryScan({
+      chunks: store === 'recording-chunks' ? [record] : [],
+      appended: store === 'recording-chunks-append' ? [record] : [],
+      pending: store === 'pending-recordings' ? [record] : [],
+      drafts: [],
+    })[store === 'pending-recordings' ? 'pending' : 'chunks'];
+    expect(card.clientKey).toMatch(/^(rec|aufn)-/);
+    localStorage.setItem('auth_token', 'tok');
+    fetchMock.mockResolvedValue(new Response('{"files":[{"id":1}],"rejected":[]}', { status: 201 }));
+    openPage();
+    await scan('1 Einträge gefunden!');
+    buttonNamed('Zum Server hochladen (Meeting #12)').click();
+    await vi.waitFor(() => expect(status().textContent).toBe('Audio erfolgreich hochgeladen!'));
+    const form = (fetchMock.mock.calls[0] as [string, RequestInit])[1].body as FormData;
+    const name = (form.get('audio') as File).name;
+    expect(JSON.parse(String(form.get('client_uuids')))).toEqual({ [name]: card.clientKey });
   });
 });

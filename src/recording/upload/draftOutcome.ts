@@ -21,6 +21,7 @@ export async function draftRecording(r: LocalRecording) {
     mimeType: r.mimeType ?? null,
     createdAt: r.createdAt ?? null,
     _nativeUri: nativeUri,
+    ...(r.clientUuid ? { clientUuid: r.clientUuid } : {}),
   };
 }
 

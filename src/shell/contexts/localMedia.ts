@@ -9,6 +9,8 @@ export interface LocalRecording {
   mimeType: string;
   createdAt: number;
   _nativeUri: string | null;
+  /** The upload key of a recording restored from the device's backups; others get theirs from `id`. */
+  clientUuid?: string | null;
   recovered?: boolean;
   uploaded?: boolean;
 }
