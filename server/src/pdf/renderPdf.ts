@@ -1,6 +1,7 @@
 // Renders the minutes PDF from the client's payload and the account's layout values. The one
 // renderer of the stand-in: the meeting PDF and the layout preview both come from here.
 import PDFDocument from 'pdfkit';
+import { drawAttachmentPages, type AttachmentPhoto } from './attachmentPages';
 import { breakLongWords } from './longWords';
 import { roleColour, type ColourRole } from './accentRule';
 import { drawPageFrames, setUpPages } from './pageDecoration';
@@ -15,16 +16,21 @@ import { typeBlocks } from './typeSections';
 export { DEFAULT_LAYOUT, layoutFromSettings, PRESET_SIZES, type PdfLayout, type PdfMargins, type PdfSizes } from './pdfLayout';
 export { resolveFaces, type PdfFaces } from './pdfFaces';
 export { toWinAnsi } from './pdfText';
+export type { AttachmentPhoto } from './attachmentPages';
 
 const MARGIN_MIN = 18;
 const MARGIN_MAX = 144;
 
+export interface RenderOptions {
+  warn?: (message: string) => void;
+  /** The meeting's photos, drawn as attachment pages after the minutes. */
+  attachments?: readonly AttachmentPhoto[];
+  /** Only the attachment pages (the attachment preview), in the same frame and footer. */
+  attachmentsOnly?: boolean;
+}
+
 /** The minutes as PDF bytes. */
-export function renderPdf(
-  payload: Rec,
-  layoutValues: Partial<PdfLayout> = {},
-  options: { warn?: (message: string) => void } = {},
-): Promise<Buffer> {
+export function renderPdf(payload: Rec, layoutValues: Partial<PdfLayout> = {}, options: RenderOptions = {}): Promise<Buffer> {
   const layout: PdfLayout = {
     ...DEFAULT_LAYOUT,
     ...layoutValues,
@@ -94,6 +100,13 @@ export function renderPdf(
   const pen: Pen = { doc, layout, size, left, width, text, muted, border, role, clean, fitted, bottom, page: pages.page, ensure };
   const { heading2, paragraph, labelled } = textWriters(pen);
   const table = tableWriter(pen);
+  const attachments = options.attachments ?? [];
+  if (options.attachmentsOnly) {
+    drawAttachmentPages(pen, attachments, { onOpenPage: true });
+    drawPageFrames(pen, pages, str(payload.datum), [str(payload.projektNr), str(payload.projektName)].filter(Boolean).join(' '));
+    doc.end();
+    return done;
+  }
 
   // Header: title, project, the meeting's key data (the logo is drawn with the footers below).
   const title = str(payload.anlass) || str(payload.protokollTyp) || 'Protokoll';
@@ -179,6 +192,7 @@ export function renderPdf(
     paragraph(str(payload.unterschriftName));
   }
 
+  drawAttachmentPages(pen, attachments);
   drawPageFrames(pen, pages, str(payload.datum), project);
   doc.end();
   return done;
