@@ -139,7 +139,7 @@ describe('attachment pages of the meeting PDF', { timeout: SLOW }, () => {
     expect(shown).toHaveLength(attachmentPages.length);
     const picture = await sharp(Buffer.from(shown[0].split(',')[1], 'base64')).metadata();
     // The page worker's A4 picture, not a separate drawing.
-    expect([picture.format, picture.width, picture.height]).toEqual(['png', 893, 1263]);
+    expect([picture.format, picture.width, picture.height]).toEqual(['jpeg', 893, 1263]);
 
     const empty = await newMeeting();
     expect((await call(owner, 'GET', `/api/meetings/${empty}/anhang-preview`)).json()).toEqual({ pages: [] });

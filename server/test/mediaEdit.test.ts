@@ -138,7 +138,7 @@ describe('attachment preview and ranges', { timeout: 60_000 }, () => {
     expect(pages).toHaveLength(Math.ceil(count / 2));
     const page = await sharp(Buffer.from(pages[0].split(',')[1], 'base64')).metadata();
     // A4 drawn by the page-image worker, as the meeting's PDF pages are.
-    expect([page.format, page.width, page.height]).toEqual(['png', 893, 1263]);
+    expect([page.format, page.width, page.height]).toEqual(['jpeg', 893, 1263]);
   });
 
   it('draws captions with characters XML does not allow', async () => {

@@ -59,7 +59,7 @@ export function drawAttachmentPages(pen: Pen, photos: readonly AttachmentPhoto[]
 function placed(doc: PDFKit.PDFDocument, file: string, x: number, y: number, width: number, height: number): boolean {
   if (height < 20) return false;
   try {
-    doc.image(file, x, y, { fit: [width, height], align: 'center', valign: 'top' });
+    doc.image(file, x, y, { fit: [width, height], align: 'center' });
     return true;
   } catch {
     return false;

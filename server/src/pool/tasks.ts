@@ -119,6 +119,20 @@ export async function photoInBox(arg: { source: string; width: number; height: n
   }
 }
 
+/** A page image (PNG) as a JPEG: the attachment preview's photo pages would be megabytes as PNG. */
+export async function pageAsJpeg(arg: { png: Uint8Array; limitMs: number }) {
+  try {
+    const data = await sharp(arg.png, { limitInputPixels: 20_000_000 })
+      .timeout({ seconds: seconds(arg.limitMs) })
+      .flatten({ background: '#ffffff' })
+      .jpeg({ quality: 85 })
+      .toBuffer();
+    return { status: 'ok' as const, data: new Uint8Array(data.buffer, data.byteOffset, data.byteLength) };
+  } catch (err) {
+    return timedOut(err) ? { status: 'timeout' as const } : { status: 'failed' as const };
+  }
+}
+
 const require = createRequire(import.meta.url);
 interface FontkitGlyph {
   advanceWidth: number;

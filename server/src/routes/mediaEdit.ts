@@ -8,7 +8,7 @@ import { meetingAccess, requireMeeting, requireUser, type MeetingRow, type Proje
 import { layoutAccountOf } from '../layoutOwner';
 import { accountPdfLayout, renderWithLayout } from '../pdf/accountLayout';
 import { attachmentPhotos } from '../pdf/attachmentPhotos';
-import { pdfPageImages } from '../pdf/rasterise';
+import { rasterisePdf } from '../pdf/rasterise';
 
 type UserRow = Parameters<typeof meetingAccess>[1];
 import type { ServerContext } from '../context';
@@ -154,13 +154,33 @@ export function registerMediaEditRoutes(app: FastifyInstance, ctx: ServerContext
     if (attachments.length === 0) return { pages: [] };
     const prepared = await accountPdfLayout(ctx, layoutAccountOf(ctx, access.project.owner_id), meeting.protocol_type);
     const pdf = await renderWithLayout(footerFacts(access.project, meeting), prepared, request, ctx.pool, { attachments, attachmentsOnly: true });
+    let pngs: Buffer[];
     try {
-      return { pages: await pdfPageImages(pdf) };
+      pngs = await rasterisePdf(pdf);
     } catch (err) {
       request.log.warn({ err }, 'Anhang-Seiten nicht darstellbar');
-      return { error: 'Die Anhang-Seiten liessen sich nicht darstellen.' };
+      return { error: PREVIEW_FAILED };
     }
+    const pages: string[] = [];
+    for (const png of pngs) pages.push(await jpegPage(ctx, png));
+    return { pages };
   });
+}
+
+const PREVIEW_FAILED = 'Die Anhang-Seiten liessen sich nicht darstellen.';
+const PREVIEW_TOO_SLOW = 'Die Vorschau der Anhänge dauerte zu lange. Bitte später erneut versuchen.';
+
+/** A page image as a JPEG data address, re-encoded in the picture pool; the PNG as it is should that fail. */
+async function jpegPage(ctx: ServerContext, png: Buffer): Promise<string> {
+  let done;
+  try {
+    done = await ctx.pool.run('pageAsJpeg', { png: new Uint8Array(png.buffer, png.byteOffset, png.byteLength), limitMs: ctx.pool.limits.imageMs }, 'images');
+  } catch (err) {
+    throw unavailable(err, PREVIEW_TOO_SLOW);
+  }
+  if (done.status === 'timeout') throw unavailable(new TaskFailed('timeout', null), PREVIEW_TOO_SLOW);
+  if (done.status !== 'ok') return `data:image/png;base64,${png.toString('base64')}`;
+  return `data:image/jpeg;base64,${Buffer.from(done.data.buffer, done.data.byteOffset, done.data.byteLength).toString('base64')}`;
 }
 
 // The project number at the start of the name, as the client's PDF payload reads it.
