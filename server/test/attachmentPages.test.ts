@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { localPathOf } from '../src/mediaStore';
+import { rasterisePdf } from '../src/pdf/rasterise';
 import { caller, makeApp, registerUser, type Account, type TestApp } from './helpers';
 import { form } from './multipart';
 
@@ -77,6 +78,16 @@ async function images(pdf: string) {
   );
 }
 
+/** Pixels of two page pictures that differ clearly: more than JPEG's ringing, as much as a footer's grey digit. */
+async function pixelsApart(a: Buffer, b: Buffer): Promise<number> {
+  const grey = async (x: Buffer) => (await sharp(x).greyscale().raw().toBuffer({ resolveWithObject: true })).data;
+  const [ga, gb] = await Promise.all([grey(a), grey(b)]);
+  expect(ga.length).toBe(gb.length);
+  let apart = 0;
+  for (let i = 0; i < ga.length; i++) if (Math.abs(ga[i] - gb[i]) > 40) apart++;
+  return apart;
+}
+
 const near = (a: Rgb, b: Rgb) => Math.abs(a.r - b.r) < 25 && Math.abs(a.g - b.g) < 25 && Math.abs(a.b - b.b) < 25;
 
 beforeAll(async () => {
@@ -128,18 +139,25 @@ describe('attachment pages of the meeting PDF', { timeout: SLOW }, () => {
     expect([image.width, image.height]).toEqual([1600, 1200]);
   });
 
-  it('draws the preview with the same renderer: one page image per attachment page of the PDF', async () => {
+  it("draws the preview with the same renderer: the PDF's attachment pages, page for page", async () => {
     const id = await newMeeting();
     for (const colour of [RED, BLUE, GREEN]) await upload(id, colour, 'IMG.jpg');
+    // Before any PDF the preview numbers its pages from 1.
+    expect((await call(owner, 'GET', `/api/meetings/${id}/anhang-preview`)).json().pages).toHaveLength(2);
+    const pdf = await renderedPdf(id);
+    const attachmentPages = pageTexts(pdf).filter((p) => /Anhang \d\d/.test(p));
+    expect(attachmentPages).toHaveLength(2);
     const preview = await call(owner, 'GET', `/api/meetings/${id}/anhang-preview`);
     expect(preview.statusCode).toBe(200);
-    const shown = preview.json().pages as string[];
-    const attachmentPages = pageTexts(await renderedPdf(id)).filter((p) => /Anhang \d\d/.test(p));
-    expect(attachmentPages).toHaveLength(2);
+    const shown = (preview.json().pages as string[]).map((p) => Buffer.from(p.split(',')[1], 'base64'));
     expect(shown).toHaveLength(attachmentPages.length);
-    const picture = await sharp(Buffer.from(shown[0].split(',')[1], 'base64')).metadata();
-    // The page worker's A4 picture, not a separate drawing.
-    expect([picture.format, picture.width, picture.height]).toEqual(['jpeg', 893, 1263]);
+    // Pixel for pixel the PDF's pages 2 and 3 as the page worker draws them, page numbers included.
+    const drawn = await rasterisePdf(readFileSync(pdf));
+    for (const [i, picture] of shown.entries()) {
+      const meta = await sharp(picture).metadata();
+      expect([meta.format, meta.width, meta.height]).toEqual(['jpeg', 893, 1263]);
+      expect(await pixelsApart(picture, drawn[i + 1])).toBeLessThan(5);
+    }
 
     const empty = await newMeeting();
     expect((await call(owner, 'GET', `/api/meetings/${empty}/anhang-preview`)).json()).toEqual({ pages: [] });

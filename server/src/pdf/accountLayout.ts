@@ -189,7 +189,7 @@ export async function renderWithLayout(
   prepared: PreparedLayout,
   request: { log: { warn: (obj: unknown, msg?: string) => void } },
   pool?: WorkPool,
-  pages: Pick<RenderOptions, 'attachments' | 'attachmentsOnly'> = {},
+  pages: Pick<RenderOptions, 'attachments' | 'attachmentsOnly' | 'pagesBefore'> = {},
 ): Promise<Buffer> {
   const warn = (m: string) => prepared.warnings.push(m);
   const attachments = pages.attachments ? [...pages.attachments] : undefined;
@@ -197,7 +197,7 @@ export async function renderWithLayout(
     if (!pool) return renderPdf(payload, layout, { ...pages, warn });
     let done;
     try {
-      done = await pool.run('render', { payload, layout, attachments, attachmentsOnly: pages.attachmentsOnly });
+      done = await pool.run('render', { payload, layout, attachments, attachmentsOnly: pages.attachmentsOnly, pagesBefore: pages.pagesBefore });
     } catch (err) {
       if (err instanceof TaskFailed && err.reason === 'crashed') throw err;
       throw unavailable(err, PDF_TOO_SLOW);

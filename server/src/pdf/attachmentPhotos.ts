@@ -1,20 +1,23 @@
 // The meeting's photos as the PDF's attachments: in the photo strip's order, the marked copy where
 // one exists, each made small in the picture pool once and kept beside the meeting's files (the
 // renderer never decodes a camera photo at full size).
-import { existsSync, mkdirSync, readdirSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { ohneDateiname } from '../../../src/meeting/minutes/dateiname';
 import type { ServerContext } from '../context';
 import { localPathOf, meetingDir, tmpPath } from '../mediaStore';
 import { TaskFailed, unavailable } from '../pool/workPool';
 import type { MediumRow } from '../records';
-import { MISSING_FILE, UNREADABLE_FILE, type AttachmentPhoto } from './attachmentPages';
+import { attachmentPageCount, MISSING_FILE, UNREADABLE_FILE, type AttachmentPhoto } from './attachmentPages';
+import { statedPageCount } from './pageCache';
 
 /** The longest side of a photo as the PDF embeds it: about 250 dpi across the page's text width. */
 export const ATTACHMENT_IMAGE_PX = 1600;
 // A dot name: the file route never serves it.
 const SMALL_DIR = '.anhang';
 const CAPTION_MAX = 300;
+// How many pages of the meeting's last PDF are the minutes'.
+const MINUTES_PAGES = 'minutes-pages.json';
 const TOO_SLOW = 'Die Fotos der Anhänge liessen sich nicht rechtzeitig aufbereiten. Bitte später erneut versuchen.';
 
 export function meetingPhotos(ctx: ServerContext, meetingId: number): MediumRow[] {
@@ -71,5 +74,32 @@ async function smallCopy(ctx: ServerContext, source: string, target: string): Pr
 /** Copies of photos that are gone or changed (a new file name) go with the next rendering. */
 function dropOthers(dir: string, kept: Set<string>) {
   if (!existsSync(dir)) return;
-  for (const name of readdirSync(dir)) if (!kept.has(name)) rmSync(join(dir, name), { force: true });
+  for (const name of readdirSync(dir)) if (!kept.has(name) && name !== MINUTES_PAGES) rmSync(join(dir, name), { force: true });
+}
+
+/** Notes, for a new PDF of the meeting, how many of its pages come before the attachments. */
+export function noteMinutesPages(ctx: ServerContext, meetingId: number, pdf: Uint8Array, attachments: number): void {
+  const dir = join(meetingDir(ctx, meetingId), SMALL_DIR);
+  const total = statedPageCount(Buffer.from(pdf.buffer, pdf.byteOffset, pdf.byteLength));
+  if (total === null) {
+    rmSync(join(dir, MINUTES_PAGES), { force: true });
+    return;
+  }
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(join(dir, MINUTES_PAGES), JSON.stringify(Math.max(0, total - attachmentPageCount(attachments))));
+}
+
+/**
+ * The minutes' pages of the meeting's last PDF, so the preview numbers its pages as that PDF
+ * does; 0 without one. Minutes changed since then may have another length: the next PDF tells.
+ */
+export function minutesPagesOf(ctx: ServerContext, meetingId: number, pdfPath: string | null): number {
+  const pdf = localPathOf(ctx, pdfPath);
+  if (!pdf || !existsSync(pdf)) return 0;
+  try {
+    const n = JSON.parse(readFileSync(join(meetingDir(ctx, meetingId), SMALL_DIR, MINUTES_PAGES), 'utf8')) as unknown;
+    return typeof n === 'number' && Number.isInteger(n) && n >= 0 ? n : 0;
+  } catch {
+    return 0;
+  }
 }

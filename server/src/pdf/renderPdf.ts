@@ -27,6 +27,8 @@ export interface RenderOptions {
   attachments?: readonly AttachmentPhoto[];
   /** Only the attachment pages (the attachment preview), in the same frame and footer. */
   attachmentsOnly?: boolean;
+  /** With `attachmentsOnly`: the minutes' pages before them, for the page numbers. */
+  pagesBefore?: number;
 }
 
 /** The minutes as PDF bytes. */
@@ -103,7 +105,8 @@ export function renderPdf(payload: Rec, layoutValues: Partial<PdfLayout> = {}, o
   const attachments = options.attachments ?? [];
   if (options.attachmentsOnly) {
     drawAttachmentPages(pen, attachments, { onOpenPage: true });
-    drawPageFrames(pen, pages, str(payload.datum), [str(payload.projektNr), str(payload.projektName)].filter(Boolean).join(' '));
+    const footerProject = [str(payload.projektNr), str(payload.projektName)].filter(Boolean).join(' ');
+    drawPageFrames(pen, pages, str(payload.datum), footerProject, clamp(options.pagesBefore, 0, 10_000, 0));
     doc.end();
     return done;
   }

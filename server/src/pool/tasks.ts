@@ -27,10 +27,11 @@ export async function render(arg: {
   layout: Partial<PdfLayout>;
   attachments?: AttachmentPhoto[];
   attachmentsOnly?: boolean;
+  pagesBefore?: number;
 }) {
   const warnings: string[] = [];
   try {
-    const options = { attachments: arg.attachments, attachmentsOnly: arg.attachmentsOnly };
+    const options = { attachments: arg.attachments, attachmentsOnly: arg.attachmentsOnly, pagesBefore: arg.pagesBefore };
     const pdf = await renderPdf(arg.payload, arg.layout, { ...options, warn: (m) => warnings.push(m) });
     return { ok: true as const, pdf: new Uint8Array(pdf.buffer, pdf.byteOffset, pdf.byteLength), warnings };
   } catch (err) {

@@ -7,7 +7,7 @@ import { TaskFailed, unavailable } from '../pool/workPool';
 import { meetingAccess, requireMeeting, requireUser, type MeetingRow, type ProjectRow } from '../auth';
 import { layoutAccountOf } from '../layoutOwner';
 import { accountPdfLayout, renderWithLayout } from '../pdf/accountLayout';
-import { attachmentPhotos } from '../pdf/attachmentPhotos';
+import { attachmentPhotos, minutesPagesOf } from '../pdf/attachmentPhotos';
 import { rasterisePdf } from '../pdf/rasterise';
 
 type UserRow = Parameters<typeof meetingAccess>[1];
@@ -153,7 +153,11 @@ export function registerMediaEditRoutes(app: FastifyInstance, ctx: ServerContext
     const attachments = await attachmentPhotos(ctx, meeting.id);
     if (attachments.length === 0) return { pages: [] };
     const prepared = await accountPdfLayout(ctx, layoutAccountOf(ctx, access.project.owner_id), meeting.protocol_type);
-    const pdf = await renderWithLayout(footerFacts(access.project, meeting), prepared, request, ctx.pool, { attachments, attachmentsOnly: true });
+    const pdf = await renderWithLayout(footerFacts(access.project, meeting), prepared, request, ctx.pool, {
+      attachments,
+      attachmentsOnly: true,
+      pagesBefore: minutesPagesOf(ctx, meeting.id, meeting.pdf_path),
+    });
     let pngs: Buffer[];
     try {
       pngs = await rasterisePdf(pdf);

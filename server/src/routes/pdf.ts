@@ -10,7 +10,7 @@ import { badRequest } from '../errors';
 import { localPathOf, meetingDir } from '../mediaStore';
 import { layoutAccountOf } from '../layoutOwner';
 import { accountPdfLayout, renderWithLayout } from '../pdf/accountLayout';
-import { attachmentPhotos } from '../pdf/attachmentPhotos';
+import { attachmentPhotos, noteMinutesPages } from '../pdf/attachmentPhotos';
 import { pdfRendered } from '../pdf/pageCache';
 
 export function pdfName(meetingNumber: number): string {
@@ -35,6 +35,7 @@ export function registerPdfRoutes(app: FastifyInstance, ctx: ServerContext) {
     mkdirSync(dir, { recursive: true });
     writeFileSync(join(dir, name), bytes);
     pdfRendered(ctx, meeting.id, join(dir, name), bytes);
+    noteMinutesPages(ctx, meeting.id, bytes, attachments.length);
     const path = `/uploads/meetings/${meeting.id}/${name}`;
     if (meeting.pdf_path && meeting.pdf_path !== path) {
       const old = localPathOf(ctx, meeting.pdf_path);
