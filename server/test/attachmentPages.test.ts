@@ -6,6 +6,7 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { localPathOf } from '../src/mediaStore';
 import { rasterisePdf } from '../src/pdf/rasterise';
+import { renderPdf } from '../src/pdf/renderPdf';
 import { caller, makeApp, registerUser, type Account, type TestApp } from './helpers';
 import { form } from './multipart';
 
@@ -161,5 +162,24 @@ describe('attachment pages of the meeting PDF', { timeout: SLOW }, () => {
 
     const empty = await newMeeting();
     expect((await call(owner, 'GET', `/api/meetings/${empty}/anhang-preview`)).json()).toEqual({ pages: [] });
+  });
+});
+
+describe('attachment pages alone', { timeout: SLOW }, () => {
+  it.each([
+    ['a header logo on the first page only', { logoFirstPageOnly: true }],
+    ['a footer logo on the first page only', { footerLogoFirstPageOnly: true }],
+    ['logos on every page', {}],
+  ])('look like those after the minutes with %s', async (_, firstOnly) => {
+    const photo = join(scratch, 'blau.jpg');
+    writeFileSync(photo, await jpeg(BLUE));
+    const logo = join(scratch, 'logo.png');
+    writeFileSync(logo, await sharp({ create: { width: 200, height: 60, channels: 3, background: RED } }).png().toBuffer());
+    const layout = { logoFile: logo, footerLogoFile: logo, ...firstOnly };
+    const attachments = [{ number: 1, caption: 'Nordfassade', image: photo }];
+    const whole = await rasterisePdf(await renderPdf(payload, layout, { attachments }));
+    const alone = await rasterisePdf(await renderPdf(payload, layout, { attachments, attachmentsOnly: true, pagesBefore: whole.length - 1 }));
+    expect(alone).toHaveLength(1);
+    expect(await pixelsApart(alone[0], whole[whole.length - 1])).toBe(0);
   });
 });

@@ -43,6 +43,9 @@ export function renderPdf(payload: Rec, layoutValues: Partial<PdfLayout> = {}, o
   for (const side of ['top', 'right', 'bottom', 'left'] as const) {
     layout.margins[side] = clamp(layout.margins[side], MARGIN_MIN, MARGIN_MAX, DEFAULT_LAYOUT.margins[side]);
   }
+  // The attachment pages never hold the document's first page: no first-page-only logos on them.
+  if (options.attachmentsOnly && layout.logoFirstPageOnly) layout.logoFile = null;
+  if (options.attachmentsOnly && layout.footerLogoFirstPageOnly) layout.footerLogoFile = null;
   const text = colour(layout.textColor, DEFAULT_LAYOUT.textColor);
   const muted = colour(layout.textMutedColor, DEFAULT_LAYOUT.textMutedColor);
   const border = colour(layout.borderColor, DEFAULT_LAYOUT.borderColor);
