@@ -21,6 +21,7 @@ const COMPOSITION = {
 const PURE_FOR_SERVER = [
   'src/meeting/minutes/pendenzen.ts',
   'src/meeting/minutes/prio.ts',
+  'src/meeting/minutes/dateiname.ts',
   'src/meeting/minutes/types.ts',
   'src/design/layout/layoutDefaults.ts',
 ];

@@ -107,7 +107,7 @@ describe('scan enhancement', () => {
   });
 });
 
-describe('access', () => {
+describe('access', { timeout: 60_000 }, () => {
   it('a read-only member sees the photos and the preview but gets 403 on every change; others get 404', async () => {
     const photo = await uploadPhoto();
     const image = `data:image/jpeg;base64,${(await photoJpeg()).toString('base64')}`;
@@ -129,14 +129,16 @@ describe('access', () => {
   });
 });
 
-describe('attachment preview and ranges', () => {
+// The preview renders a PDF and draws its pages: slow on a busy machine.
+describe('attachment preview and ranges', { timeout: 60_000 }, () => {
   it('answers one page image per two photos', async () => {
     const res = await t.app.inject({ url: `/api/meetings/${meetingId}/anhang-preview`, headers: owner.auth });
     const count = (await t.app.inject({ url: `/api/meetings/${meetingId}/media`, headers: owner.auth })).json().filter((m: { type: string }) => m.type === 'photo').length;
     const pages = res.json().pages as string[];
     expect(pages).toHaveLength(Math.ceil(count / 2));
     const page = await sharp(Buffer.from(pages[0].split(',')[1], 'base64')).metadata();
-    expect([page.format, page.width, page.height]).toEqual(['jpeg', 595, 842]);
+    // A4 drawn by the page-image worker, as the meeting's PDF pages are.
+    expect([page.format, page.width, page.height]).toEqual(['jpeg', 893, 1263]);
   });
 
   it('draws captions with characters XML does not allow', async () => {

@@ -5,7 +5,7 @@ import { createRequire } from 'node:module';
 import type { ServerContext } from '../context';
 import { checked, KEY_KINDS, LAYOUT_DEFAULTS, userDir, WOFF2_WARNING, type LayoutRow } from '../routes/layoutRecord';
 import { join } from 'node:path';
-import { layoutFromSettings, renderPdf, type PdfLayout } from './renderPdf';
+import { layoutFromSettings, renderPdf, type PdfLayout, type RenderOptions } from './renderPdf';
 import { HttpError } from '../errors';
 import { TaskFailed, unavailable, type WorkPool } from '../pool/workPool';
 
@@ -189,13 +189,15 @@ export async function renderWithLayout(
   prepared: PreparedLayout,
   request: { log: { warn: (obj: unknown, msg?: string) => void } },
   pool?: WorkPool,
+  pages: Pick<RenderOptions, 'attachments' | 'attachmentsOnly' | 'pagesBefore'> = {},
 ): Promise<Buffer> {
   const warn = (m: string) => prepared.warnings.push(m);
+  const attachments = pages.attachments ? [...pages.attachments] : undefined;
   const draw = async (layout: Partial<PdfLayout>): Promise<Buffer> => {
-    if (!pool) return renderPdf(payload, layout, { warn });
+    if (!pool) return renderPdf(payload, layout, { ...pages, warn });
     let done;
     try {
-      done = await pool.run('render', { payload, layout });
+      done = await pool.run('render', { payload, layout, attachments, attachmentsOnly: pages.attachmentsOnly, pagesBefore: pages.pagesBefore });
     } catch (err) {
       if (err instanceof TaskFailed && err.reason === 'crashed') throw err;
       throw unavailable(err, PDF_TOO_SLOW);

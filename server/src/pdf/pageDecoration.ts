@@ -67,8 +67,11 @@ export function setUpPages(doc: PDFKit.PDFDocument, layout: PdfLayout, size: Fon
   return { left, width, page: () => pageIndex, frames, logoOn, logoTop, logoBox, footerBox };
 }
 
-/** Logo, header date and footer on every page, in the frame the page was laid out with. */
-export function drawPageFrames(pen: Pen, pages: Pages, date: string, project: string) {
+/**
+ * Logo, header date and footer on every page, in the frame the page was laid out with; `before`
+ * pages of the whole document precede these (the attachment preview numbers as the PDF does).
+ */
+export function drawPageFrames(pen: Pen, pages: Pages, date: string, project: string, before = 0) {
   const { doc, layout, size, left, width, muted, border, clean } = pen;
   const { frames, logoOn, logoTop, logoBox, footerBox } = pages;
   const range = doc.bufferedPageRange();
@@ -103,8 +106,9 @@ export function drawPageFrames(pen: Pen, pages: Pages, date: string, project: st
     if (layout.footerLine) {
       doc.moveTo(left, footer.lineY).lineTo(left + width, footer.lineY).lineWidth(0.5).strokeColor(border).stroke();
     }
-    const n = page + 1;
-    const number = { keine: '', 'nur-nummer': `${n}`, kurz: `${n} / ${range.count}`, seite: `Seite ${n} / ${range.count}` }[
+    const n = before + page + 1;
+    const total = before + range.count;
+    const number = { keine: '', 'nur-nummer': `${n}`, kurz: `${n} / ${total}`, seite: `Seite ${n} / ${total}` }[
       layout.pageNumberFormat
     ];
     doc.font('body').fontSize(size.caption).fillColor(muted).text(clean(project), left, footer.textY, { width: width / 2, lineBreak: false });

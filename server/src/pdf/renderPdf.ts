@@ -1,6 +1,7 @@
 // Renders the minutes PDF from the client's payload and the account's layout values. The one
 // renderer of the stand-in: the meeting PDF and the layout preview both come from here.
 import PDFDocument from 'pdfkit';
+import { drawAttachmentPages, type AttachmentPhoto } from './attachmentPages';
 import { breakLongWords } from './longWords';
 import { roleColour, type ColourRole } from './accentRule';
 import { drawPageFrames, setUpPages } from './pageDecoration';
@@ -15,16 +16,23 @@ import { typeBlocks } from './typeSections';
 export { DEFAULT_LAYOUT, layoutFromSettings, PRESET_SIZES, type PdfLayout, type PdfMargins, type PdfSizes } from './pdfLayout';
 export { resolveFaces, type PdfFaces } from './pdfFaces';
 export { toWinAnsi } from './pdfText';
+export type { AttachmentPhoto } from './attachmentPages';
 
 const MARGIN_MIN = 18;
 const MARGIN_MAX = 144;
 
+export interface RenderOptions {
+  warn?: (message: string) => void;
+  /** The meeting's photos, drawn as attachment pages after the minutes. */
+  attachments?: readonly AttachmentPhoto[];
+  /** Only the attachment pages (the attachment preview), in the same frame and footer. */
+  attachmentsOnly?: boolean;
+  /** With `attachmentsOnly`: the minutes' pages before them, for the page numbers. */
+  pagesBefore?: number;
+}
+
 /** The minutes as PDF bytes. */
-export function renderPdf(
-  payload: Rec,
-  layoutValues: Partial<PdfLayout> = {},
-  options: { warn?: (message: string) => void } = {},
-): Promise<Buffer> {
+export function renderPdf(payload: Rec, layoutValues: Partial<PdfLayout> = {}, options: RenderOptions = {}): Promise<Buffer> {
   const layout: PdfLayout = {
     ...DEFAULT_LAYOUT,
     ...layoutValues,
@@ -35,6 +43,9 @@ export function renderPdf(
   for (const side of ['top', 'right', 'bottom', 'left'] as const) {
     layout.margins[side] = clamp(layout.margins[side], MARGIN_MIN, MARGIN_MAX, DEFAULT_LAYOUT.margins[side]);
   }
+  // The attachment pages never hold the document's first page: no first-page-only logos on them.
+  if (options.attachmentsOnly && layout.logoFirstPageOnly) layout.logoFile = null;
+  if (options.attachmentsOnly && layout.footerLogoFirstPageOnly) layout.footerLogoFile = null;
   const text = colour(layout.textColor, DEFAULT_LAYOUT.textColor);
   const muted = colour(layout.textMutedColor, DEFAULT_LAYOUT.textMutedColor);
   const border = colour(layout.borderColor, DEFAULT_LAYOUT.borderColor);
@@ -94,6 +105,14 @@ export function renderPdf(
   const pen: Pen = { doc, layout, size, left, width, text, muted, border, role, clean, fitted, bottom, page: pages.page, ensure };
   const { heading2, paragraph, labelled } = textWriters(pen);
   const table = tableWriter(pen);
+  const attachments = options.attachments ?? [];
+  if (options.attachmentsOnly) {
+    drawAttachmentPages(pen, attachments, { onOpenPage: true });
+    const footerProject = [str(payload.projektNr), str(payload.projektName)].filter(Boolean).join(' ');
+    drawPageFrames(pen, pages, str(payload.datum), footerProject, clamp(options.pagesBefore, 0, 10_000, 0));
+    doc.end();
+    return done;
+  }
 
   // Header: title, project, the meeting's key data (the logo is drawn with the footers below).
   const title = str(payload.anlass) || str(payload.protokollTyp) || 'Protokoll';
@@ -179,6 +198,7 @@ export function renderPdf(
     paragraph(str(payload.unterschriftName));
   }
 
+  drawAttachmentPages(pen, attachments);
   drawPageFrames(pen, pages, str(payload.datum), project);
   doc.end();
   return done;

@@ -8,7 +8,7 @@ import { faktenAusText, personenAusText, setupAusText } from '../ai/extractText'
 import { altesProtokollLesen, type AltesProtokoll } from '../ai/oldProtocol';
 import { pdfText } from '../ai/pdfText';
 import { DocxTooLarge, DocxUnreadable, readDocx, type DocxImportResult } from '../docx/readDocx';
-import { renderPdf, type PdfLayout } from '../pdf/renderPdf';
+import { renderPdf, type AttachmentPhoto, type PdfLayout } from '../pdf/renderPdf';
 
 // Logos: the client sends at most 1200 px; pictures of more pixels than this are made that small once.
 export const LOGO_MAX_PX = 1200;
@@ -22,10 +22,17 @@ const seconds = (ms: number) => Math.max(1, Math.floor(ms / 1000));
 // sharp's own time limit: the native work stops even after the pool has given up on its worker.
 const timedOut = (err: unknown) => /^timeout:/i.test(String((err as Error)?.message));
 
-export async function render(arg: { payload: Record<string, unknown>; layout: Partial<PdfLayout> }) {
+export async function render(arg: {
+  payload: Record<string, unknown>;
+  layout: Partial<PdfLayout>;
+  attachments?: AttachmentPhoto[];
+  attachmentsOnly?: boolean;
+  pagesBefore?: number;
+}) {
   const warnings: string[] = [];
   try {
-    const pdf = await renderPdf(arg.payload, arg.layout, { warn: (m) => warnings.push(m) });
+    const options = { attachments: arg.attachments, attachmentsOnly: arg.attachmentsOnly, pagesBefore: arg.pagesBefore };
+    const pdf = await renderPdf(arg.payload, arg.layout, { ...options, warn: (m) => warnings.push(m) });
     return { ok: true as const, pdf: new Uint8Array(pdf.buffer, pdf.byteOffset, pdf.byteLength), warnings };
   } catch (err) {
     return { ok: false as const, message: String((err as Error)?.message ?? err), warnings };
@@ -98,14 +105,28 @@ export async function enhancePhoto(arg: { source: string; target: string; limitM
   }
 }
 
-/** A photo upright and made to fit a box, as JPEG bytes (the attachment preview's pages). */
+/** A photo upright and made to fit a box, as JPEG bytes (the PDF's attachment pages). */
 export async function photoInBox(arg: { source: string; width: number; height: number; limitMs: number }) {
   try {
     const data = await sharp(arg.source, { limitInputPixels: MAX_PHOTO_PIXELS })
       .timeout({ seconds: seconds(arg.limitMs) })
       .rotate()
-      .resize(arg.width, arg.height, { fit: 'inside' })
-      .jpeg({ quality: 75 })
+      .resize(arg.width, arg.height, { fit: 'inside', withoutEnlargement: true })
+      .jpeg({ quality: 80 })
+      .toBuffer();
+    return { status: 'ok' as const, data: new Uint8Array(data.buffer, data.byteOffset, data.byteLength) };
+  } catch (err) {
+    return timedOut(err) ? { status: 'timeout' as const } : { status: 'failed' as const };
+  }
+}
+
+/** A page image (PNG) as a JPEG: the attachment preview's photo pages would be megabytes as PNG. */
+export async function pageAsJpeg(arg: { png: Uint8Array; limitMs: number }) {
+  try {
+    const data = await sharp(arg.png, { limitInputPixels: 20_000_000 })
+      .timeout({ seconds: seconds(arg.limitMs) })
+      .flatten({ background: '#ffffff' })
+      .jpeg({ quality: 85 })
       .toBuffer();
     return { status: 'ok' as const, data: new Uint8Array(data.buffer, data.byteOffset, data.byteLength) };
   } catch (err) {

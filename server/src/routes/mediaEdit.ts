@@ -2,10 +2,13 @@ import type { FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import sharp, { type OverlayOptions } from 'sharp';
 import { MAX_PHOTO_PIXELS } from '../pool/tasks';
 import { TaskFailed, unavailable } from '../pool/workPool';
-import { meetingAccess, requireMeeting, requireUser, type MeetingRow } from '../auth';
+import { meetingAccess, requireMeeting, requireUser, type MeetingRow, type ProjectRow } from '../auth';
+import { layoutAccountOf } from '../layoutOwner';
+import { accountPdfLayout, renderWithLayout } from '../pdf/accountLayout';
+import { attachmentPhotos, minutesPagesOf } from '../pdf/attachmentPhotos';
+import { rasterisePdf } from '../pdf/rasterise';
 
 type UserRow = Parameters<typeof meetingAccess>[1];
 import type { ServerContext } from '../context';
@@ -20,12 +23,6 @@ const ENHANCE_TOO_SLOW = 'Das Verbessern dauerte zu lange und wurde abgebrochen.
 export const MARKUP_BODY_LIMIT = 25 * 1024 * 1024;
 const MAX_SHAPES = 500;
 const MARKUP_COLORS = new Set(['#e11', '#f90', '#1a1', '#06c', '#fff']);
-// The attachment pages: two photos per A4 page, drawn small enough for a preview.
-const PAGE_W = 595;
-const PAGE_H = 842;
-const PAGE_MARGIN = 40;
-const PHOTOS_PER_PAGE = 2;
-const CAPTION_H = 28;
 
 type Shape = { type: 'circle' | 'arrow'; color: string; x1: number; y1: number; x2: number; y2: number };
 
@@ -148,74 +145,63 @@ export function registerMediaEditRoutes(app: FastifyInstance, ctx: ServerContext
     return mediumRecord(reload(medium.id));
   });
 
+  // The attachment pages as the meeting's PDF draws them: the same renderer in the account's layout,
+  // rasterised by the same page-image worker, so the preview's pages are the PDF's.
   app.get('/api/meetings/:id/anhang-preview', async (request) => {
     const user = requireUser(ctx, request);
-    const { meeting } = requireMeeting(ctx, user, (request.params as { id: string }).id, 'read');
-    const photos = ctx.db
-      .prepare("SELECT * FROM media WHERE meeting_id = ? AND type = 'photo' ORDER BY sort_order, id")
-      .all(meeting.id) as MediumRow[];
-    if (photos.length === 0) return { pages: [] };
-    const pages: string[] = [];
-    for (let i = 0; i < photos.length; i += PHOTOS_PER_PAGE) {
-      pages.push(await attachmentPage(ctx, photos.slice(i, i + PHOTOS_PER_PAGE), i));
+    const { meeting, access } = requireMeeting(ctx, user, (request.params as { id: string }).id, 'read');
+    const attachments = await attachmentPhotos(ctx, meeting.id);
+    if (attachments.length === 0) return { pages: [] };
+    const prepared = await accountPdfLayout(ctx, layoutAccountOf(ctx, access.project.owner_id), meeting.protocol_type);
+    const pdf = await renderWithLayout(footerFacts(access.project, meeting), prepared, request, ctx.pool, {
+      attachments,
+      attachmentsOnly: true,
+      pagesBefore: minutesPagesOf(ctx, meeting.id, meeting.pdf_path),
+    });
+    let pngs: Buffer[];
+    try {
+      pngs = await rasterisePdf(pdf);
+    } catch (err) {
+      request.log.warn({ err }, 'Anhang-Seiten nicht darstellbar');
+      return { error: PREVIEW_FAILED };
     }
+    const pages: string[] = [];
+    for (const png of pngs) pages.push(await jpegPage(ctx, png));
     return { pages };
   });
 }
 
-// Characters XML 1.0 does not allow at all (control characters, lone surrogates, U+FFFE/U+FFFF) are dropped.
-const XML_FORBIDDEN = /[^\t\n\r\u0020-\uD7FF\uE000-\uFFFD\u{10000}-\u{10FFFF}]/gu;
+const PREVIEW_FAILED = 'Die Anhang-Seiten liessen sich nicht darstellen.';
+const PREVIEW_TOO_SLOW = 'Die Vorschau der Anhänge dauerte zu lange. Bitte später erneut versuchen.';
 
-export const escapeXml = (s: string) =>
-  s
-    .replace(XML_FORBIDDEN, '')
-    .replace(/[<>&"']/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&apos;' })[c]!);
-
-const captionOf = (caption: string | null) =>
-  caption && !/\.(jpe?g|png|webp|heic|gif)$/i.test(caption) ? caption.slice(0, 80) : '';
-
-async function photoInBox(ctx: ServerContext, source: string, width: number, height: number): Promise<Buffer | null> {
+/** A page image as a JPEG data address, re-encoded in the picture pool; the PNG as it is should that fail. */
+async function jpegPage(ctx: ServerContext, png: Buffer): Promise<string> {
   let done;
   try {
-    done = await ctx.pool.run('photoInBox', { source, width, height, limitMs: ctx.pool.limits.imageMs }, 'images');
+    done = await ctx.pool.run('pageAsJpeg', { png: new Uint8Array(png.buffer, png.byteOffset, png.byteLength), limitMs: ctx.pool.limits.imageMs }, 'images');
   } catch (err) {
-    throw unavailable(err, 'Die Vorschau der Anhänge dauerte zu lange. Bitte später erneut versuchen.');
+    throw unavailable(err, PREVIEW_TOO_SLOW);
   }
-  if (done.status === 'timeout') throw unavailable(new TaskFailed('timeout', null), 'Die Vorschau der Anhänge dauerte zu lange. Bitte später erneut versuchen.');
-  return done.status === 'ok' ? Buffer.from(done.data.buffer, done.data.byteOffset, done.data.byteLength) : null;
+  if (done.status === 'timeout') throw unavailable(new TaskFailed('timeout', null), PREVIEW_TOO_SLOW);
+  if (done.status !== 'ok') return `data:image/png;base64,${png.toString('base64')}`;
+  return `data:image/jpeg;base64,${Buffer.from(done.data.buffer, done.data.byteOffset, done.data.byteLength).toString('base64')}`;
 }
 
-/** One attachment page as a JPEG data address: the photos one below the other, each with its number and caption. */
-async function attachmentPage(ctx: ServerContext, photos: MediumRow[], firstIndex: number): Promise<string> {
-  const slotH = Math.floor((PAGE_H - 2 * PAGE_MARGIN) / PHOTOS_PER_PAGE);
-  const boxW = PAGE_W - 2 * PAGE_MARGIN;
-  const boxH = slotH - CAPTION_H - 12;
-  const layers: OverlayOptions[] = [];
-  const labels: string[] = [];
-  for (const [k, photo] of photos.entries()) {
-    const top = PAGE_MARGIN + k * slotH;
-    const label = `Anhang ${String(firstIndex + k + 1).padStart(2, '0')}`;
-    const caption = captionOf(photo.caption);
-    labels.push(
-      `<text x="${PAGE_MARGIN}" y="${top + 18}" font-family="sans-serif" font-size="13" font-weight="bold" fill="#222">` +
-        `${escapeXml(caption ? `${label} – ${caption}` : label)}</text>`,
-    );
-    const local = localPathOf(ctx, photo.markup_path ?? photo.file_path);
-    // The photo is made small in the pool, like every other picture work.
-    const image = local && existsSync(local) ? await photoInBox(ctx, local, boxW, boxH) : null;
-    if (image) layers.push({ input: image, left: PAGE_MARGIN, top: top + CAPTION_H });
-    else {
-      labels.push(
-        `<text x="${PAGE_MARGIN}" y="${top + CAPTION_H + 24}" font-family="sans-serif" font-size="12" fill="#a00">` +
-          'Foto nicht verfügbar</text>',
-      );
-    }
+// The project number at the start of the name, as the client's PDF payload reads it.
+const PROJEKT_NR = /^(\d{2}-\d{3})(?!\d)\s*/;
+
+/** What the attachment pages' frame shows of the minutes: the footer's project and the header's date. */
+function footerFacts(project: ProjectRow, meeting: MeetingRow): Record<string, unknown> {
+  let datum = '';
+  try {
+    const kopf = (JSON.parse(meeting.summary ?? '{}') as { kopfdaten?: { datum?: unknown } } | null)?.kopfdaten;
+    if (typeof kopf?.datum === 'string') datum = kopf.datum;
+  } catch {
+    // minutes that cannot be read give the meeting's own date
   }
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${PAGE_W}" height="${PAGE_H}">${labels.join('')}</svg>`;
-  layers.push({ input: Buffer.from(svg), left: 0, top: 0 });
-  const page = await sharp({ create: { width: PAGE_W, height: PAGE_H, channels: 3, background: '#ffffff' } })
-    .composite(layers)
-    .jpeg({ quality: 80 })
-    .toBuffer();
-  return `data:image/jpeg;base64,${page.toString('base64')}`;
+  return {
+    projektNr: project.nummer?.trim() || (PROJEKT_NR.exec(project.name ?? '')?.[1] ?? ''),
+    projektName: (project.name ?? '').replace(PROJEKT_NR, ''),
+    datum: datum || meeting.date || '',
+  };
 }

@@ -10,6 +10,7 @@ import { badRequest } from '../errors';
 import { localPathOf, meetingDir } from '../mediaStore';
 import { layoutAccountOf } from '../layoutOwner';
 import { accountPdfLayout, renderWithLayout } from '../pdf/accountLayout';
+import { attachmentPhotos, noteMinutesPages } from '../pdf/attachmentPhotos';
 import { pdfRendered } from '../pdf/pageCache';
 
 export function pdfName(meetingNumber: number): string {
@@ -27,12 +28,14 @@ export function registerPdfRoutes(app: FastifyInstance, ctx: ServerContext) {
     // The layout is the project owner's account's, the effective record of the meeting's type:
     // every member's PDF looks the same.
     const prepared = await accountPdfLayout(ctx, layoutAccountOf(ctx, access.project.owner_id), meeting.protocol_type);
-    const bytes = await renderWithLayout(payload as Record<string, unknown>, prepared, request, ctx.pool);
+    const attachments = await attachmentPhotos(ctx, meeting.id);
+    const bytes = await renderWithLayout(payload as Record<string, unknown>, prepared, request, ctx.pool, { attachments });
     const name = pdfName(meeting.meeting_number);
     const dir = meetingDir(ctx, meeting.id);
     mkdirSync(dir, { recursive: true });
     writeFileSync(join(dir, name), bytes);
     pdfRendered(ctx, meeting.id, join(dir, name), bytes);
+    noteMinutesPages(ctx, meeting.id, bytes, attachments.length);
     const path = `/uploads/meetings/${meeting.id}/${name}`;
     if (meeting.pdf_path && meeting.pdf_path !== path) {
       const old = localPathOf(ctx, meeting.pdf_path);

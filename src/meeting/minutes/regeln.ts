@@ -45,11 +45,7 @@ export function nichtAngegeben(value: unknown): boolean {
   return /nicht\s+angegeben/i.test(String(value).trim());
 }
 
-/** A caption that is only a camera file name reads as none. */
-export function ohneDateiname(caption: string | null | undefined): string {
-  if (!caption) return '';
-  return /\.(jpe?g|png|webp|heic|gif)$/i.test(caption) ? '' : caption;
-}
+export { ohneDateiname } from './dateiname';
 
 /** True when the state now holds and did not before (a job that just started). */
 export function neuGestartet(vorher: boolean, jetzt: boolean): boolean {
