@@ -50,6 +50,7 @@ interface Fixture {
   rueckmeldungen?: unknown[];
   opened?: boolean;
   ladefehler?: 'netz' | 'server';
+  pendenzenFehler?: unknown;
 }
 
 const draft = (id: number, extra: Partial<Meeting> = {}): Meeting => ({ id, status: 'draft', protocol_type: 'baubesprechung', meeting_number: id, ...extra });
@@ -108,6 +109,7 @@ function Harness({ fixture, children }: { fixture: Fixture; children: ReactNode 
 
 function show(fixture: Fixture = {}) {
   api.get.mockImplementation(async (path: string) => {
+    if (fixture.pendenzenFehler && path.endsWith('/pendenzen')) throw fixture.pendenzenFehler;
     if (path.endsWith('/rueckmeldungen')) return { rueckmeldungen: fixture.rueckmeldungen ?? [] };
     if (path.endsWith('/firmen') && path.startsWith('/api/projects')) return {};
     if (path.endsWith('/pendenz-links')) return { links: [] };
@@ -255,17 +257,31 @@ describe('screen states', () => {
   });
 
   it.each([
-    ['a completed import', true],
-    ['a dialog closed without one', false],
-  ])('%s reloads the meetings and points once', async (_label, imported) => {
+    ['a completed import reloads the meetings and points once', true, 2, 1],
+    ['a dialog closed without one reloads nothing', false, 1, 0],
+  ])('%s and keeps the draft that is only on the device', async (_label, imported, pointLoads, meetingLoads) => {
     const user = userEvent.setup();
-    show({ meetings: [done(1)] });
+    show({ meetings: [done(1), { client_uuid: 'lokal', status: 'draft', nur_lokal: true }] });
     await user.click(header(/Archiv/));
     await user.click(screen.getByRole('button', { name: 'Protokolle importieren (PDF)' }));
     if (imported) await user.click(screen.getByRole('button', { name: 'stub-importiert' }));
     await user.click(screen.getByRole('button', { name: 'stub-schliessen' }));
-    await waitFor(() => expect(api.get.mock.calls.filter(([p]) => p === '/api/projects/7/pendenzen')).toHaveLength(2));
-    expect(api.get.mock.calls.filter(([p]) => p === '/api/projects/7/meetings')).toHaveLength(1);
+    expect(screen.queryByRole('button', { name: 'stub-schliessen' })).toBeNull();
+    await waitFor(() => expect(api.get.mock.calls.filter(([p]) => p === '/api/projects/7/pendenzen')).toHaveLength(pointLoads));
+    expect(api.get.mock.calls.filter(([p]) => p === '/api/projects/7/meetings')).toHaveLength(meetingLoads);
+    await waitFor(() => expect(header(/Entwürfe/)).toHaveTextContent('1'));
+  });
+
+  it.each([
+    ['without connection', new TypeError('Failed to fetch'), 'Pendenzen ohne Verbindung nicht geladen'],
+    ['when the server fails', Object.assign(new Error('Serverfehler'), { status: 500 }), 'Der Server antwortet gerade nicht'],
+  ])('a register that failed to load %s says why instead of "no open points"', async (_label, error, text) => {
+    const user = userEvent.setup();
+    show({ pendenzenFehler: error });
+    await user.click(header(/^Pendenzen/i));
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(screen.queryByText('Keine offenen Pendenzen')).toBeNull();
+    expect(header(/^Pendenzen/i)).toHaveTextContent('–');
   });
 
   it.each([

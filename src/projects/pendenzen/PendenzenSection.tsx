@@ -24,6 +24,8 @@ export const NARROW_PX = 768;
 export interface PendenzenSectionProps {
   projectId: number;
   pendenzen: Pendenz[];
+  /** Why the list could not be loaded; shown instead of "no open points". */
+  ladefehler?: string | null;
   rueckmeldungen: Rueckmeldung[];
   firmen: Firma[];
   eigeneFirmaId: number | null;
@@ -299,7 +301,9 @@ export function PendenzenSection(p: PendenzenSectionProps) {
           onEndgueltigGeloescht={nachLoeschen}
         />
       ) : rows.length === 0 && !addOffen ? (
-        <p className={styles.empty}>{t('keineOffenenPendenzen')}</p>
+        <p className={styles.empty} role={p.ladefehler ? 'status' : undefined}>
+          {p.ladefehler ?? t('keineOffenenPendenzen')}
+        </p>
       ) : (
         gezeichnet.filter((g) => g.punkte.length > 0).map((g) => (
           <div key={g.key} className={styles.group}>
