@@ -20,8 +20,30 @@ import {
 import ProjectView from './ProjectView';
 import { resetViewStateCacheForTests } from './viewStateCache';
 
-vi.mock('../core/api/ApiClient', () => ({ apiClient: { get: vi.fn(), getBlob: vi.fn(), post: vi.fn(), delete: vi.fn(), put: vi.fn() } }));
+vi.mock('../core/api/ApiClient', () => ({ apiClient: { get: vi.fn(), getBlob: vi.fn(), post: vi.fn(), delete: vi.fn(), put: vi.fn(), upload: vi.fn() } }));
 const api = vi.mocked(apiClient);
+// A stand-in microphone whose recorder hands over one clip of speech size when stopped.
+vi.mock('../core/media/shortRecorder', () => ({
+  shortAudioType: () => 'audio/webm',
+  openShortMicrophone: async () => ({ id: 'stream' }),
+  releaseStream: () => {},
+  createShortRecorder: () => {
+    const rec = {
+      state: 'inactive',
+      ondataavailable: null as ((e: { data: Blob }) => void) | null,
+      onstop: null as (() => void) | null,
+      start() {
+        rec.state = 'recording';
+      },
+      stop() {
+        rec.state = 'inactive';
+        rec.ondataavailable?.({ data: new Blob([new Uint8Array(2000)], { type: 'audio/webm' }) });
+        rec.onstop?.();
+      },
+    };
+    return rec;
+  },
+}));
 const platform = vi.hoisted(() => ({ native: false }));
 vi.mock('../core/native/platform', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../core/native/platform')>()),
@@ -254,6 +276,24 @@ describe('screen states', () => {
     expect(screen.queryByPlaceholderText('Was muss erledigt werden?')).toBeNull();
     await user.click(header(/^Pendenzen/i));
     expect(screen.getByPlaceholderText('Was muss erledigt werden?')).toHaveValue('Halb getippt');
+  });
+
+  it('a dictation into a new point still lands in it when the section closed while it was transcribed', async () => {
+    const user = userEvent.setup();
+    let answer!: (value: unknown) => void;
+    api.upload.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    show({ rueckmeldungen: [{ id: 4, pendenz_id: 1, status: 'neu', text: 'Fertig', dateien: [] }] });
+    await user.click(header(/^Pendenzen/i));
+    await user.click(screen.getByRole('button', { name: /Pendenz hinzufügen|pendenzHinzufuegen/ }));
+    await user.type(screen.getByPlaceholderText('Was muss erledigt werden?'), 'Geländer');
+    await user.click(screen.getByRole('button', { name: 'Diktieren' }));
+    await user.click(await screen.findByRole('button', { name: 'Beenden' }));
+    await waitFor(() => expect(api.upload).toHaveBeenCalledWith('/api/transcribe-short', expect.any(FormData)));
+    await user.click(await screen.findByRole('button', { name: /Posteingang/ }));
+    expect(screen.queryByPlaceholderText('Was muss erledigt werden?')).toBeNull();
+    await act(async () => answer({ text: 'streichen' }));
+    await user.click(header(/^Pendenzen/i));
+    expect(screen.getByPlaceholderText('Was muss erledigt werden?')).toHaveValue('Geländer streichen');
   });
 
   it.each([

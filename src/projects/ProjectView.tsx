@@ -86,8 +86,8 @@ function ProjectScreen({ appState, projectMgmt, recording, ui }: ScreenProps) {
   const seenDrafts = useRef<Set<string> | null>(null);
   const [photoMenuOpen, setPhotoMenuOpen] = useState(false);
   const [importOpen, setImportOpen] = useState(false);
-  const settingsState = useSettingsPageState();
-  const registerState = useRegisterState();
+  const settingsState = useSettingsPageState({ projectId, showToast });
+  const registerState = useRegisterState({ projectId, showToast });
 
   useEffect(() => {
     writeViewState(projectId, openSection, openGroups);
