@@ -83,7 +83,7 @@ test('an unreadable file leaves the picker with the message', async ({ page, req
 test.describe('on a phone', () => {
   test.use({ viewport: { width: 390, height: 844 } });
 
-  test('"Alles auf Standard" keeps the uploaded font when its removal fails, and resets the accent colour', async ({ page, request }) => {
+  test('"Alles auf Standard" sets DM Sans and the accent colour also when removing the uploaded font fails', async ({ page, request }) => {
     const account = await registerUser(request);
     await finishOnboarding(request, account.token);
     const headers = authHeaders(account.token);
@@ -110,9 +110,14 @@ test.describe('on a phone', () => {
       void d.accept();
     });
     await page.getByRole('button', { name: 'Alles auf Standard' }).click();
-    await expect.poll(async () => (await (await request.get('/api/user/template-settings', { headers })).json()).accent_color).toBe('#FF5500');
-    await expect(choice).toHaveValue('Hausschrift');
-    await expect(page.getByRole('option', { name: 'Hausschrift (deine Schrift)' })).toBeAttached();
+    await expect
+      .poll(async () => {
+        const record = await (await request.get('/api/user/template-settings', { headers })).json();
+        return [record.accent_color, record.font];
+      })
+      .toEqual(['#FF5500', 'DM Sans']);
+    await expect(choice).toHaveValue('DM Sans');
+    // The failed removal is ignored: the server still holds the file.
     const stored = await (await request.get('/api/user/font', { headers })).json();
     expect(stored).toMatchObject({ has_custom_font: true, font_name: 'Hausschrift' });
   });

@@ -13,14 +13,14 @@ const summary = {
   pendenzen: [],
 };
 
-async function openMeeting(page: Page) {
-  const heading = page.getByRole('heading', { name: 'Sitzung Rohbau' });
+async function openMeeting(page: Page, projectName = 'Wohnhaus Linde', meetingName = 'Sitzung Rohbau') {
+  const heading = page.getByRole('heading', { name: meetingName });
   // After a reload the shell may reopen the meeting by itself.
-  await expect(heading.or(page.getByText('Wohnhaus Linde')).first()).toBeVisible();
+  await expect(heading.or(page.getByText(projectName)).first()).toBeVisible();
   if (await heading.isVisible()) return;
-  await page.getByText('Wohnhaus Linde').click();
-  await (await meetingRow(page, 'Sitzung Rohbau')).click();
-  await expect(page.getByRole('heading', { name: 'Sitzung Rohbau' })).toBeVisible();
+  await page.getByText(projectName).click();
+  await (await meetingRow(page, meetingName)).click();
+  await expect(page.getByRole('heading', { name: meetingName })).toBeVisible();
 }
 
 test('an edited agenda entry marked as open point survives a reload and reaches the register', async ({ page }) => {
@@ -63,4 +63,56 @@ test('an edited agenda entry marked as open point survives a reload and reaches 
   await expect(page.getByText('PENDENZEN (1)')).toBeVisible();
   await page.getByRole('button', { name: 'Anzeigen' }).click();
   await expect(page.getByText('Wer: AB')).toHaveCount(2);
+});
+
+test('a point done in the register stays done on its text when its agenda item is moved down and saved', async ({ page }) => {
+  const account = await registerUser(page.request, { email: uniqueEmail('renumber') });
+  const headers = authHeaders(account.token);
+  const project = await createProject(page.request, account.token, 'Haus am Bach');
+  const meeting = await createMeeting(page.request, account.token, project.id, {
+    date: '2025-03-05',
+    protocol_type: 'baubesprechung',
+    name: 'Sitzung Ausbau',
+  });
+  const punkt = (nr: string, text: string) => ({ nr, text, verantwortlich: 'AB', termin: '', istPendenz: true });
+  const minutes = {
+    kopfdaten: { protokoll_nr: '1', datum: '2025-03-05', ort: 'Baustelle' },
+    traktanden: [
+      { nummer: 1, titel: 'Fassade', eintraege: [punkt('1.01', 'Punkt Alpha')] },
+      { nummer: 2, titel: 'Dach', eintraege: [punkt('2.01', 'Punkt Beta')] },
+    ],
+    pendenzen: [],
+  };
+  expect((await page.request.put(`/api/meetings/${meeting.id}/summary`, { headers, data: { summary: minutes } })).ok()).toBe(true);
+  const sync = await page.request.post(`/api/meetings/${meeting.id}/pendenzen/sync`, {
+    headers,
+    data: {
+      protokoll_nr: '1',
+      pendenzen: minutes.traktanden.map((t) => ({ ...t.eintraege[0], erledigt: false, gewerk: '' })),
+    },
+  });
+  const alpha = ((await sync.json()).pendenzen as { id: number; text: string }[]).find((p) => p.text === 'Punkt Alpha')!;
+  expect((await page.request.put(`/api/pendenzen/${alpha.id}`, { headers, data: { erledigt: true } })).ok()).toBe(true);
+
+  await page.goto('/impressum');
+  await signInPage(page, account);
+  await openMeeting(page, 'Haus am Bach', 'Sitzung Ausbau');
+  await page.getByRole('button', { name: 'Traktandum 1 bearbeiten' }).getByRole('button', { name: 'Nach unten' }).click();
+  await expect(page.getByRole('button', { name: 'Traktandum 1 bearbeiten' })).toContainText('Dach');
+
+  const register = async () => {
+    const res = await page.request.get(`/api/projects/${project.id}/pendenzen`, { headers });
+    const all = (await res.json()) as { nr: string; text: string; erledigt: boolean }[];
+    return all.map((p) => [p.nr, p.text, p.erledigt]).sort();
+  };
+  await expect
+    .poll(register, { timeout: 15_000 })
+    .toEqual([
+      ['1.01', 'Punkt Beta', false],
+      ['2.01', 'Punkt Alpha', true],
+    ]);
+  const done = await page.request.get(`/api/projects/${project.id}/pendenzen-erledigt`, { headers });
+  expect(((await done.json()).erledigte as { text: string; erledigt_von: string }[]).map((p) => [p.text, p.erledigt_von])).toEqual([
+    ['Punkt Alpha', 'Erika Muster'],
+  ]);
 });

@@ -70,8 +70,9 @@ test('an invited colleague joins from the settings, sees the team projects after
   await other.getByText('Bau Team AG', { exact: true }).locator('xpath=../..').getByRole('button', { name: 'Beitreten' }).click();
   await expect(other.getByText('Du bist dem Team Bau Team AG beigetreten')).toBeVisible();
   await expect(other.getByText('Mitglied', { exact: true })).toBeVisible();
-  // The other invitation is still on offer.
-  await expect(other.getByText('Andere GmbH', { exact: true })).toBeVisible();
+  // One team per account: the other invitation leaves the list, so no "Beitreten" is left to fail.
+  await expect(other.getByText('Offene Einladung')).toHaveCount(0);
+  await expect(other.getByText('Andere GmbH', { exact: true })).toHaveCount(0);
 
   // After a fresh start the team's projects are in the list.
   await other.reload();

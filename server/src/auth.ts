@@ -9,6 +9,9 @@ export interface AuthedUser extends UserRow {
   sessionId: number | null;
 }
 
+/** The name a register mark shows for the user ("von …"): first and last name, else the address. */
+export const userName = (u: AuthedUser) => `${u.first_name ?? ''} ${u.last_name ?? ''}`.trim() || u.email;
+
 export function bearerToken(request: FastifyRequest): string | null {
   const header = request.headers.authorization;
   if (typeof header !== 'string') return null;

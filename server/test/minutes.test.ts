@@ -83,6 +83,26 @@ describe('POST pendenzen/sync', () => {
     expect(wieder.map((p) => p.id)).toEqual(doppelt.map((p) => p.id));
   });
 
+  it('keeps done marks, who did it and companies with the point when its item moves', async () => {
+    const meeting = (await call(owner, 'POST', `/api/projects/${projectId}/meetings`, { protocol_type: 'baubesprechung' })).json().id;
+    const [alpha, beta] = await sync(meeting, [punkt('1.01', 'Punkt Alpha'), punkt('2.01', 'Punkt Beta')]);
+    await call(owner, 'POST', `/api/projects/${projectId}/persons`, { name: 'Max Muster', company: 'Muster Bau AG' });
+    const firmen = (await call(owner, 'GET', `/api/projects/${projectId}/firmen`)).json().firmen as { id: number; name: string }[];
+    const muster = firmen.find((f) => f.name === 'Muster Bau AG')!.id;
+    await call(owner, 'PUT', `/api/pendenzen/${alpha.id}`, { erledigt: true });
+    await call(owner, 'PUT', `/api/pendenzen/${beta.id}`, { firmaIds: [muster] });
+
+    // The item moved down: the minutes renumber both points and send Alpha as open.
+    const moved = await sync(meeting, [punkt('1.01', 'Punkt Beta'), punkt('2.01', 'Punkt Alpha', { erledigt: false })]);
+    expect(moved.map((p) => [p.id, p.nr, p.text, p.erledigt])).toEqual([
+      [alpha.id, '2.01', 'Punkt Alpha', true],
+      [beta.id, '1.01', 'Punkt Beta', false],
+    ]);
+    expect((await call(owner, 'PUT', `/api/pendenzen/${beta.id}`, {})).json().firma_ids).toEqual([muster]);
+    const done = (await call(owner, 'GET', `/api/projects/${projectId}/pendenzen-erledigt`)).json().erledigte as { id: number; erledigt_von: string }[];
+    expect(done.find((p) => p.id === alpha.id)?.erledigt_von).toBe(owner.email);
+  });
+
   it.each([
     ['a reader', () => reader, 403, 'READ_ONLY'],
     ['a stranger', () => stranger, 404, 'MEETING_NOT_FOUND'],

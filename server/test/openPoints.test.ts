@@ -202,6 +202,11 @@ describe('solutions, deletion, export, short dictation', () => {
     expect(done.find((p: { id: number }) => p.id === points.zu).loesungen).toEqual([
       expect.objectContaining({ text: 'Fertig', quelle: 'intern', dateien: [expect.objectContaining({ typ: 'image/png' })] }),
     ]);
+    // The own solution is no tradesman's report: the inbox leaves it out.
+    const inbox = (await call(owner, 'GET', `/api/projects/${projectId}/rueckmeldungen`)).json().rueckmeldungen as { id: number; quelle: string }[];
+    expect(inbox.length).toBeGreaterThan(0);
+    expect(inbox.map((r) => r.id)).not.toContain(saved.json().id);
+    expect(inbox.every((r) => r.quelle === 'extern')).toBe(true);
     const csv = await call(reader, 'GET', `/api/projects/${projectId}/export/pendenzen?status=offen`);
     expect(csv.headers['content-type']).toContain('text/csv');
     expect(csv.body).toContain('"Fensterbank schleifen"');

@@ -16,6 +16,8 @@ export interface ProjectSectionsProps {
   drafts: Meeting[];
   archive: Meeting[];
   offenePendenzen: Pendenz[];
+  /** Why the open points could not be loaded: the count shows none rather than 0. */
+  pendenzenLadefehler?: string | null;
   ueberfaellig: number;
   pendenzenTitel: string;
   rueckmeldungen: Rueckmeldung[];
@@ -41,7 +43,7 @@ export interface ProjectSectionsProps {
   register: ReactNode;
 }
 
-function Header(props: { title: string; count: number; open: boolean; onToggle: () => void; badge?: string; extra?: ReactNode }) {
+function Header(props: { title: string; count: number | string; open: boolean; onToggle: () => void; badge?: string; extra?: ReactNode }) {
   return (
     <div className={styles.sectionHeader}>
       <button type="button" className={styles.sectionToggle} aria-expanded={props.open} onClick={props.onToggle}>
@@ -77,7 +79,7 @@ export function ProjectSections(p: ProjectSectionsProps) {
       <section className={styles.section} aria-label={p.pendenzenTitel}>
         <Header
           title={p.pendenzenTitel}
-          count={p.offenePendenzen.length}
+          count={p.pendenzenLadefehler ? '–' : p.offenePendenzen.length}
           badge={p.ueberfaellig > 0 ? `${p.ueberfaellig} überfällig` : undefined}
           open={p.openSection === 'pendenzen'}
           onToggle={() => p.onHeader('pendenzen')}

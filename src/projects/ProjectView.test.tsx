@@ -20,8 +20,30 @@ import {
 import ProjectView from './ProjectView';
 import { resetViewStateCacheForTests } from './viewStateCache';
 
-vi.mock('../core/api/ApiClient', () => ({ apiClient: { get: vi.fn(), getBlob: vi.fn(), post: vi.fn(), delete: vi.fn(), put: vi.fn() } }));
+vi.mock('../core/api/ApiClient', () => ({ apiClient: { get: vi.fn(), getBlob: vi.fn(), post: vi.fn(), delete: vi.fn(), put: vi.fn(), upload: vi.fn() } }));
 const api = vi.mocked(apiClient);
+// A stand-in microphone whose recorder hands over one clip of speech size when stopped.
+vi.mock('../core/media/shortRecorder', () => ({
+  shortAudioType: () => 'audio/webm',
+  openShortMicrophone: async () => ({ id: 'stream' }),
+  releaseStream: () => {},
+  createShortRecorder: () => {
+    const rec = {
+      state: 'inactive',
+      ondataavailable: null as ((e: { data: Blob }) => void) | null,
+      onstop: null as (() => void) | null,
+      start() {
+        rec.state = 'recording';
+      },
+      stop() {
+        rec.state = 'inactive';
+        rec.ondataavailable?.({ data: new Blob([new Uint8Array(2000)], { type: 'audio/webm' }) });
+        rec.onstop?.();
+      },
+    };
+    return rec;
+  },
+}));
 const platform = vi.hoisted(() => ({ native: false }));
 vi.mock('../core/native/platform', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../core/native/platform')>()),
@@ -50,6 +72,7 @@ interface Fixture {
   rueckmeldungen?: unknown[];
   opened?: boolean;
   ladefehler?: 'netz' | 'server';
+  pendenzenFehler?: unknown;
 }
 
 const draft = (id: number, extra: Partial<Meeting> = {}): Meeting => ({ id, status: 'draft', protocol_type: 'baubesprechung', meeting_number: id, ...extra });
@@ -108,6 +131,7 @@ function Harness({ fixture, children }: { fixture: Fixture; children: ReactNode 
 
 function show(fixture: Fixture = {}) {
   api.get.mockImplementation(async (path: string) => {
+    if (fixture.pendenzenFehler && path.endsWith('/pendenzen')) throw fixture.pendenzenFehler;
     if (path.endsWith('/rueckmeldungen')) return { rueckmeldungen: fixture.rueckmeldungen ?? [] };
     if (path.endsWith('/firmen') && path.startsWith('/api/projects')) return {};
     if (path.endsWith('/pendenz-links')) return { links: [] };
@@ -254,18 +278,50 @@ describe('screen states', () => {
     expect(screen.getByPlaceholderText('Was muss erledigt werden?')).toHaveValue('Halb getippt');
   });
 
-  it.each([
-    ['a completed import', true],
-    ['a dialog closed without one', false],
-  ])('%s reloads the meetings and points once', async (_label, imported) => {
+  it('a dictation into a new point still lands in it when the section closed while it was transcribed', async () => {
     const user = userEvent.setup();
-    show({ meetings: [done(1)] });
+    let answer!: (value: unknown) => void;
+    api.upload.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    show({ rueckmeldungen: [{ id: 4, pendenz_id: 1, status: 'neu', text: 'Fertig', dateien: [] }] });
+    await user.click(header(/^Pendenzen/i));
+    await user.click(screen.getByRole('button', { name: /Pendenz hinzufügen|pendenzHinzufuegen/ }));
+    await user.type(screen.getByPlaceholderText('Was muss erledigt werden?'), 'Geländer');
+    await user.click(screen.getByRole('button', { name: 'Diktieren' }));
+    await user.click(await screen.findByRole('button', { name: 'Beenden' }));
+    await waitFor(() => expect(api.upload).toHaveBeenCalledWith('/api/transcribe-short', expect.any(FormData)));
+    await user.click(await screen.findByRole('button', { name: /Posteingang/ }));
+    expect(screen.queryByPlaceholderText('Was muss erledigt werden?')).toBeNull();
+    await act(async () => answer({ text: 'streichen' }));
+    await user.click(header(/^Pendenzen/i));
+    expect(screen.getByPlaceholderText('Was muss erledigt werden?')).toHaveValue('Geländer streichen');
+  });
+
+  it.each([
+    ['a completed import reloads the meetings and points once', true, 2, 1],
+    ['a dialog closed without one reloads nothing', false, 1, 0],
+  ])('%s and keeps the draft that is only on the device', async (_label, imported, pointLoads, meetingLoads) => {
+    const user = userEvent.setup();
+    show({ meetings: [done(1), { client_uuid: 'lokal', status: 'draft', nur_lokal: true }] });
     await user.click(header(/Archiv/));
     await user.click(screen.getByRole('button', { name: 'Protokolle importieren (PDF)' }));
     if (imported) await user.click(screen.getByRole('button', { name: 'stub-importiert' }));
     await user.click(screen.getByRole('button', { name: 'stub-schliessen' }));
-    await waitFor(() => expect(api.get.mock.calls.filter(([p]) => p === '/api/projects/7/pendenzen')).toHaveLength(2));
-    expect(api.get.mock.calls.filter(([p]) => p === '/api/projects/7/meetings')).toHaveLength(1);
+    expect(screen.queryByRole('button', { name: 'stub-schliessen' })).toBeNull();
+    await waitFor(() => expect(api.get.mock.calls.filter(([p]) => p === '/api/projects/7/pendenzen')).toHaveLength(pointLoads));
+    expect(api.get.mock.calls.filter(([p]) => p === '/api/projects/7/meetings')).toHaveLength(meetingLoads);
+    await waitFor(() => expect(header(/Entwürfe/)).toHaveTextContent('1'));
+  });
+
+  it.each([
+    ['without connection', new TypeError('Failed to fetch'), 'Pendenzen ohne Verbindung nicht geladen'],
+    ['when the server fails', Object.assign(new Error('Serverfehler'), { status: 500 }), 'Der Server antwortet gerade nicht'],
+  ])('a register that failed to load %s says why instead of "no open points"', async (_label, error, text) => {
+    const user = userEvent.setup();
+    show({ pendenzenFehler: error });
+    await user.click(header(/^Pendenzen/i));
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(screen.queryByText('Keine offenen Pendenzen')).toBeNull();
+    expect(header(/^Pendenzen/i)).toHaveTextContent('–');
   });
 
   it.each([

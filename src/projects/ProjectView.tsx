@@ -86,9 +86,8 @@ function ProjectScreen({ appState, projectMgmt, recording, ui }: ScreenProps) {
   const seenDrafts = useRef<Set<string> | null>(null);
   const [photoMenuOpen, setPhotoMenuOpen] = useState(false);
   const [importOpen, setImportOpen] = useState(false);
-  const importGeladen = useRef(false);
-  const settingsState = useSettingsPageState();
-  const registerState = useRegisterState();
+  const settingsState = useSettingsPageState({ projectId, showToast });
+  const registerState = useRegisterState({ projectId, showToast });
 
   useEffect(() => {
     writeViewState(projectId, openSection, openGroups);
@@ -125,7 +124,7 @@ function ProjectScreen({ appState, projectMgmt, recording, ui }: ScreenProps) {
     projectId,
     showToast,
     nochImProjekt,
-    setMeetings: useCallback((list: Meeting[] | null) => setMeetings(list), [setMeetings]),
+    setMeetings: useCallback((update: (list: Meeting[] | null) => Meeting[] | null) => setMeetings(update), [setMeetings]),
   });
   const personsContext = usePersonsContext();
   const persons = personsContext?.projectPersons ?? [];
@@ -279,6 +278,7 @@ function ProjectScreen({ appState, projectMgmt, recording, ui }: ScreenProps) {
               drafts={drafts}
               archive={archive}
               offenePendenzen={zahlen.offen}
+              pendenzenLadefehler={data.pendenzenLadefehler}
               ueberfaellig={zahlen.ueberfaellig}
               pendenzenTitel={t('pendenzen')}
               rueckmeldungen={data.rueckmeldungen}
@@ -288,6 +288,7 @@ function ProjectScreen({ appState, projectMgmt, recording, ui }: ScreenProps) {
                 <PendenzenSection
                   projectId={projectId}
                   pendenzen={data.pendenzen}
+                  ladefehler={data.pendenzenLadefehler}
                   rueckmeldungen={data.rueckmeldungen}
                   firmen={data.firmen}
                   eigeneFirmaId={data.eigeneFirmaId}
@@ -378,16 +379,9 @@ function ProjectScreen({ appState, projectMgmt, recording, ui }: ScreenProps) {
           showToast={showToast}
           protocolTypes={appState.protocolTypes ? appState.protocolTypes.map((p) => p.id) : ['baubesprechung']}
           typeName={typeName}
-          onImported={() => {
-            importGeladen.current = true;
-            void data.nachImport();
-          }}
-          onClose={() => {
-            setImportOpen(false);
-            // A completed import has already reloaded; a dialog left early may have imported meanwhile.
-            if (!importGeladen.current) void data.nachImport();
-            importGeladen.current = false;
-          }}
+          onImported={() => void data.nachImport()}
+          // Only a completed import reloads: closing without one leaves the shell's list as it is.
+          onClose={() => setImportOpen(false)}
         />
       )}
     </RowContext.Provider>

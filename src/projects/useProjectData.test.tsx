@@ -115,7 +115,10 @@ describe('operations', () => {
     let inProject = true;
     const { hook, setMeetings } = setup(() => inProject);
     await act(() => hook.result.current.nachImport());
-    expect(setMeetings).toHaveBeenCalledWith([{ id: 1 }]);
+    // The server's answer joins the list; a meeting only on the device stays in it.
+    const update = setMeetings.mock.calls[0][0] as (list: unknown[] | null) => unknown[];
+    expect(update([{ client_uuid: 'lokal', nur_lokal: true }, { id: 1 }])).toEqual([{ client_uuid: 'lokal', nur_lokal: true }, { id: 1 }]);
+    expect(update(null)).toEqual([{ id: 1 }]);
     setMeetings.mockClear();
     inProject = false;
     api.get.mockClear();

@@ -18,6 +18,8 @@ import {
   type Unit,
 } from './records';
 import { openReceipt } from './receipts/openReceipt';
+import { registerLadefehlerText } from './pendenzen/registerRules';
+import { keepAddedMeetings } from '../shell/loading/keepAddedMeetings';
 
 const path = (projectId: number, rest: string) => `/api/projects/${encodeURIComponent(String(projectId))}/${rest}`;
 const list = <T,>(answer: unknown): T[] => (Array.isArray(answer) ? (answer as T[]) : []);
@@ -30,12 +32,14 @@ export interface ProjectDataInput {
   projectId: number | null;
   showToast: ShowToast;
   nochImProjekt: (projectId: number | null | undefined) => boolean;
-  setMeetings: (meetings: Meeting[] | null) => void;
+  setMeetings: (update: (meetings: Meeting[] | null) => Meeting[] | null) => void;
 }
 
 export function useProjectData({ projectId, showToast, nochImProjekt, setMeetings }: ProjectDataInput) {
   const [facts, setFacts] = useState<Fact[]>([]);
   const [pendenzen, setPendenzen] = useState<Pendenz[]>([]);
+  // Why the register's list is missing; null once a load of it succeeded.
+  const [pendenzenLadefehler, setPendenzenLadefehler] = useState<string | null>(null);
   const [rueckmeldungen, setRueckmeldungen] = useState<Rueckmeldung[]>([]);
   const [kontoFirmen, setKontoFirmen] = useState<Firma[]>([]);
   const [firmen, setFirmen] = useState<Firma[]>([]);
@@ -85,25 +89,33 @@ export function useProjectData({ projectId, showToast, nochImProjekt, setMeeting
     await loadActiveLinks();
   }, [projectId, loadActiveLinks, still]);
 
+  const pendenzenGeladen = useCallback((points: Pendenz[]) => {
+    setPendenzen(points);
+    setPendenzenLadefehler(null);
+  }, []);
+
   // The seven loads at open, sent one after the other without waiting; each fills its own list.
   useEffect(() => {
     if (projectId == null) return;
-    const fill = <T,>(rest: string, set: (value: T) => void, read: (answer: unknown) => T) => {
+    const fill = <T,>(rest: string, set: (value: T) => void, read: (answer: unknown) => T, failed?: (err: unknown) => void) => {
       apiClient.get<unknown>(rest).then(
         (answer) => {
           if (still(projectId)) set(read(answer));
         },
-        (err) => warnLog('Projektdaten nicht geladen', rest, err),
+        (err) => {
+          warnLog('Projektdaten nicht geladen', rest, err);
+          if (still(projectId)) failed?.(err);
+        },
       );
     };
     fill(path(projectId, 'facts'), setFacts, list<Fact>);
-    fill(path(projectId, 'pendenzen'), setPendenzen, list<Pendenz>);
+    fill(path(projectId, 'pendenzen'), pendenzenGeladen, list<Pendenz>, (err) => setPendenzenLadefehler(registerLadefehlerText(err)));
     fill(path(projectId, 'rueckmeldungen'), setRueckmeldungen, (a) => list<Rueckmeldung>((a as { rueckmeldungen?: unknown })?.rueckmeldungen));
     fill('/api/firmen', setKontoFirmen, list<Firma>);
     void loadProjectFirmen();
     fill(path(projectId, 'units'), setUnits, list<Unit>);
     fill(path(projectId, 'buildings'), setBuildings, list<Building>);
-  }, [projectId, loadProjectFirmen, still]);
+  }, [projectId, loadProjectFirmen, pendenzenGeladen, still]);
 
   const pendenzErledigen = useCallback(async (pointId: number) => {
     if (erledigtRef.current.has(pointId)) return;
@@ -261,14 +273,14 @@ export function useProjectData({ projectId, showToast, nochImProjekt, setMeeting
         const answer = await apiClient.get<unknown>(rest === 'firmenKonto' ? '/api/firmen' : path(projectId, rest));
         if (!still(projectId)) return;
         if (rest === 'units') setUnits(list<Unit>(answer));
-        else if (rest === 'pendenzen') setPendenzen(list<Pendenz>(answer));
+        else if (rest === 'pendenzen') pendenzenGeladen(list<Pendenz>(answer));
         else if (rest === 'buildings') setBuildings(list<Building>(answer));
         else setKontoFirmen(list<Firma>(answer));
       } catch (err) {
         warnLog('Nicht neu geladen', rest, err);
       }
     },
-    [projectId, still],
+    [projectId, pendenzenGeladen, still],
   );
 
   /** After an import: the meetings into the shell, then the open points; a late answer for a project left is dropped. */
@@ -282,14 +294,15 @@ export function useProjectData({ projectId, showToast, nochImProjekt, setMeeting
       return;
     }
     if (!nochImProjekt(projectId)) return;
-    setMeetings(meetings);
+    // Meetings that exist only on the device are not in the server's answer and stay listed.
+    setMeetings((current) => keepAddedMeetings(current, meetings));
     try {
       const points = list<Pendenz>(await apiClient.get<unknown>(path(projectId, 'pendenzen')));
-      if (still(projectId)) setPendenzen(points);
+      if (still(projectId)) pendenzenGeladen(points);
     } catch (err) {
       warnLog('Pendenzen nicht geladen', err);
     }
-  }, [nochImProjekt, projectId, setMeetings, still]);
+  }, [nochImProjekt, projectId, setMeetings, pendenzenGeladen, still]);
 
   return {
     facts,
@@ -299,6 +312,7 @@ export function useProjectData({ projectId, showToast, nochImProjekt, setMeeting
     reload,
     pendenzen,
     setPendenzen,
+    pendenzenLadefehler,
     rueckmeldungen,
     setRueckmeldungen,
     kontoFirmen,

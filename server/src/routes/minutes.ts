@@ -1,11 +1,12 @@
 import type { FastifyInstance } from 'fastify';
-import { projectAccess, requireMeeting, requireUser } from '../auth';
+import { projectAccess, requireMeeting, requireUser, userName } from '../auth';
 import type { ServerContext } from '../context';
 import { nowIso } from '../db';
 import { badRequest, forbidden, notFound } from '../errors';
 import { asBody, idParam, optionalId, text, type Body } from '../validate';
 import { istErledigt } from '../../../src/meeting/minutes/pendenzen';
 import { offenePunkteZuordnen } from '../autoZuordnung';
+import { pendenzenPaaren } from '../pendenzPaarung';
 import { pendenzVoll, zuordnungLesen, zuordnungSchreiben } from '../pendenzZuordnung';
 import { pendenzRecord, type PendenzRow } from '../records';
 
@@ -42,8 +43,9 @@ function syncPunkt(value: unknown, index: number): SyncPunkt {
 const PENDENZ_SELECT = `SELECT p.*, m.date AS meeting_date FROM pendenzen p LEFT JOIN meetings m ON m.id = p.meeting_id`;
 
 export function registerMinutesRoutes(app: FastifyInstance, ctx: ServerContext) {
-  // The list is the meeting's whole set of open points: matched by number, the rest of this
-  // meeting's open points leave the register. Points of other meetings are never touched.
+  // The list is the meeting's whole set of open points: each is paired with its register row
+  // (`pendenzenPaaren`), the rest of this meeting's open points leave the register. Points of
+  // other meetings are never touched.
   app.post('/api/meetings/:id/pendenzen/sync', async (request) => {
     const user = requireUser(ctx, request);
     const { meeting } = requireMeeting(ctx, user, (request.params as { id: string }).id, 'write');
@@ -58,12 +60,8 @@ export function registerMinutesRoutes(app: FastifyInstance, ctx: ServerContext) 
       const bestehend = ctx.db
         .prepare('SELECT * FROM pendenzen WHERE meeting_id = ? ORDER BY id')
         .all(meeting.id) as PendenzRow[];
-      // Numbers repeated in the list pair with repeated numbers in the register, in order.
-      const nachNr = new Map<string, PendenzRow[]>();
-      for (const row of bestehend) {
-        const key = row.nr.trim();
-        nachNr.set(key, [...(nachNr.get(key) ?? []), row]);
-      }
+      const paare = pendenzenPaaren(punkte, bestehend);
+      const nachId = new Map(bestehend.map((row) => [row.id, row]));
       const update = ctx.db.prepare(
         `UPDATE pendenzen SET nr = ?, text = ?, verantwortlich = ?, termin = ?, gewerk = ?, protokoll_nr = ?,
            erledigt = ?, erledigt_am = ?, erledigt_in_meeting_id = ?, updated_at = ? WHERE id = ?`,
@@ -76,9 +74,11 @@ export function registerMinutesRoutes(app: FastifyInstance, ctx: ServerContext) 
       let angelegt = 0;
       let aktualisiert = 0;
       const geschrieben: number[] = [];
-      for (const p of punkte) {
-        const row = nachNr.get(p.nr)?.shift();
+      for (const [i, p] of punkte.entries()) {
+        const id = paare[i];
+        const row = id === null ? undefined : nachId.get(id);
         if (row) {
+          nachId.delete(row.id);
           // A point done in the register stays done; the minutes can only add the done mark.
           const erledigt = row.erledigt === 1 || p.erledigt;
           const neuErledigt = erledigt && row.erledigt !== 1;
@@ -103,12 +103,10 @@ export function registerMinutesRoutes(app: FastifyInstance, ctx: ServerContext) 
       // Open points no longer in the minutes leave the register; done ones stay as history.
       const entfernen = ctx.db.prepare('DELETE FROM pendenzen WHERE id = ?');
       let entfernt = 0;
-      for (const rest of nachNr.values()) {
-        for (const row of rest) {
-          if (row.erledigt === 1) continue;
-          entfernen.run(row.id);
-          entfernt++;
-        }
+      for (const row of nachId.values()) {
+        if (row.erledigt === 1) continue;
+        entfernen.run(row.id);
+        entfernt++;
       }
       offenePunkteZuordnen(ctx, meeting.project_id, geschrieben);
       return { angelegt, aktualisiert, entfernt };
@@ -143,10 +141,14 @@ export function registerMinutesRoutes(app: FastifyInstance, ctx: ServerContext) 
     if ('erledigt' in body) {
       const erledigt = istErledigt(body.erledigt);
       changes.erledigt = erledigt ? 1 : 0;
-      if (erledigt && row.erledigt !== 1) changes.erledigt_am = nowIso();
+      if (erledigt && row.erledigt !== 1) {
+        changes.erledigt_am = nowIso();
+        changes.erledigt_von = userName(user);
+      }
       if (!erledigt) {
         changes.erledigt_am = null;
         changes.erledigt_in_meeting_id = null;
+        changes.erledigt_von = '';
       }
     }
     const zuordnung = zuordnungLesen(ctx, row.project_id, body);

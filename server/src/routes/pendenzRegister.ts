@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { requireProject, requireUser, type AuthedUser } from '../auth';
+import { requireProject, requireUser, userName } from '../auth';
 import type { ServerContext } from '../context';
 import { nowIso } from '../db';
 import { badRequest, conflict, notFound } from '../errors';
@@ -32,8 +32,6 @@ interface SolutionRow {
   created_at: string;
   quelle: string;
 }
-
-const userName = (u: AuthedUser) => `${u.first_name ?? ''} ${u.last_name ?? ''}`.trim() || u.email;
 
 /** CSV cell: quoted, and a leading formula character defused, since the file is opened in spreadsheets. */
 function csvCell(value: unknown): string {

@@ -164,10 +164,11 @@ export function registerProjectLoadRoutes(app: FastifyInstance, ctx: ServerConte
   });
 
   // ---- reports of tradesmen ---------------------------------------------------------------------
+  // The user's own noted solutions share the table but are no reports: only the done archive lists them.
   app.get('/api/projects/:id/rueckmeldungen', async (request) => {
     const p = project(request, 'read');
     const rows = ctx.db
-      .prepare('SELECT * FROM rueckmeldungen WHERE project_id = ? ORDER BY created_at DESC, id DESC')
+      .prepare("SELECT * FROM rueckmeldungen WHERE project_id = ? AND quelle <> 'intern' ORDER BY created_at DESC, id DESC")
       .all(p.id) as RueckmeldungRow[];
     const files = ctx.db.prepare('SELECT id, typ FROM rueckmeldung_dateien WHERE rueckmeldung_id = ? ORDER BY id');
     return {

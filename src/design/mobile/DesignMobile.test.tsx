@@ -62,7 +62,7 @@ describe('DesignMobile "Alles auf Standard"', () => {
   };
   const savedRecord = () => api.post.mock.calls.find(([path]) => path === '/api/user/template-settings')?.[1] as Record<string, unknown> | undefined;
 
-  it('keeps the uploaded font and the family when its removal failed; logo and accent still reset', async () => {
+  it('sets DM Sans also when removing the uploaded font failed; logo and accent reset too', async () => {
     const confirm = vi.spyOn(window, 'confirm').mockReturnValue(true);
     await opened();
     expect(screen.getByRole('combobox', { name: 'Schrift' })).toHaveDisplayValue('Hausschrift (deine Schrift)');
@@ -72,8 +72,9 @@ describe('DesignMobile "Alles auf Standard"', () => {
     expect(confirm).toHaveBeenCalledWith('Logo, Schrift und Farben zurücksetzen?');
     expect(api.delete).toHaveBeenCalledWith('/api/user/logo');
     expect(api.delete).toHaveBeenCalledWith('/api/user/font');
-    expect(screen.getByRole('combobox', { name: 'Schrift' })).toHaveDisplayValue('Hausschrift (deine Schrift)');
-    expect(savedRecord()).toMatchObject({ accent_color: '#FF5500', font: 'Hausschrift', logo_position: 'center', show_accents: true });
+    // The failure is ignored: the reset is to the standard family.
+    expect(screen.getByRole('combobox', { name: 'Schrift' })).toHaveDisplayValue('DM Sans');
+    expect(savedRecord()).toMatchObject({ accent_color: '#FF5500', font: 'DM Sans', logo_position: 'center', show_accents: true });
   });
 
   it('shows DM Sans once the removal succeeded', async () => {

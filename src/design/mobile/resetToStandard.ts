@@ -1,5 +1,5 @@
 // "Alles auf Standard" of the mobile designer: logos, the uploaded font, the family and the accent
-// colour, step by step; a failed step leaves its item in place and the others still run.
+// colour, step by step; a failed logo removal leaves that logo in place and the others still run.
 import { DEFAULT_ACCENT, DEFAULT_MOBILE_FONT } from './mobileRules';
 
 export interface ResetSteps {
@@ -9,7 +9,7 @@ export interface ResetSteps {
   hasCustomFont: boolean;
   removeLogo: () => Promise<unknown>;
   removeFooterLogo: () => Promise<unknown>;
-  /** Answers whether the server removed the font; the font state changes only then. */
+  /** Answers whether the server removed the font; the reset goes on to the standard family either way. */
   removeFont: (family: string) => Promise<boolean>;
   forgetFont: (family: string) => void;
   setSetting: (key: 'font' | 'accent_color', value: string) => void;
@@ -19,13 +19,10 @@ export async function resetToStandard(s: ResetSteps, question: string): Promise<
   if (!s.confirm(question)) return false;
   if (s.hasLogo) await s.removeLogo();
   if (s.hasFooterLogo) await s.removeFooterLogo();
-  // While the server keeps the uploaded font it sets every PDF in it: then the designer keeps
-  // showing it, and the record's family stays as it is.
-  const fontGone = s.hasCustomFont ? await s.removeFont(DEFAULT_MOBILE_FONT) : true;
-  if (fontGone) {
-    s.forgetFont(DEFAULT_MOBILE_FONT);
-    s.setSetting('font', DEFAULT_MOBILE_FONT);
-  }
+  // A failed removal is ignored: the reset is to the standard family, which the record names.
+  if (s.hasCustomFont) await s.removeFont(DEFAULT_MOBILE_FONT);
+  s.forgetFont(DEFAULT_MOBILE_FONT);
+  s.setSetting('font', DEFAULT_MOBILE_FONT);
   s.setSetting('accent_color', DEFAULT_ACCENT);
   return true;
 }

@@ -78,7 +78,7 @@ describe('useTeam', () => {
     expect(result.current.newTeamName).toBe('');
   });
 
-  it('joins the chosen one of two invitations and keeps the other on offer', async () => {
+  it('joins the chosen one of two invitations and empties the list', async () => {
     const { result } = setup({ '/api/team/invitations': INVITATIONS });
     await waitFor(() => expect(result.current.teamInvitations).toHaveLength(2));
     api.post.mockResolvedValue({ message: 'Du bist dem Team Bruno GmbH beigetreten' });
@@ -88,7 +88,8 @@ describe('useTeam', () => {
     await act(() => result.current.joinTeam(12));
     expect(api.post).toHaveBeenCalledWith('/api/team/join', { invitation_id: 12 });
     expect(result.current.team).toEqual({ name: 'Bruno GmbH', my_role: 'member' });
-    expect(result.current.teamInvitations).toEqual([{ id: 11, team_name: 'Anna AG' }]);
+    expect(result.current.teamInvitations).toEqual([]);
+    expect(api.get.mock.calls.filter(([path]) => path === '/api/team/invitations')).toHaveLength(1);
   });
 
   it('keeps the success message when the reload after an invite or join fails', async () => {

@@ -126,20 +126,21 @@ export function useTeam({
     [showConfirm, setSettingsMessage],
   );
 
-  // The chosen invitation is sent, so the user joins that team; the others stay on offer.
+  // The chosen invitation is sent, so the user joins that team. One team per account: the other
+  // invitations leave the list, since joining a second answers "Du bist schon in einem Team.".
   const joinTeam = useCallback(
     async (invitationId?: unknown) => {
       try {
         const answer = await apiClient.post<{ message?: string }>('/api/team/join', { invitation_id: invitationId });
         if (!alive.current) return;
         setSettingsMessage({ type: 'success', text: answer?.message ?? '' });
-        setTeamInvitations((list) => list.filter((i) => i.id !== invitationId));
-        await reloadAfterSuccess(loadTeam, loadInvitations);
+        setTeamInvitations([]);
+        await reloadAfterSuccess(loadTeam);
       } catch (err) {
         if (alive.current) setSettingsMessage({ type: 'error', text: failureText(err, 'Beitritt fehlgeschlagen') });
       }
     },
-    [setSettingsMessage, reloadAfterSuccess, loadTeam, loadInvitations],
+    [setSettingsMessage, reloadAfterSuccess, loadTeam],
   );
 
   return {

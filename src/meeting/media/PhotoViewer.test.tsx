@@ -104,7 +104,7 @@ describe('caption', () => {
 
 describe('a delete that does not go through', () => {
   it.each([
-    ['declined', true, false],
+    ['declined', false, true],
     ['failed', false, true],
   ] as const)('%s: viewer closed %s, typed caption saved %s', async (outcome, closes, saved) => {
     api.patch.mockResolvedValue({});

@@ -19,7 +19,7 @@ export interface PhotoViewerProps {
   photoFiles: Medium[];
   onClose: () => void;
   onCaptionSaved?: (id: number, caption: string) => void;
-  /** Asks itself; the viewer stays open only when the delete failed. */
+  /** Asks itself; the viewer closes only when the photo was deleted. */
   deleteMedia?: (id: number) => Promise<DeleteOutcome>;
   /** Device photos have a viewer of their own; accepted and not used here. */
   deleteLocalPhoto?: unknown;
@@ -126,8 +126,9 @@ export function PhotoViewer(props: PhotoViewerProps) {
       deleteStarted.current = false;
       throw error;
     }
-    // A failed delete keeps the photo and the viewer; the caption is saved when it goes away.
-    if (outcome === 'failed') {
+    // Only a done delete closes: a cancelled or failed one keeps the photo, the viewer and the
+    // caption just typed, which is saved when the viewer goes away.
+    if (outcome !== 'deleted') {
       deleteStarted.current = false;
       return;
     }

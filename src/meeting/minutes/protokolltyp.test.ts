@@ -40,8 +40,9 @@ describe('protokolltypGewaehlt', () => {
     ]);
     expect(protokolltypGewaehlt({ id: 12, protocol_type: 'diktat' })).toBe(true);
     expect(protokolltypGewaehlt({ client_uuid: 'abc', protocol_type: 'diktat' })).toBe(true);
-    // Once the meeting has a server id, its own key decides.
-    expect(protokolltypGewaehlt({ id: 13, client_uuid: 'abc', protocol_type: 'diktat' })).toBe(false);
+    // A choice made while the meeting was only on the device still counts once it has a server id.
+    expect(protokolltypGewaehlt({ id: 13, client_uuid: 'abc', protocol_type: 'diktat' })).toBe(true);
+    expect(protokolltypGewaehlt({ id: 14, client_uuid: 'andere', protocol_type: 'diktat' })).toBe(false);
   });
 
   it('reads a refused storage as nothing stored and ignores a refused write', () => {

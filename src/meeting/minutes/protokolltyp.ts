@@ -4,9 +4,10 @@ import type { MinutesMeeting } from './types';
 
 export const PROTOKOLLTYP_SCHLUESSEL = 'protokolltyp-gewaehlt:';
 
+const hatId = (meeting: MinutesMeeting) => meeting.id !== null && meeting.id !== undefined && meeting.id !== '';
+
 function schluessel(meeting: MinutesMeeting): string | null {
-  const id = meeting.id;
-  if (id !== null && id !== undefined && id !== '') return PROTOKOLLTYP_SCHLUESSEL + String(id);
+  if (hatId(meeting)) return PROTOKOLLTYP_SCHLUESSEL + String(meeting.id);
   if (meeting.client_uuid) return PROTOKOLLTYP_SCHLUESSEL + meeting.client_uuid;
   return null;
 }
@@ -27,5 +28,7 @@ export function protokolltypGewaehlt(meeting: MinutesMeeting | null | undefined)
   if (meeting.protocol_type_gewaehlt) return true;
   const key = schluessel(meeting);
   if (key && localStore.get(key) === '1') return true;
+  // A choice made while the meeting was only on the device stays under its client key.
+  if (hatId(meeting) && meeting.client_uuid && localStore.get(PROTOKOLLTYP_SCHLUESSEL + meeting.client_uuid) === '1') return true;
   return !!meeting.protocol_type && meeting.protocol_type !== 'diktat';
 }

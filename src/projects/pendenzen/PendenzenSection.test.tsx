@@ -34,7 +34,7 @@ const points: Pendenz[] = [
 type SectionProps = Omit<PendenzenSectionProps, 'state'>;
 
 function Host(props: SectionProps) {
-  return <PendenzenSection {...props} state={useRegisterState()} />;
+  return <PendenzenSection {...props} state={useRegisterState({ projectId: props.projectId, showToast: props.showToast })} />;
 }
 
 function show(over: Partial<SectionProps> = {}) {

@@ -1,13 +1,12 @@
 // The project's open-point register: filters, groups, rows, the add and edit form, the assignment
 // sheet, the done archive and the CSV export.
-import { useEffect, useMemo, useSyncExternalStore } from 'react';
+import { useMemo, useSyncExternalStore } from 'react';
 import { useNachziehen } from '../../shell/useNachziehen';
 import { apiClient } from '../../core/api/ApiClient';
 import { warnLog } from '../../core/api/log';
 import { useCountry } from '../../core/country/CountryProvider';
 import type { ProjectPerson, ShellUser, ShowConfirm, ShowToast } from '../../shell/contexts';
 import { supportsTouchEvents } from '../../shell/ui/isTouchOnlyDevice';
-import { anhaengen, useKurzDiktat } from '../diktat/useKurzDiktat';
 import { eigenesKuerzelAus, istEigenePendenz, passtFirmenFilter } from '../pendenzRegeln';
 import { istErledigtPunkt, leerePendenzEingabe, type Building, type Firma, type Pendenz, type PendenzEingabe, type Rueckmeldung, type Unit } from '../records';
 import { ErledigtArchiv } from './ErledigtArchiv';
@@ -15,7 +14,7 @@ import { FirmaPicker } from './FirmaPicker';
 import { eingabeAusPendenz } from './formRules';
 import { PendenzForm } from './PendenzForm';
 import { PendenzRow } from './PendenzRow';
-import type { RegisterState } from './useRegisterState';
+import type { DiktatZiel, RegisterState } from './useRegisterState';
 import { firmenNamen, firmenOptionen, gewerke, gruppieren, ohneFirmaZahl, personKurzName, sichtbarePunkte } from './registerRules';
 import styles from './Pendenzen.module.css';
 
@@ -24,6 +23,8 @@ export const NARROW_PX = 768;
 export interface PendenzenSectionProps {
   projectId: number;
   pendenzen: Pendenz[];
+  /** Why the list could not be loaded; shown instead of "no open points". */
+  ladefehler?: string | null;
   rueckmeldungen: Rueckmeldung[];
   firmen: Firma[];
   eigeneFirmaId: number | null;
@@ -47,8 +48,6 @@ export interface PendenzenSectionProps {
   /** Draw every row in the first pass (the way back from a meeting restores the scroll height). */
   alleSofort?: boolean;
 }
-
-type Ziel = 'neu' | number;
 
 const NARROW_QUERY = `(max-width: ${NARROW_PX - 1}px)`;
 
@@ -103,21 +102,8 @@ export function PendenzenSection(p: PendenzenSectionProps) {
   } = p.state;
   const swipe = useSchmal();
 
-  const diktat = useKurzDiktat<Ziel>({
-    basis: 'pendenz',
-    projectId: p.projectId,
-    showToast: p.showToast,
-    streng: true,
-    onText: (ziel, text) => {
-      if (ziel === 'neu') setAddEingabe((e) => ({ ...e, text: anhaengen(e.text, text) }));
-      else setEditEingabe((e) => ({ ...e, text: anhaengen(e.text, text) }));
-    },
-  });
+  const { diktat } = p.state;
   const { cancel: diktatAbbrechen } = diktat;
-  const formOffen = addOffen || editId !== null;
-  useEffect(() => {
-    if (!formOffen) diktatAbbrechen();
-  }, [formOffen, diktatAbbrechen]);
 
   const offen = useMemo(() => p.pendenzen.filter((x) => !istErledigtPunkt(x)), [p.pendenzen]);
   const erledigt = useMemo(() => p.pendenzen.filter((x) => istErledigtPunkt(x)), [p.pendenzen]);
@@ -204,7 +190,7 @@ export function PendenzenSection(p: PendenzenSectionProps) {
     freitext,
     setFreitext,
   };
-  const diktatKnopf = (ziel: Ziel) => ({
+  const diktatKnopf = (ziel: DiktatZiel) => ({
     recording: diktat.recording,
     transcribing: diktat.transcribing,
     onPress: () => diktat.toggle(ziel),
@@ -299,7 +285,9 @@ export function PendenzenSection(p: PendenzenSectionProps) {
           onEndgueltigGeloescht={nachLoeschen}
         />
       ) : rows.length === 0 && !addOffen ? (
-        <p className={styles.empty}>{t('keineOffenenPendenzen')}</p>
+        <p className={styles.empty} role={p.ladefehler ? 'status' : undefined}>
+          {p.ladefehler ?? t('keineOffenenPendenzen')}
+        </p>
       ) : (
         gezeichnet.filter((g) => g.punkte.length > 0).map((g) => (
           <div key={g.key} className={styles.group}>

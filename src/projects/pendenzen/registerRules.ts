@@ -1,10 +1,19 @@
 // What the open-point register shows: which points, under which filters, in which groups, and what
 // each row says. No React here, so every rule is tested on its own.
 import type { ProjectPerson } from '../../shell/contexts';
+import { offlineGrund } from '../../shell/loading/offlineGrund';
+import { offlineGrundText } from '../../shell/loading/offlineStandText';
 import { istUeberfaellig, pendenzGehoertZuPerson, istEigenePendenz, passtFirmenFilter } from '../pendenzRegeln';
 import type { Building, Firma, Pendenz, Rueckmeldung, Unit } from '../records';
 
 export const FIRMA_WEG = 'Firma nicht mehr im Projekt';
+export const REGISTER_OHNE_VERBINDUNG = 'Pendenzen ohne Verbindung nicht geladen';
+
+/** Why the register could not be loaded: a failed load must not read as "no open points". */
+export function registerLadefehlerText(error: unknown): string {
+  const grund = offlineGrund(error);
+  return grund === 'netz' ? REGISTER_OHNE_VERBINDUNG : offlineGrundText(grund);
+}
 
 const trimmed = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
 

@@ -1,9 +1,15 @@
 // The register's state, held by the project screen: it outlives the register section, which
-// unmounts whenever another section opens, so a half-typed point and the filters stay.
-import { useState } from 'react';
+// unmounts whenever another section opens, so a half-typed point and the filters stay. The
+// dictation lives here too, beside the form texts it writes, so closing the section keeps it.
+import { useEffect, useState } from 'react';
+import type { ShowToast } from '../../shell/contexts';
+import { anhaengen, useKurzDiktat } from '../diktat/useKurzDiktat';
 import { leerePendenzEingabe, type PendenzEingabe } from '../records';
 
-export function useRegisterState() {
+/** The form a dictation writes into: the new point's, or the edited point's by its id. */
+export type DiktatZiel = 'neu' | number;
+
+export function useRegisterState({ projectId, showToast }: { projectId: number; showToast?: ShowToast }) {
   const [gewerk, setGewerk] = useState('');
   const [firmenFilter, setFirmenFilter] = useState('');
   const [meine, setMeine] = useState(false);
@@ -15,7 +21,24 @@ export function useRegisterState() {
   const [editEingabe, setEditEingabe] = useState<PendenzEingabe>(leerePendenzEingabe);
   const [freitext, setFreitext] = useState(false);
   const [pickerFuer, setPickerFuer] = useState<number | null>(null);
+  const diktat = useKurzDiktat<DiktatZiel>({
+    basis: 'pendenz',
+    projectId,
+    showToast,
+    streng: true,
+    onText: (ziel, text) => {
+      if (ziel === 'neu') setAddEingabe((e) => ({ ...e, text: anhaengen(e.text, text) }));
+      else setEditEingabe((e) => ({ ...e, text: anhaengen(e.text, text) }));
+    },
+  });
+  // A dictation belongs to its form: closing the form ends it.
+  const { cancel: diktatAbbrechen } = diktat;
+  const formOffen = addOffen || editId !== null;
+  useEffect(() => {
+    if (!formOffen) diktatAbbrechen();
+  }, [formOffen, diktatAbbrechen]);
   return {
+    diktat,
     gewerk,
     setGewerk,
     firmenFilter,

@@ -69,7 +69,7 @@ function mount(project: Partial<Project>, data = dataOf(), showConfirm = vi.fn()
   const setSelectedProject = vi.fn();
   const showToast = vi.fn();
   function Harness() {
-    const state = useSettingsPageState();
+    const state = useSettingsPageState({ projectId: 3, showToast });
     return (
     <ProjectSettingsPage
       project={{ id: 3, name: 'Seefeld', address: 'Weg 1', client: '', access_type: 'owner', ...project } as Project}
@@ -242,6 +242,19 @@ describe('knowledge dictation', () => {
     await act(async () => answer({ text: 'Schlüssel beim Hauswart' }));
     expect(screen.queryByTestId('wissen-transkribiert')).toBeNull();
     expect(screen.getByLabelText('Information eingeben...')).toHaveValue('Schlüssel beim Hauswart');
+  });
+
+  it('a recording keeps running while the section is closed and its text lands in the form', async () => {
+    await openKnowledge();
+    mic.open.mockResolvedValueOnce({ id: 'stream' });
+    vi.mocked(apiClient.upload).mockResolvedValueOnce({ text: 'Schlüssel beim Hauswart' });
+    await userEvent.click(screen.getByRole('button', { name: 'Einsprechen' }));
+    await userEvent.click(screen.getByRole('button', { name: /^Wissen/ }));
+    expect(screen.queryByLabelText('Information eingeben...')).toBeNull();
+    expect(mic.recorders.at(-1)?.state).toBe('recording');
+    await userEvent.click(screen.getByRole('button', { name: /^Wissen/ }));
+    await userEvent.click(screen.getByRole('button', { name: 'Stoppen' }));
+    await waitFor(() => expect(screen.getByLabelText('Information eingeben...')).toHaveValue('Schlüssel beim Hauswart'));
   });
 
   it('tapping an entry while recording closes the form and releases the microphone; nothing is sent', async () => {

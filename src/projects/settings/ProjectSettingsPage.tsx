@@ -94,7 +94,7 @@ export function ProjectSettingsPage({ project, setSelectedProject, data, persons
         'wissen',
         'Wissen',
         data.facts.length,
-        <WissenSection projectId={projectId} data={data} state={state} showConfirm={showConfirm} showToast={showToast} viewOnly={viewOnly} locale={locale} />,
+        <WissenSection projectId={projectId} data={data} state={state} showConfirm={showConfirm} viewOnly={viewOnly} locale={locale} />,
       )}
       {project.access_type === 'owner' && section('teilen', 'Teilen', null, <SharingSection persons={persons} viewOnly={viewOnly} />)}
       <button type="button" className={`${styles.primary} ${styles.done}`} onClick={onDone}>

@@ -2,8 +2,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { apiClient } from '../../core/api/ApiClient';
 import { warnLog } from '../../core/api/log';
-import type { ShowConfirm, ShowToast } from '../../shell/contexts';
-import { anhaengen, useKurzDiktat } from '../diktat/useKurzDiktat';
+import type { ShowConfirm } from '../../shell/contexts';
 import { SwipeRow } from '../../shell/ui/SwipeRow';
 import { WissenImportModal } from '../import/WissenImportModal';
 import type { Fact } from '../records';
@@ -18,15 +17,12 @@ interface WissenProps {
   data: ProjectData;
   state: SettingsPageState;
   showConfirm: ShowConfirm;
-  showToast: ShowToast;
   viewOnly: boolean;
   locale: string;
 }
 
-export function WissenSection({ projectId, data, state, showConfirm, showToast, viewOnly, locale }: WissenProps) {
-  const { setWissenText } = state;
-  // This member reports nothing: a refused microphone or a failed transfer leaves the field as it is.
-  const diktat = useKurzDiktat<null>({ basis: 'wissen', projectId, showToast, melden: false, onText: (_t, text) => setWissenText((v) => anhaengen(v, text)) });
+export function WissenSection({ projectId, data, state, showConfirm, viewOnly, locale }: WissenProps) {
+  const diktat = state.wissenDiktat;
   const closeForm = () => {
     diktat.cancel();
     state.setWissenForm(false);

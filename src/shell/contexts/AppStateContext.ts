@@ -9,7 +9,7 @@ export interface FilePickEvent {
   target?: { files?: ArrayLike<File> | null; value?: string } | null;
 }
 
-/** How a delete of one server medium ended: the viewer closes unless it failed. */
+/** How a delete of one server medium ended: the viewer closes only on 'deleted'. */
 export type DeleteOutcome = 'deleted' | 'declined' | 'failed';
 
 /** The `appState` value: the shell's own state and actions (48 keys). */
