@@ -1,7 +1,6 @@
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { statedPageCount } from '../src/pdf/pageCache';
 import { redactUrl } from '../src/redact';
 import { type Account, caller, makeApp, registerUser, type TestApp } from './helpers';
 
@@ -41,7 +40,7 @@ async function meetingWithPdf(items: number) {
   return meeting.id as number;
 }
 
-describe('page images', () => {
+describe('page images', { timeout: 60_000 }, () => {
   it('lists one absolute, granted address per page of the whole PDF, each a PNG drawn once', async () => {
     const id = await meetingWithPdf(40);
     const res = await call(owner, 'GET', `/api/meetings/${id}/pdf-pages`);
@@ -76,11 +75,40 @@ describe('page images', () => {
   });
 
   it.each([
-    ['a flat page tree', '<< /Type /Pages /Count 41 /Kids [3 0 R] >>', 41],
-    ['a nested tree: the root holds the most', '<< /Type /Pages /Count 7 >> << /Count 12 /Type /Pages >>', 12],
-    ['no page tree in plain sight', '<< /Type /ObjStm /N 4 >>', null],
-  ])('reads the stated page count of %s', (_name, text, expected) => {
-    expect(statedPageCount(Buffer.from(text, 'latin1'))).toBe(expected);
+    ['the protocol type', { protokollTyp: '/Type /Pages /Count 20000000' }],
+    ['the project name', { projektName: '<< /Type /Pages /Count 2000000 >>' }],
+    ['a text of the minutes', { inhalte: [[{ nr: '1.01', text: '/Count 900000 /Type /Pages', verantwortlich: '', termin: '' }]] }],
+  ])('counts the pages of the page tree, not a page tree written in %s', async (_where, text) => {
+    const projectId = (await call(owner, 'POST', '/api/projects', { name: 'Zahl' })).json().id;
+    const meeting = (await call(owner, 'POST', `/api/projects/${projectId}/meetings`, {})).json();
+    expect((await call(owner, 'POST', `/api/meetings/${meeting.id}/pdf`, { anlass: 'Sitzung', ...text })).statusCode).toBe(200);
+    const list = call(owner, 'GET', `/api/meetings/${meeting.id}/pdf-pages`);
+    // The count runs in the page worker: the server answers meanwhile.
+    let listed = false;
+    void list.then(() => (listed = true));
+    expect((await call(owner, 'GET', '/api/auth/me')).statusCode).toBe(200);
+    expect(listed).toBe(false);
+    const res = await list;
+    expect(res.statusCode).toBe(200);
+    expect(res.json().pages).toHaveLength(1);
+    expect(res.rawPayload.length).toBeLessThan(1000);
+  });
+
+  it('lists at most the capped number of pages and serves none past it', async () => {
+    const capped = await makeApp({ maxPdfPages: 3 });
+    try {
+      const who = await registerUser(capped.app);
+      const as = (method: string, url: string, payload?: object) => capped.app.inject({ method: method as 'GET', url, payload, headers: who.auth });
+      const projectId = (await as('POST', '/api/projects', { name: 'Lang' })).json().id;
+      const meeting = (await as('POST', `/api/projects/${projectId}/meetings`, {})).json();
+      expect((await as('POST', `/api/meetings/${meeting.id}/pdf`, longMinutes(20))).statusCode).toBe(200);
+      const pages = (await as('GET', `/api/meetings/${meeting.id}/pdf-pages`)).json().pages as string[];
+      expect(pages).toHaveLength(3);
+      const fourth = new URL(pages[2].replace(/\/3\?/, '/4?'));
+      expect((await capped.app.inject({ url: `${fourth.pathname}${fourth.search}` })).statusCode).toBe(404);
+    } finally {
+      await capped.close();
+    }
   });
 
   it('checks access again when a page is fetched, and drops the pictures with the meeting', async () => {

@@ -22,26 +22,12 @@ const cacheDirOf = (ctx: ServerContext, meetingId: number, hash: string) => join
 export const pageFileOf = (ctx: ServerContext, meetingId: number, hash: string, page: number) =>
   join(cacheDirOf(ctx, meetingId, hash), `${page}.png`);
 
-// Hashing (and counting) the file once per version, not once per page request.
-const factsMemo = new Map<string, { mtimeMs: number; size: number; hash: string; pages: number | null }>();
-
-/**
- * The page count as the page tree states it (the root "/Type /Pages" node holds the largest
- * "/Count"); null when the file does not show it plainly, and the worker counts instead.
- */
-export function statedPageCount(bytes: Buffer): number | null {
-  const text = bytes.toString('latin1');
-  let most: number | null = null;
-  for (const m of text.matchAll(/\/Type\s*\/Pages\b[^>]*?\/Count\s+(\d+)|\/Count\s+(\d+)[^>]*?\/Type\s*\/Pages\b/g)) {
-    const n = Number(m[1] ?? m[2]);
-    if (Number.isSafeInteger(n) && (most === null || n > most)) most = n;
-  }
-  return most;
-}
+// Hashing the file once per version, not once per page request.
+const factsMemo = new Map<string, { mtimeMs: number; size: number; hash: string }>();
 
 function remember(file: string, bytes: Buffer) {
   const { mtimeMs, size } = statSync(file);
-  const facts = { mtimeMs, size, hash: createHash('sha256').update(bytes).digest('hex'), pages: statedPageCount(bytes) };
+  const facts = { mtimeMs, size, hash: createHash('sha256').update(bytes).digest('hex') };
   factsMemo.set(file, facts);
   return facts;
 }
@@ -55,7 +41,7 @@ function factsOf(file: string) {
 
 /**
  * A new rendering of the meeting's PDF: the pictures of the earlier one go, and the new file's hash
- * and page count are noted while its bytes are at hand, so the viewer's page list answers at once.
+ * is noted while its bytes are at hand.
  */
 export function pdfRendered(ctx: ServerContext, meetingId: number, file: string, bytes: Uint8Array): void {
   dropPageImages(ctx, meetingId);
@@ -73,7 +59,11 @@ export function dropPageImages(ctx: ServerContext, meetingId: number, keep?: str
   }
 }
 
-/** The page count, asked of the worker once per PDF version. */
+/**
+ * The page count, asked of the worker once per PDF version: pdf.js counts the page tree it reaches
+ * from the trailer and checks its last page. Text in the file (a title, a protocol type) may read
+ * like a page tree, so the bytes are never searched for one.
+ */
 export async function cachedPageCount(ctx: ServerContext, meetingId: number, file: string, hash: string): Promise<number> {
   const dir = cacheDirOf(ctx, meetingId, hash);
   const countFile = join(dir, 'pages.json');
@@ -84,9 +74,7 @@ export async function cachedPageCount(ctx: ServerContext, meetingId: number, fil
     // not counted yet
   }
   dropPageImages(ctx, meetingId, hash);
-  // Our renderer states the count in its page tree: the list answers without parsing the PDF.
-  const facts = factsOf(file);
-  const pages = facts.hash === hash && facts.pages !== null ? facts.pages : await pdfPageCount(hash, file);
+  const pages = await pdfPageCount(hash, file);
   mkdirSync(dir, { recursive: true });
   writeFileSync(countFile, JSON.stringify(pages));
   return pages;

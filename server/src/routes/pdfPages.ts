@@ -13,6 +13,9 @@ import { sendFileWithRange } from '../rangeSend';
 import type { UserRow } from '../tokens';
 import { idParam } from '../validate';
 
+/** Minutes run to a few dozen pages; a list of millions would cost the server its memory. */
+export const MAX_PDF_PAGES = 3000;
+
 /** The page addresses are absolute: the native app loads them from its own origin. */
 function originOf(ctx: ServerContext, request: FastifyRequest): string {
   if (ctx.publicOrigin) return ctx.publicOrigin.replace(/\/+$/, '');
@@ -31,7 +34,7 @@ export function registerPdfPagesRoutes(app: FastifyInstance, ctx: ServerContext)
     if (!local || !existsSync(local)) return { error: 'Für diese Sitzung gibt es noch kein PDF.' };
     try {
       const hash = pdfHashOf(local);
-      const count = await cachedPageCount(ctx, meeting.id, local, hash);
+      const count = Math.min(await cachedPageCount(ctx, meeting.id, local, hash), ctx.settings.maxPdfPages);
       const grant = issuePageGrant(ctx, user.id, meeting.id, hash);
       const base = `${originOf(ctx, request)}/api/meetings/${meeting.id}/pdf-pages/${hash}`;
       return { pages: Array.from({ length: count }, (_, i) => `${base}/${i + 1}?grant=${grant}`) };
@@ -45,7 +48,9 @@ export function registerPdfPagesRoutes(app: FastifyInstance, ctx: ServerContext)
     const params = request.params as { id: string; hash: string; page: string };
     const meetingId = idParam(params.id);
     const page = idParam(params.page);
-    if (meetingId === null || page === null || !HASH_PATTERN.test(params.hash)) throw notFound('Seite nicht gefunden');
+    if (meetingId === null || page === null || page > ctx.settings.maxPdfPages || !HASH_PATTERN.test(params.hash)) {
+      throw notFound('Seite nicht gefunden');
+    }
     const grant = (request.query as Record<string, unknown>).grant;
     const userId = typeof grant === 'string' && grant ? pageGrantUser(ctx, grant, meetingId, params.hash) : null;
     if (userId === null) throw unauthorized('Seitenfreigabe ungültig oder abgelaufen', 'PAGE_GRANT_INVALID');
