@@ -189,13 +189,15 @@ export async function renderWithLayout(
   prepared: PreparedLayout,
   request: { log: { warn: (obj: unknown, msg?: string) => void } },
   pool?: WorkPool,
+  /** The user whose request this is: their share of the pool. */
+  account?: number,
 ): Promise<Buffer> {
   const warn = (m: string) => prepared.warnings.push(m);
   const draw = async (layout: Partial<PdfLayout>): Promise<Buffer> => {
     if (!pool) return renderPdf(payload, layout, { warn });
     let done;
     try {
-      done = await pool.run('render', { payload, layout });
+      done = await pool.run('render', { payload, layout }, 'heavy', account);
     } catch (err) {
       if (err instanceof TaskFailed && err.reason === 'crashed') throw err;
       throw unavailable(err, PDF_TOO_SLOW);

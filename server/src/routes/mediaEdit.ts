@@ -120,7 +120,7 @@ export function registerMediaEditRoutes(app: FastifyInstance, ctx: ServerContext
     // In the pool: at most two pictures at once, each with a time limit and at most what phone cameras shoot.
     let done;
     try {
-      done = await ctx.pool.run('enhancePhoto', { source, target: target.local, limitMs: ctx.pool.limits.imageMs }, 'images');
+      done = await ctx.pool.run('enhancePhoto', { source, target: target.local, limitMs: ctx.pool.limits.imageMs }, 'images', user.id);
     } catch (err) {
       rmSync(target.local, { force: true });
       throw unavailable(err, ENHANCE_TOO_SLOW);

@@ -27,7 +27,7 @@ export function registerPdfRoutes(app: FastifyInstance, ctx: ServerContext) {
     // The layout is the project owner's account's, the effective record of the meeting's type:
     // every member's PDF looks the same.
     const prepared = await accountPdfLayout(ctx, layoutAccountOf(ctx, access.project.owner_id), meeting.protocol_type);
-    const bytes = await renderWithLayout(payload as Record<string, unknown>, prepared, request, ctx.pool);
+    const bytes = await renderWithLayout(payload as Record<string, unknown>, prepared, request, ctx.pool, user.id);
     const name = pdfName(meeting.meeting_number);
     const dir = meetingDir(ctx, meeting.id);
     mkdirSync(dir, { recursive: true });
