@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import type { ServerContext } from '../context';
 import { meetingDir } from '../mediaStore';
 import { randomToken, sha256 } from '../security';
-import { drawPdfPage, pdfPageCount } from './rasterise';
+import { drawPdfPage, pdfPageCount, type PageTaskOwner } from './rasterise';
 
 /** Page grants outlive the 300-s media token: a viewer stays open while the user reads. */
 export const PAGE_GRANT_TTL_SECONDS = 4 * 60 * 60;
@@ -64,7 +64,7 @@ export function dropPageImages(ctx: ServerContext, meetingId: number, keep?: str
  * from the trailer and checks its last page. Text in the file (a title, a protocol type) may read
  * like a page tree, so the bytes are never searched for one.
  */
-export async function cachedPageCount(ctx: ServerContext, meetingId: number, file: string, hash: string): Promise<number> {
+export async function cachedPageCount(ctx: ServerContext, meetingId: number, file: string, hash: string, owner?: PageTaskOwner): Promise<number> {
   const dir = cacheDirOf(ctx, meetingId, hash);
   const countFile = join(dir, 'pages.json');
   try {
@@ -74,7 +74,7 @@ export async function cachedPageCount(ctx: ServerContext, meetingId: number, fil
     // not counted yet
   }
   dropPageImages(ctx, meetingId, hash);
-  const pages = await pdfPageCount(hash, file);
+  const pages = await pdfPageCount(hash, file, owner);
   mkdirSync(dir, { recursive: true });
   writeFileSync(countFile, JSON.stringify(pages));
   return pages;
@@ -82,14 +82,24 @@ export async function cachedPageCount(ctx: ServerContext, meetingId: number, fil
 
 const drawing = new Map<string, Promise<boolean>>();
 
-/** The cached picture of one page, drawn first when it is not there; null when there is no such page. */
-export async function cachedPage(ctx: ServerContext, meetingId: number, file: string, hash: string, page: number): Promise<string | null> {
+/**
+ * The cached picture of one page, drawn first when it is not there (in `owner`'s turn of the page
+ * worker); null when there is no such page.
+ */
+export async function cachedPage(
+  ctx: ServerContext,
+  meetingId: number,
+  file: string,
+  hash: string,
+  page: number,
+  owner?: PageTaskOwner,
+): Promise<string | null> {
   const out = pageFileOf(ctx, meetingId, hash, page);
   if (existsSync(out)) return out;
   // Two requests for the same page share one drawing.
   let job = drawing.get(out);
   if (!job) {
-    job = drawPdfPage(hash, file, page, out).finally(() => drawing.delete(out));
+    job = drawPdfPage(hash, file, page, out, undefined, owner).finally(() => drawing.delete(out));
     drawing.set(out, job);
   }
   return (await job) ? out : null;

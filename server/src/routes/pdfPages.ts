@@ -34,7 +34,7 @@ export function registerPdfPagesRoutes(app: FastifyInstance, ctx: ServerContext)
     if (!local || !existsSync(local)) return { error: 'Für diese Sitzung gibt es noch kein PDF.' };
     try {
       const hash = pdfHashOf(local);
-      const count = Math.min(await cachedPageCount(ctx, meeting.id, local, hash), ctx.settings.maxPdfPages);
+      const count = Math.min(await cachedPageCount(ctx, meeting.id, local, hash, user.id), ctx.settings.maxPdfPages);
       const grant = issuePageGrant(ctx, user.id, meeting.id, hash);
       const base = `${originOf(ctx, request)}/api/meetings/${meeting.id}/pdf-pages/${hash}`;
       return { pages: Array.from({ length: count }, (_, i) => `${base}/${i + 1}?grant=${grant}`) };
@@ -62,7 +62,7 @@ export function registerPdfPagesRoutes(app: FastifyInstance, ctx: ServerContext)
     const local = localPathOf(ctx, meeting!.pdf_path);
     // Pictures of an earlier rendering are gone with it.
     if (!local || !existsSync(local) || pdfHashOf(local) !== params.hash) throw notFound('Seite nicht gefunden');
-    const file = await cachedPage(ctx, meetingId, local, params.hash, page);
+    const file = await cachedPage(ctx, meetingId, local, params.hash, page, user.id);
     if (!file) throw notFound('Seite nicht gefunden');
     reply
       .type('image/png')
