@@ -121,6 +121,34 @@ describe('page images', { timeout: 60_000 }, () => {
     expect(existsSync(join(t.dataDir, 'uploads', 'meetings', String(id)))).toBe(false);
   });
 
+  it('a page grant is reused by the same session and ends with it: at logout and at a password reset', async () => {
+    const id = await meetingWithPdf(1);
+    const signIn = async () => {
+      const res = await t.app.inject({ method: 'POST', url: '/api/auth/login', payload: { email: owner.email, password: 'geheim123' } });
+      return { authorization: `Bearer ${res.json().token as string}` };
+    };
+    const firstPage = async (auth: { authorization: string }) =>
+      ((await t.app.inject({ url: `/api/meetings/${id}/pdf-pages`, headers: auth })).json().pages as string[])[0];
+    const [phone, laptop] = [await signIn(), await signIn()];
+    const onPhone = await firstPage(phone);
+    // Every list of the session hands out the one grant; another session has its own.
+    expect(await firstPage(phone)).toBe(onPhone);
+    const onLaptop = await firstPage(laptop);
+    expect(onLaptop).not.toBe(onPhone);
+    expect((await fetchAddress(onPhone)).statusCode).toBe(200);
+
+    expect((await t.app.inject({ method: 'POST', url: '/api/auth/logout', headers: phone })).statusCode).toBe(200);
+    expect((await fetchAddress(onPhone)).statusCode).toBe(401);
+    expect((await fetchAddress(onLaptop)).statusCode).toBe(200);
+
+    await t.app.inject({ method: 'POST', url: '/api/auth/forgot-password', payload: { email: owner.email } });
+    const link = new URL((await t.app.inject({ url: `/api/__test/mail?email=${encodeURIComponent(owner.email)}` })).json().link);
+    const reset = await t.app.inject({ method: 'POST', url: '/api/auth/reset-password', payload: { token: link.searchParams.get('token'), password: 'geheim123' } });
+    expect(reset.statusCode).toBe(200);
+    expect((await fetchAddress(onLaptop)).statusCode).toBe(401);
+    owner = { ...owner, ...(await signIn().then((auth) => ({ auth }))) };
+  });
+
   it('leaves this process\'s JSON and arrays as they were after a page image and a preview', async () => {
     const id = await meetingWithPdf(1);
     const [first] = (await call(owner, 'GET', `/api/meetings/${id}/pdf-pages`)).json().pages as string[];

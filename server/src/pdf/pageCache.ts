@@ -2,12 +2,12 @@
 // content hash, beside the meeting's files (so they go with the meeting), and dropped when the
 // PDF is rendered anew. A page address carries a read grant of its own, since an <img> sends no
 // bearer token and the short media token may run out while a long PDF is still being read.
-import { createHash } from 'node:crypto';
+import { createHash, createHmac, randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ServerContext } from '../context';
 import { meetingDir } from '../mediaStore';
-import { randomToken, sha256 } from '../security';
+import { sha256 } from '../security';
 import { drawPdfPage, pdfPageCount, type PageTaskOwner } from './rasterise';
 
 /** Page grants outlive the 300-s media token: a viewer stays open while the user reads. */
@@ -105,20 +105,56 @@ export async function cachedPage(
   return (await job) ? out : null;
 }
 
-export function issuePageGrant(ctx: ServerContext, userId: number, meetingId: number, pdfHash: string): string {
-  const token = randomToken();
+// A grant's token is derived from its row (session, meeting, PDF and expiry to the millisecond)
+// with a key of this process, so a later page list hands out the same token again while only its
+// hash is stored. After a restart the key is new: the old grants still work, the next list makes a new one.
+const grantKeys = new WeakMap<ServerContext, Buffer>();
+interface GrantFacts {
+  session_id: number | null;
+  meeting_id: number;
+  pdf_hash: string;
+  expires_at: number;
+}
+const grantToken = (ctx: ServerContext, g: GrantFacts) => {
+  let key = grantKeys.get(ctx);
+  if (!key) grantKeys.set(ctx, (key = randomBytes(32)));
+  return createHmac('sha256', key).update(`${g.session_id}:${g.meeting_id}:${g.pdf_hash}:${g.expires_at}`).digest('base64url');
+};
+
+/**
+ * The read grant of a session for one meeting and PDF: the live one while it has more than half its
+ * time left (a viewer opened late still reads for hours), else a new one. Bound to the session, it
+ * ends with it.
+ */
+export function issuePageGrant(ctx: ServerContext, userId: number, sessionId: number | null, meetingId: number, pdfHash: string): string {
   const now = Date.now();
   ctx.db.prepare('DELETE FROM page_grants WHERE expires_at < ?').run(now);
+  const live = ctx.db
+    .prepare(
+      `SELECT token_hash, session_id, meeting_id, pdf_hash, expires_at FROM page_grants
+       WHERE session_id = ? AND user_id = ? AND meeting_id = ? AND pdf_hash = ? AND expires_at > ? ORDER BY expires_at DESC`,
+    )
+    .all(sessionId, userId, meetingId, pdfHash, now + (PAGE_GRANT_TTL_SECONDS * 1000) / 2) as (GrantFacts & { token_hash: string })[];
+  for (const row of live) {
+    const token = grantToken(ctx, row);
+    if (sha256(token) === row.token_hash) return token;
+  }
+  const grant = { session_id: sessionId, meeting_id: meetingId, pdf_hash: pdfHash, expires_at: now + PAGE_GRANT_TTL_SECONDS * 1000 };
+  const token = grantToken(ctx, grant);
   ctx.db
-    .prepare('INSERT INTO page_grants (token_hash, user_id, meeting_id, pdf_hash, expires_at) VALUES (?, ?, ?, ?, ?)')
-    .run(sha256(token), userId, meetingId, pdfHash, now + PAGE_GRANT_TTL_SECONDS * 1000);
+    .prepare('INSERT OR IGNORE INTO page_grants (token_hash, user_id, session_id, meeting_id, pdf_hash, expires_at) VALUES (?, ?, ?, ?, ?, ?)')
+    .run(sha256(token), userId, sessionId, meetingId, pdfHash, grant.expires_at);
   return token;
 }
 
-/** The user a grant was issued to, when it is valid for exactly this meeting and PDF. */
+/** The user a grant was issued to, when it is valid for exactly this meeting and PDF and its session is live. */
 export function pageGrantUser(ctx: ServerContext, token: string, meetingId: number, pdfHash: string): number | null {
+  const now = Date.now();
   const row = ctx.db
-    .prepare('SELECT user_id FROM page_grants WHERE token_hash = ? AND meeting_id = ? AND pdf_hash = ? AND expires_at > ?')
-    .get(sha256(token), meetingId, pdfHash, Date.now()) as { user_id: number } | undefined;
+    .prepare(
+      `SELECT g.user_id FROM page_grants g JOIN sessions s ON s.id = g.session_id
+       WHERE g.token_hash = ? AND g.meeting_id = ? AND g.pdf_hash = ? AND g.expires_at > ? AND s.revoked_at IS NULL AND s.expires_at > ?`,
+    )
+    .get(sha256(token), meetingId, pdfHash, now, now) as { user_id: number } | undefined;
   return row?.user_id ?? null;
 }

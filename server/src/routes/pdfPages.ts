@@ -35,7 +35,7 @@ export function registerPdfPagesRoutes(app: FastifyInstance, ctx: ServerContext)
     try {
       const hash = pdfHashOf(local);
       const count = Math.min(await cachedPageCount(ctx, meeting.id, local, hash, user.id), ctx.settings.maxPdfPages);
-      const grant = issuePageGrant(ctx, user.id, meeting.id, hash);
+      const grant = issuePageGrant(ctx, user.id, user.sessionId, meeting.id, hash);
       const base = `${originOf(ctx, request)}/api/meetings/${meeting.id}/pdf-pages/${hash}`;
       return { pages: Array.from({ length: count }, (_, i) => `${base}/${i + 1}?grant=${grant}`) };
     } catch (err) {
