@@ -4,7 +4,6 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app';
 import { registerUser, type Account } from './helpers';
 import { form } from './multipart';
@@ -60,7 +59,7 @@ afterEach(() => {
 
 async function scenario(
   killAt: number,
-  meanwhile?: (call: (method: 'POST' | 'GET', url: string, payload?: object) => ReturnType<FastifyInstance['inject']>) => Promise<void>,
+  meanwhile?: (call: (method: 'POST' | 'GET', url: string, payload?: object) => Promise<{ statusCode: number }>) => Promise<void>,
 ): Promise<{ status: number; missing: string[]; rows: number }> {
   const dataDir = mkdtempSync(join(tmpdir(), 'notavento-merge-'));
   dirs.push(dataDir);
