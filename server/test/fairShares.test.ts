@@ -79,7 +79,9 @@ describe('the pool', { timeout: 120_000 }, () => {
   });
 
   it("gives each account a bounded share of running and waiting tasks; the neighbour's render is served", async () => {
-    const renders = burst(Array.from({ length: PER_ACCOUNT + 4 }, () => as(hostile, 'POST', '/api/user/template-settings/preview', {})));
+    // Long minutes: each render takes a while, and the refusals answer at once.
+    const meeting = await meetingOf(hostile);
+    const renders = burst(Array.from({ length: PER_ACCOUNT + 4 }, () => as(hostile, 'POST', `/api/meetings/${meeting}/pdf`, longMinutes(150))));
     expect((await login(hostile)).statusCode).toBe(200);
     expect(renders.answered).toBeLessThan(PER_ACCOUNT + 4);
     const theirs = await as(neighbour, 'POST', '/api/user/template-settings/preview', {});
