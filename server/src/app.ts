@@ -35,7 +35,7 @@ import { registerOpenPointRoutes } from './routes/openPointRoutes';
 import { registerMeetingMergeRoutes } from './routes/meetingMerge';
 import { registerTemplateOverrideRoutes } from './routes/templateOverrides';
 import { registerLayoutPreviewRoutes } from './routes/layoutPreview';
-import { registerPdfPagesRoutes } from './routes/pdfPages';
+import { MAX_PDF_PAGES, registerPdfPagesRoutes } from './routes/pdfPages';
 import { registerProjectPlaceRoutes } from './routes/projectPlaces';
 import { registerExtractionRoutes } from './routes/extraction';
 import { registerProtocolImportRoutes } from './routes/protocolImport';
@@ -71,6 +71,8 @@ export interface BuildOptions {
   /** The geocoder address the client was built with. */
   geocoderUrl?: string;
   maxChunkedUploadBytes?: number;
+  /** Pages the PDF viewer's list holds at most (tests lower it). */
+  maxPdfPages?: number;
   /** How often leftovers of interrupted uploads are cleaned while running. */
   cleanupIntervalMs?: number;
   /** Time limits and queue length of the worker pool (tests shorten them). */
@@ -106,6 +108,7 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
     refreshTokenTtlDays: options.refreshTokenTtlDays ?? 30,
     mediaTokenTtlSeconds: options.mediaTokenTtlSeconds ?? 300,
     maxChunkedUploadBytes: options.maxChunkedUploadBytes ?? MAX_CHUNKED_UPLOAD_BYTES,
+    maxPdfPages: options.maxPdfPages ?? MAX_PDF_PAGES,
   };
   const ctx: ServerContext = {
     db,

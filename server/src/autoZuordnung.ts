@@ -42,6 +42,38 @@ interface PersonMitFirma extends Beteiligter {
   firma_id: number;
 }
 
+/** The index of the first participant of each abbreviation, name and company, compared as `gleich` does. */
+function verzeichnis(persons: readonly Beteiligter[]) {
+  const kuerzel = new Map<string, number>();
+  const ganz = new Map<string, number>();
+  const merken = (map: Map<string, number>, key: string, i: number) => {
+    if (key && !map.has(key)) map.set(key, i);
+  };
+  persons.forEach((p, i) => {
+    merken(kuerzel, gleich(p.abbreviation), i);
+    // A whole text names the participant by name or by company alike.
+    merken(ganz, gleich(p.name), i);
+    merken(ganz, gleich(p.company ?? ''), i);
+  });
+  return { kuerzel, ganz };
+}
+
+/**
+ * The first participant (by their order) a responsible text names, as `nenntBeteiligten` decides
+ * it for each one: the text is split once and each token looked up, so the work grows with the
+ * text and the participants, never with their product.
+ */
+function ersterGenannter(verantwortlich: string, index: ReturnType<typeof verzeichnis>): number | null {
+  const text = gleich(verantwortlich);
+  if (!text) return null;
+  let best = index.ganz.get(text) ?? null;
+  for (const token of text.split(KUERZEL_TRENNER)) {
+    const i = index.kuerzel.get(token);
+    if (i !== undefined && (best === null || i < best)) best = i;
+  }
+  return best;
+}
+
 /** Gives each open point of the project (or of the listed ones) that has no company the company of the first participant it names. */
 export function offenePunkteZuordnen(ctx: ServerContext, projectId: number, nurPunkte?: readonly number[]): number {
   const persons = ctx.db
@@ -60,12 +92,13 @@ export function offenePunkteZuordnen(ctx: ServerContext, projectId: number, nurP
     )
     .all(projectId) as { id: number; verantwortlich: string }[];
   const erlaubt = nurPunkte ? new Set(nurPunkte) : null;
+  const index = verzeichnis(persons);
   let zugeordnet = 0;
   for (const punkt of punkte) {
     if (erlaubt && !erlaubt.has(punkt.id)) continue;
-    const person = persons.find((p) => nenntBeteiligten(punkt.verantwortlich, p));
-    if (!person) continue;
-    zuordnungSchreiben(ctx, punkt.id, { firmaIds: [person.firma_id] });
+    const i = ersterGenannter(punkt.verantwortlich, index);
+    if (i === null) continue;
+    zuordnungSchreiben(ctx, punkt.id, { firmaIds: [persons[i].firma_id] });
     zugeordnet++;
   }
   return zugeordnet;

@@ -8,6 +8,8 @@ export interface Settings {
   refreshTokenTtlDays: number;
   mediaTokenTtlSeconds: number;
   maxChunkedUploadBytes: number;
+  /** Pages the PDF viewer's list holds at most. */
+  maxPdfPages: number;
 }
 
 // What every route group works with; built once per app.

@@ -73,6 +73,17 @@ export function projectPendenzen(ctx: ServerContext, projectId: number) {
   return rows.map((row) => vollRecord(row, firmen.get(row.id) ?? []));
 }
 
+/** Companies of the project: those of its participants and of its open points. */
+export function isProjectFirma(ctx: ServerContext, projectId: number, firmaId: number): boolean {
+  return !!ctx.db
+    .prepare(
+      `SELECT 1 FROM firmen f WHERE f.id = ? AND (
+         f.id IN (SELECT firma_id FROM persons WHERE project_id = ?)
+         OR f.id IN (SELECT pf.firma_id FROM pendenz_firmen pf JOIN pendenzen p ON p.id = pf.pendenz_id WHERE p.project_id = ?))`,
+    )
+    .get(firmaId, projectId, projectId);
+}
+
 function ownedBy(ctx: ServerContext, table: 'units' | 'buildings', id: number | null | undefined, projectId: number) {
   if (id === undefined || id === null) return id;
   if (!ctx.db.prepare(`SELECT 1 FROM ${table} WHERE id = ? AND project_id = ?`).get(id, projectId)) {
@@ -92,11 +103,10 @@ export function zuordnungLesen(ctx: ServerContext, projectId: number, body: Body
     const ids = raw.map((v) => idValue(v));
     if (ids.includes(null)) throw badRequest('INVALID_FIELD', 'Ungültige Firma in der Liste.');
     const unique = [...new Set(ids as number[])];
-    const owner = (ctx.db.prepare('SELECT owner_id FROM projects WHERE id = ?').get(projectId) as { owner_id: number }).owner_id;
+    // Only the project's own companies: one of the owner's other projects would give its name away
+    // to whoever the project is shared with.
     for (const id of unique) {
-      if (!ctx.db.prepare('SELECT 1 FROM firmen WHERE id = ? AND owner_id = ?').get(id, owner)) {
-        throw badRequest('INVALID_FIELD', 'Unbekannte Firma.');
-      }
+      if (!isProjectFirma(ctx, projectId, id)) throw badRequest('INVALID_FIELD', 'Unbekannte Firma.');
     }
     plan.firmaIds = unique;
   }

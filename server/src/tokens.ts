@@ -61,6 +61,7 @@ export function revokeSession(ctx: ServerContext, sessionId: number): void {
     ctx.db.prepare('UPDATE sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL').run(nowIso(), sessionId);
     ctx.db.prepare('DELETE FROM access_tokens WHERE session_id = ?').run(sessionId);
     ctx.db.prepare('DELETE FROM media_tokens WHERE session_id = ?').run(sessionId);
+    ctx.db.prepare('DELETE FROM page_grants WHERE session_id = ?').run(sessionId);
   })();
 }
 
@@ -75,6 +76,7 @@ export function revokeAllSessions(ctx: ServerContext, userId: number): void {
   for (const { id } of ids) revokeSession(ctx, id);
   ctx.db.prepare('DELETE FROM access_tokens WHERE user_id = ?').run(userId);
   ctx.db.prepare('DELETE FROM media_tokens WHERE user_id = ?').run(userId);
+  ctx.db.prepare('DELETE FROM page_grants WHERE user_id = ?').run(userId);
 }
 
 export type RefreshOutcome = { ok: true; userId: number; tokens: IssuedTokens } | { ok: false; reused: boolean };

@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { nenntBeteiligten, verantwortlichEintraege } from '../src/autoZuordnung';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { KUERZEL_TRENNER, nenntBeteiligten, verantwortlichEintraege } from '../src/autoZuordnung';
 import { makeApp, registerUser, type Account, type TestApp } from './helpers';
 
 let t: TestApp;
@@ -109,5 +109,60 @@ describe('unknown abbreviations', () => {
       { kuerzel: 'AB', anzahl: 1 },
       { kuerzel: 'CD', anzahl: 1 },
     ]);
+  });
+});
+
+describe('many participants and many points', { timeout: 60_000 }, () => {
+  it('the first participant by id wins, whichever way they are named', async () => {
+    const id = await newProject();
+    await call('POST', `/api/projects/${id}/persons/bulk`, {
+      persons: [
+        { name: 'Anna Keller', abbreviation: 'AK', company: 'Keller AG' },
+        { name: 'Max Muster', abbreviation: 'MM', company: 'Muster Bau AG' },
+        { name: 'Keller AG', abbreviation: 'KA', company: 'Zweite Keller GmbH' },
+      ],
+    });
+    await call('POST', `/api/projects/${id}/persons`, { name: 'Moritz Muster', abbreviation: 'mm', company: 'Spaeter AG' });
+    const [mmAk, ganz, mm] = [await punkt(id, 'MM, AK'), await punkt(id, 'keller ag'), await punkt(id, 'mm')];
+    // The save of an unrelated participant assigns what is still open.
+    await call('POST', `/api/projects/${id}/persons`, { name: 'Olga Ohne', company: 'Ohne AG' });
+    const now = new Map((await punkte(id)).map((p) => [p.id, p.firma_ids]));
+    expect(now.get(mmAk.id)).toEqual([await firmaVon(id, 'Keller AG')]);
+    expect(now.get(ganz.id)).toEqual([await firmaVon(id, 'Keller AG')]);
+    expect(now.get(mm.id)).toEqual([await firmaVon(id, 'Muster Bau AG')]);
+  });
+
+  it('a participant save splits each responsible text once, however many participants there are', async () => {
+    const id = await newProject();
+    const PERSONS = 300;
+    const POINTS = 200;
+    await call('POST', `/api/projects/${id}/persons/bulk`, {
+      persons: Array.from({ length: PERSONS }, (_, i) => ({ name: `Person ${i}`, abbreviation: `P${i}`, company: `Firma ${i}` })),
+    });
+    const unbekannt = Array.from({ length: 120 }, (_, i) => `X${i}`).join(' ');
+    const meeting = (await call('POST', `/api/projects/${id}/meetings`, { protocol_type: 'baubesprechung' })).json().id;
+    const sync = await call('POST', `/api/meetings/${meeting}/pendenzen/sync`, {
+      protokoll_nr: '1',
+      pendenzen: Array.from({ length: POINTS }, (_, i) => ({
+        nr: `1.${i}`, text: 'Punkt', verantwortlich: i === POINTS - 1 ? `${unbekannt} P${PERSONS - 1}` : unbekannt, termin: '', erledigt: false, gewerk: '',
+      })),
+    });
+    expect(sync.statusCode).toBe(200);
+
+    // The work of one save, counted as the splits of responsible texts into their tokens.
+    const split = vi.spyOn(String.prototype, 'split');
+    let splits = 0;
+    try {
+      const login = t.app.inject({ method: 'POST', url: '/api/auth/login', payload: { email: owner.email, password: 'geheim123' } });
+      const saved = await call('POST', `/api/projects/${id}/persons`, { name: 'Neu', abbreviation: 'NEU', company: 'Neu AG' });
+      splits = split.mock.calls.filter(([separator]) => separator === KUERZEL_TRENNER).length;
+      expect(saved.statusCode).toBe(201);
+      expect((await login).statusCode).toBe(200);
+    } finally {
+      split.mockRestore();
+    }
+    expect(splits).toBeLessThanOrEqual(POINTS);
+    const last = (await punkte(id)).find((p) => p.verantwortlich.endsWith(`P${PERSONS - 1}`))!;
+    expect(last.firma_ids).toEqual([await firmaVon(id, `Firma ${PERSONS - 1}`)]);
   });
 });

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import sharp from 'sharp';
+import { ENHANCE_MAX_EDGE } from '../src/pool/tasks';
 import { makeApp, registerUser, verifyUser, type Account, type TestApp } from './helpers';
 import { form } from './multipart';
 
@@ -96,6 +97,25 @@ describe('scan enhancement', () => {
     const undo = await t.app.inject({ method: 'DELETE', url: `/api/media/${photo.id}/enhance`, headers: owner.auth });
     expect(undo.json()).toMatchObject({ file_path: photo.file_path, original_path: null });
     expect((await t.app.inject({ url: enhanced.file_path, headers: owner.auth })).statusCode).toBe(404);
+  });
+
+  it('shrinks a very large photo before the work and keeps the original as it was', { timeout: 60_000 }, async () => {
+    const f = form([{ name: 'photos', value: await photoJpeg(8000, 6000), filename: 'Gross.jpg', type: 'image/jpeg' }]);
+    const up = await t.app.inject({ method: 'POST', url: `/api/meetings/${meetingId}/upload-photos`, payload: f.payload, headers: { ...f.headers, ...owner.auth } });
+    const photo = up.json().files[0] as { id: number; file_path: string };
+    const res = await t.app.inject({ method: 'POST', url: `/api/media/${photo.id}/enhance`, headers: owner.auth });
+    expect(res.statusCode).toBe(200);
+    const size = async (path: string) => {
+      const meta = await sharp((await t.app.inject({ url: path, headers: owner.auth })).rawPayload).metadata();
+      return [meta.width, meta.height];
+    };
+    expect(await size(res.json().file_path)).toEqual([ENHANCE_MAX_EDGE, ENHANCE_MAX_EDGE * 0.75]);
+    expect(await size(res.json().original_path)).toEqual([8000, 6000]);
+    // A phone's usual photo keeps its size.
+    const usual = form([{ name: 'photos', value: await photoJpeg(4000, 3000), filename: 'Handy.jpg', type: 'image/jpeg' }]);
+    const id = (await t.app.inject({ method: 'POST', url: `/api/meetings/${meetingId}/upload-photos`, payload: usual.payload, headers: { ...usual.headers, ...owner.auth } })).json().files[0].id;
+    const same = await t.app.inject({ method: 'POST', url: `/api/media/${id}/enhance`, headers: owner.auth });
+    expect(await size(same.json().file_path)).toEqual([4000, 3000]);
   });
 
   it('refuses a marked photo', async () => {

@@ -8,8 +8,9 @@ import { buildApp } from '../src/app';
 import { registerUser, type Account } from './helpers';
 import { form } from './multipart';
 
-// The kill point: the n-th file operation of the merge throws instead of running.
-const kill = vi.hoisted(() => ({ at: 0, calls: 0 }));
+// The kill point: the n-th file operation of the merge throws instead of running. While `held` is
+// set, the asynchronous links wait for it.
+const kill = vi.hoisted(() => ({ at: 0, calls: 0, held: null as Promise<void> | null, waiting: 0 }));
 vi.mock('node:fs', async (importOriginal) => {
   const fs = await importOriginal<typeof import('node:fs')>();
   const guarded =
@@ -18,8 +19,26 @@ vi.mock('node:fs', async (importOriginal) => {
       if (kill.at > 0 && ++kill.calls === kill.at) throw new Error('simulierter Abbruch');
       return fn(...args);
     };
+  const held =
+    <A extends unknown[], R>(fn: (...args: A) => Promise<R>) =>
+    async (...args: A): Promise<R> => {
+      if (kill.held) {
+        kill.waiting++;
+        await kill.held;
+      }
+      return guarded(fn)(...args);
+    };
+  const promises = {
+    ...fs.promises,
+    link: held(fs.promises.link),
+    copyFile: held(fs.promises.copyFile),
+    rm: held(fs.promises.rm),
+    rename: held(fs.promises.rename),
+    unlink: held(fs.promises.unlink),
+  };
   const mocked = {
     ...fs,
+    promises,
     renameSync: guarded(fs.renameSync),
     linkSync: guarded(fs.linkSync),
     copyFileSync: guarded(fs.copyFileSync),
@@ -33,10 +52,15 @@ const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x4
 const dirs: string[] = [];
 afterEach(() => {
   kill.at = 0;
+  kill.held = null;
+  kill.waiting = 0;
   for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
 });
 
-async function scenario(killAt: number): Promise<{ status: number; missing: string[]; rows: number }> {
+async function scenario(
+  killAt: number,
+  meanwhile?: (call: (method: 'POST' | 'GET', url: string, payload?: object) => Promise<{ statusCode: number }>) => Promise<void>,
+): Promise<{ status: number; missing: string[]; rows: number }> {
   const dataDir = mkdtempSync(join(tmpdir(), 'notavento-merge-'));
   dirs.push(dataDir);
   const dbFile = join(dataDir, 'db.sqlite');
@@ -55,7 +79,9 @@ async function scenario(killAt: number): Promise<{ status: number; missing: stri
   }
   kill.calls = 0;
   kill.at = killAt;
-  const merged = await call('POST', `/api/projects/${projectId}/meetings/merge`, { meetingIds: ids });
+  const merging = call('POST', `/api/projects/${projectId}/meetings/merge`, { meetingIds: ids });
+  await meanwhile?.(call);
+  const merged = await merging;
   kill.at = 0;
   await app.close();
   // The restart: a new server on the same database and files.
@@ -79,5 +105,20 @@ describe('meeting merge stopped midway', { timeout: 60_000 }, () => {
       stoppedSomewhere = true;
     }
     expect(stoppedSomewhere).toBe(true);
+  });
+});
+
+describe('meeting merge of many photos', { timeout: 60_000 }, () => {
+  it('links the files outside the transaction: other requests are answered meanwhile', async () => {
+    let release = () => {};
+    kill.held = new Promise<void>((r) => (release = r));
+    const { status, missing, rows } = await scenario(0, async (call) => {
+      await vi.waitFor(() => expect(kill.waiting).toBeGreaterThan(0), { timeout: 20_000 });
+      // The merge waits for its files; the server answers, and the database takes writes.
+      expect((await call('GET', '/api/auth/me')).statusCode).toBe(200);
+      expect((await call('POST', '/api/projects', { name: 'Daneben' })).statusCode).toBe(201);
+      release();
+    });
+    expect({ status, missing, rows }).toEqual({ status: 200, missing: [], rows: 6 });
   });
 });

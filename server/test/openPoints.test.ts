@@ -235,3 +235,26 @@ describe('solutions, deletion, export, short dictation', () => {
     expect(res.json().code).toBe('NOT_AUDIO');
   });
 });
+
+describe("companies of the owner's other projects", () => {
+  it('a share editor can neither attach them to a point nor read them through it', async () => {
+    const editor = await registerUser(t.app);
+    await verifyUser(t.app, editor);
+    await call(owner, 'POST', `/api/projects/${projectId}/share`, { email: editor.email, role: 'editor' });
+    await call(owner, 'POST', `/api/projects/${otherProjectId}/persons`, { name: 'Gina Geheim', company: 'Geheim AG' });
+    const geheim = ((await call(owner, 'GET', `/api/projects/${otherProjectId}/firmen`)).json().firmen as { id: number; name: string }[]).find(
+      (f) => f.name === 'Geheim AG',
+    )!.id;
+
+    const put = await call(editor, 'PUT', `/api/pendenzen/${points.sanitaer}`, { firmaIds: [sanitaer, geheim] });
+    expect([put.statusCode, put.json()]).toEqual([400, { error: 'Unbekannte Firma.', code: 'INVALID_FIELD' }]);
+    const post = await call(editor, 'POST', `/api/projects/${projectId}/pendenzen`, { text: 'Neu', firmaIds: [geheim] });
+    expect(post.statusCode).toBe(400);
+    const firmen = (await call(editor, 'GET', `/api/projects/${projectId}/firmen`)).json().firmen as { id: number }[];
+    expect(firmen.map((f) => f.id)).not.toContain(geheim);
+    expect((await call(editor, 'POST', `/api/projects/${projectId}/pendenz-links`, { firmaId: geheim })).statusCode).toBe(404);
+    // The project's own companies still go on its points.
+    expect((await call(editor, 'PUT', `/api/pendenzen/${points.sanitaer}`, { firmaIds: [sanitaer, maler] })).statusCode).toBe(200);
+    expect((await call(editor, 'PUT', `/api/pendenzen/${points.sanitaer}`, { firmaIds: [sanitaer] })).statusCode).toBe(200);
+  });
+});

@@ -1,7 +1,6 @@
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { statedPageCount } from '../src/pdf/pageCache';
 import { redactUrl } from '../src/redact';
 import { type Account, caller, makeApp, registerUser, type TestApp } from './helpers';
 
@@ -41,7 +40,7 @@ async function meetingWithPdf(items: number) {
   return meeting.id as number;
 }
 
-describe('page images', () => {
+describe('page images', { timeout: 60_000 }, () => {
   it('lists one absolute, granted address per page of the whole PDF, each a PNG drawn once', async () => {
     const id = await meetingWithPdf(40);
     const res = await call(owner, 'GET', `/api/meetings/${id}/pdf-pages`);
@@ -76,11 +75,40 @@ describe('page images', () => {
   });
 
   it.each([
-    ['a flat page tree', '<< /Type /Pages /Count 41 /Kids [3 0 R] >>', 41],
-    ['a nested tree: the root holds the most', '<< /Type /Pages /Count 7 >> << /Count 12 /Type /Pages >>', 12],
-    ['no page tree in plain sight', '<< /Type /ObjStm /N 4 >>', null],
-  ])('reads the stated page count of %s', (_name, text, expected) => {
-    expect(statedPageCount(Buffer.from(text, 'latin1'))).toBe(expected);
+    ['the protocol type', { protokollTyp: '/Type /Pages /Count 20000000' }],
+    ['the project name', { projektName: '<< /Type /Pages /Count 2000000 >>' }],
+    ['a text of the minutes', { inhalte: [[{ nr: '1.01', text: '/Count 900000 /Type /Pages', verantwortlich: '', termin: '' }]] }],
+  ])('counts the pages of the page tree, not a page tree written in %s', async (_where, text) => {
+    const projectId = (await call(owner, 'POST', '/api/projects', { name: 'Zahl' })).json().id;
+    const meeting = (await call(owner, 'POST', `/api/projects/${projectId}/meetings`, {})).json();
+    expect((await call(owner, 'POST', `/api/meetings/${meeting.id}/pdf`, { anlass: 'Sitzung', ...text })).statusCode).toBe(200);
+    const list = call(owner, 'GET', `/api/meetings/${meeting.id}/pdf-pages`);
+    // The count runs in the page worker: the server answers meanwhile.
+    let listed = false;
+    void list.then(() => (listed = true));
+    expect((await call(owner, 'GET', '/api/auth/me')).statusCode).toBe(200);
+    expect(listed).toBe(false);
+    const res = await list;
+    expect(res.statusCode).toBe(200);
+    expect(res.json().pages).toHaveLength(1);
+    expect(res.rawPayload.length).toBeLessThan(1000);
+  });
+
+  it('lists at most the capped number of pages and serves none past it', async () => {
+    const capped = await makeApp({ maxPdfPages: 3 });
+    try {
+      const who = await registerUser(capped.app);
+      const as = (method: string, url: string, payload?: object) => capped.app.inject({ method: method as 'GET', url, payload, headers: who.auth });
+      const projectId = (await as('POST', '/api/projects', { name: 'Lang' })).json().id;
+      const meeting = (await as('POST', `/api/projects/${projectId}/meetings`, {})).json();
+      expect((await as('POST', `/api/meetings/${meeting.id}/pdf`, longMinutes(20))).statusCode).toBe(200);
+      const pages = (await as('GET', `/api/meetings/${meeting.id}/pdf-pages`)).json().pages as string[];
+      expect(pages).toHaveLength(3);
+      const fourth = new URL(pages[2].replace(/\/3\?/, '/4?'));
+      expect((await capped.app.inject({ url: `${fourth.pathname}${fourth.search}` })).statusCode).toBe(404);
+    } finally {
+      await capped.close();
+    }
   });
 
   it('checks access again when a page is fetched, and drops the pictures with the meeting', async () => {
@@ -91,6 +119,34 @@ describe('page images', () => {
     expect((await call(owner, 'DELETE', `/api/meetings/${id}`)).statusCode).toBe(200);
     expect((await fetchAddress(first)).statusCode).toBe(401);
     expect(existsSync(join(t.dataDir, 'uploads', 'meetings', String(id)))).toBe(false);
+  });
+
+  it('a page grant is reused by the same session and ends with it: at logout and at a password reset', async () => {
+    const id = await meetingWithPdf(1);
+    const signIn = async () => {
+      const res = await t.app.inject({ method: 'POST', url: '/api/auth/login', payload: { email: owner.email, password: 'geheim123' } });
+      return { authorization: `Bearer ${res.json().token as string}` };
+    };
+    const firstPage = async (auth: { authorization: string }) =>
+      ((await t.app.inject({ url: `/api/meetings/${id}/pdf-pages`, headers: auth })).json().pages as string[])[0];
+    const [phone, laptop] = [await signIn(), await signIn()];
+    const onPhone = await firstPage(phone);
+    // Every list of the session hands out the one grant; another session has its own.
+    expect(await firstPage(phone)).toBe(onPhone);
+    const onLaptop = await firstPage(laptop);
+    expect(onLaptop).not.toBe(onPhone);
+    expect((await fetchAddress(onPhone)).statusCode).toBe(200);
+
+    expect((await t.app.inject({ method: 'POST', url: '/api/auth/logout', headers: phone })).statusCode).toBe(200);
+    expect((await fetchAddress(onPhone)).statusCode).toBe(401);
+    expect((await fetchAddress(onLaptop)).statusCode).toBe(200);
+
+    await t.app.inject({ method: 'POST', url: '/api/auth/forgot-password', payload: { email: owner.email } });
+    const link = new URL((await t.app.inject({ url: `/api/__test/mail?email=${encodeURIComponent(owner.email)}` })).json().link);
+    const reset = await t.app.inject({ method: 'POST', url: '/api/auth/reset-password', payload: { token: link.searchParams.get('token'), password: 'geheim123' } });
+    expect(reset.statusCode).toBe(200);
+    expect((await fetchAddress(onLaptop)).statusCode).toBe(401);
+    owner = { ...owner, ...(await signIn().then((auth) => ({ auth }))) };
   });
 
   it('leaves this process\'s JSON and arrays as they were after a page image and a preview', async () => {

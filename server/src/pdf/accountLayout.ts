@@ -190,6 +190,8 @@ export async function renderWithLayout(
   request: { log: { warn: (obj: unknown, msg?: string) => void } },
   pool?: WorkPool,
   pages: Pick<RenderOptions, 'attachments' | 'attachmentsOnly' | 'pagesBefore'> = {},
+  /** The user whose request this is: their share of the pool. */
+  account?: number,
 ): Promise<Buffer> {
   const warn = (m: string) => prepared.warnings.push(m);
   const attachments = pages.attachments ? [...pages.attachments] : undefined;
@@ -197,7 +199,7 @@ export async function renderWithLayout(
     if (!pool) return renderPdf(payload, layout, { ...pages, warn });
     let done;
     try {
-      done = await pool.run('render', { payload, layout, attachments, attachmentsOnly: pages.attachmentsOnly, pagesBefore: pages.pagesBefore });
+      done = await pool.run('render', { payload, layout, attachments, attachmentsOnly: pages.attachmentsOnly, pagesBefore: pages.pagesBefore }, 'heavy', account);
     } catch (err) {
       if (err instanceof TaskFailed && err.reason === 'crashed') throw err;
       throw unavailable(err, PDF_TOO_SLOW);

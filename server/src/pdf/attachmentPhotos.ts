@@ -9,7 +9,7 @@ import { localPathOf, meetingDir, tmpPath } from '../mediaStore';
 import { TaskFailed, unavailable } from '../pool/workPool';
 import type { MediumRow } from '../records';
 import { attachmentPageCount, MISSING_FILE, UNREADABLE_FILE, type AttachmentPhoto } from './attachmentPages';
-import { statedPageCount } from './pageCache';
+import { cachedPageCount, pdfHashOf } from './pageCache';
 
 /** The longest side of a photo as the PDF embeds it: about 250 dpi across the page's text width. */
 export const ATTACHMENT_IMAGE_PX = 1600;
@@ -77,28 +77,27 @@ function dropOthers(dir: string, kept: Set<string>) {
   for (const name of readdirSync(dir)) if (!kept.has(name) && name !== MINUTES_PAGES) rmSync(join(dir, name), { force: true });
 }
 
-/** Notes, for a new PDF of the meeting, how many of its pages come before the attachments. */
-export function noteMinutesPages(ctx: ServerContext, meetingId: number, pdf: Uint8Array, attachments: number): void {
+/** Notes, for a new PDF of the meeting, how many of its pages are the attachments'. */
+export function noteMinutesPages(ctx: ServerContext, meetingId: number, attachments: number): void {
   const dir = join(meetingDir(ctx, meetingId), SMALL_DIR);
-  const total = statedPageCount(Buffer.from(pdf.buffer, pdf.byteOffset, pdf.byteLength));
-  if (total === null) {
-    rmSync(join(dir, MINUTES_PAGES), { force: true });
-    return;
-  }
   mkdirSync(dir, { recursive: true });
-  writeFileSync(join(dir, MINUTES_PAGES), JSON.stringify(Math.max(0, total - attachmentPageCount(attachments))));
+  writeFileSync(join(dir, MINUTES_PAGES), JSON.stringify({ attachmentPages: attachmentPageCount(attachments) }));
 }
 
 /**
  * The minutes' pages of the meeting's last PDF, so the preview numbers its pages as that PDF
- * does; 0 without one. Minutes changed since then may have another length: the next PDF tells.
+ * does; 0 without one. The PDF's own count comes from the page worker (never from its bytes, where
+ * text can read like a page tree). Minutes changed since then may have another length: the next PDF tells.
  */
-export function minutesPagesOf(ctx: ServerContext, meetingId: number, pdfPath: string | null): number {
+export async function minutesPagesOf(ctx: ServerContext, meetingId: number, pdfPath: string | null, owner?: number): Promise<number> {
   const pdf = localPathOf(ctx, pdfPath);
   if (!pdf || !existsSync(pdf)) return 0;
   try {
-    const n = JSON.parse(readFileSync(join(meetingDir(ctx, meetingId), SMALL_DIR, MINUTES_PAGES), 'utf8')) as unknown;
-    return typeof n === 'number' && Number.isInteger(n) && n >= 0 ? n : 0;
+    const note = JSON.parse(readFileSync(join(meetingDir(ctx, meetingId), SMALL_DIR, MINUTES_PAGES), 'utf8')) as { attachmentPages?: unknown };
+    const attachmentPages = note?.attachmentPages;
+    if (typeof attachmentPages !== 'number' || !Number.isInteger(attachmentPages) || attachmentPages < 0) return 0;
+    const total = await cachedPageCount(ctx, meetingId, pdf, pdfHashOf(pdf), owner);
+    return Math.max(0, total - attachmentPages);
   } catch {
     return 0;
   }

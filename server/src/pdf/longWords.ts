@@ -50,3 +50,31 @@ export function breakLongWords(text: string, maxWidth: number, signWidth: SignWi
     })
     .join('');
 }
+
+/**
+ * The text as one line of at most `maxWidth`, cut with "…" where it would run over: the page
+ * frame's header and footer have room for one line only. Linear in the text's length.
+ */
+export function oneLine(text: string, maxWidth: number, signWidth: SignWidth): string {
+  const flat = text.replace(/\s+/g, ' ').trim();
+  if (!flat || !(maxWidth > 0)) return flat;
+  const limit = maxWidth * SAFETY;
+  const cache = new Map<string, number>();
+  const width = (sign: string) => {
+    let w = cache.get(sign);
+    if (w === undefined) {
+      w = signWidth(sign);
+      cache.set(sign, w);
+    }
+    return w;
+  };
+  const signs = Array.from(flat);
+  let total = 0;
+  for (const s of signs) total += width(s);
+  if (total <= limit) return flat;
+  const room = limit - width('…');
+  let used = 0;
+  let end = 0;
+  while (end < signs.length && used + width(signs[end]) <= room) used += width(signs[end++]);
+  return `${signs.slice(0, end).join('').trimEnd()}…`;
+}

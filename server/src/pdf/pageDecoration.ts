@@ -1,6 +1,7 @@
 // The page frame as drawn: where the body may go below the header logo and above the footer, and
 // the logos, header date, footer line and page numbers drawn on every page once the body is laid out.
 import { existsSync } from 'node:fs';
+import { oneLine } from './longWords';
 import { bodyTop, fitInto, footerFrame, LOGO_OFFSET_DEFAULT, type FooterFrame, type Size } from './pageFrame';
 import { DEFAULT_LAYOUT, type PdfLayout } from './pdfLayout';
 import { clamp } from './pdfText';
@@ -74,6 +75,11 @@ export function setUpPages(doc: PDFKit.PDFDocument, layout: PdfLayout, size: Fon
 export function drawPageFrames(pen: Pen, pages: Pages, date: string, project: string, before = 0) {
   const { doc, layout, size, left, width, muted, border, clean } = pen;
   const { frames, logoOn, logoTop, logoBox, footerBox } = pages;
+  // Header and footer hold one line each: every text is cut to it, measured in the caption size.
+  doc.font('body').fontSize(size.caption);
+  const line = (value: string, boxWidth: number) => oneLine(clean(value), boxWidth, (sign) => doc.widthOfString(sign));
+  const dateText = line(date, width);
+  const projectText = line(project, width / 2);
   const range = doc.bufferedPageRange();
   for (let i = range.start; i < range.start + range.count; i++) {
     doc.switchToPage(i);
@@ -98,10 +104,10 @@ export function drawPageFrames(pen: Pen, pages: Pages, date: string, project: st
         // A logo that cannot be read leaves the header without it.
       }
     }
-    if (layout.showDateInHeader && date) {
+    if (layout.showDateInHeader && dateText) {
       const alignDate = layout.logoPosition === 'right' ? 'left' : 'right';
       doc.font('body').fontSize(size.caption).fillColor(muted)
-        .text(clean(date), left, logoTop, { width, align: alignDate, lineBreak: false });
+        .text(dateText, left, logoTop, { width, align: alignDate, lineBreak: false });
     }
     if (layout.footerLine) {
       doc.moveTo(left, footer.lineY).lineTo(left + width, footer.lineY).lineWidth(0.5).strokeColor(border).stroke();
@@ -111,7 +117,7 @@ export function drawPageFrames(pen: Pen, pages: Pages, date: string, project: st
     const number = { keine: '', 'nur-nummer': `${n}`, kurz: `${n} / ${total}`, seite: `Seite ${n} / ${total}` }[
       layout.pageNumberFormat
     ];
-    doc.font('body').fontSize(size.caption).fillColor(muted).text(clean(project), left, footer.textY, { width: width / 2, lineBreak: false });
+    doc.font('body').fontSize(size.caption).fillColor(muted).text(projectText, left, footer.textY, { width: width / 2, lineBreak: false });
     if (number) doc.text(number, left + width / 2, footer.textY, { width: width / 2, align: 'right', lineBreak: false });
     if (footer.logoY !== null && layout.footerLogoFile) {
       try {

@@ -7,7 +7,7 @@ export function textWriters(pen: Pen) {
   const heading2 = (title: string, number?: string) => {
     ensure(40);
     doc.moveDown(0.8).font('heading').fontSize(size.h2);
-    const head = number ? `${clean(number)} ` : '';
+    const head = number ? `${fitted(clean(number), width)} ` : '';
     const rest = fitted(clean(title), width);
     if (head) {
       doc.fillColor(role('agendaNumber')).text(head, left, doc.y, { width, continued: true });

@@ -17,6 +17,8 @@ export const LOGO_PIXEL_CAP = 1600 * 1600;
 export const BOMB_PIXELS = 250_000_000;
 // What phone cameras shoot (the largest sensors give 200 MP).
 export const MAX_PHOTO_PIXELS = 200_000_000;
+/** The longest side of an enhanced photo: a phone's 12-MP photo stays as it is, larger ones are made this size. */
+export const ENHANCE_MAX_EDGE = 4096;
 
 const seconds = (ms: number) => Math.max(1, Math.floor(ms / 1000));
 // sharp's own time limit: the native work stops even after the pool has given up on its worker.
@@ -90,9 +92,12 @@ export async function fitLogo(arg: { source: string; target: string; limitMs: nu
 /** A document photo: upright by its EXIF, contrast stretched to the full range, edges sharpened. */
 export async function enhancePhoto(arg: { source: string; target: string; limitMs: number }) {
   try {
+    // Shrunk first (a JPEG already while it is decoded): contrast and sharpening of a 200-MP photo
+    // would take gigabytes, and a scan needs no more than a screen and a print page show.
     await sharp(arg.source, { limitInputPixels: MAX_PHOTO_PIXELS })
       .timeout({ seconds: seconds(arg.limitMs) })
       .rotate()
+      .resize(ENHANCE_MAX_EDGE, ENHANCE_MAX_EDGE, { fit: 'inside', withoutEnlargement: true })
       .normalise()
       .sharpen({ sigma: 1.2 })
       .jpeg({ quality: 90 })

@@ -21,10 +21,12 @@ export interface WorkLimits {
   fontMs: number;
   /** Tasks waiting per pool before new ones are turned away. */
   maxQueue: number;
+  /** Tasks one account may have running and waiting per pool: one account never fills a queue for everyone. */
+  perAccount: number;
 }
 
 // The client waits 30 s for an answer: work beyond that would be done for no one.
-export const DEFAULT_WORK_LIMITS: WorkLimits = { heavyMs: 30_000, imageMs: 30_000, fontMs: 15_000, maxQueue: 64 };
+export const DEFAULT_WORK_LIMITS: WorkLimits = { heavyMs: 30_000, imageMs: 30_000, fontMs: 15_000, maxQueue: 64, perAccount: 8 };
 
 /** The picture work: at most two at once, so libuv's four threads always keep two for password hashing and files. */
 const IMAGE_THREADS = 2;
@@ -39,6 +41,7 @@ export class TaskFailed extends Error {
 }
 
 export const BUSY_MESSAGE = 'Der Server ist gerade ausgelastet. Bitte in einer Minute erneut versuchen.';
+export const ACCOUNT_BUSY_MESSAGE = 'Für dieses Konto läuft gerade zu viel Verarbeitung. Bitte warten, bis sie fertig ist, und dann erneut versuchen.';
 export const TIMEOUT_MESSAGE = 'Die Verarbeitung dauerte zu lange und wurde abgebrochen. Bitte später erneut versuchen.';
 
 /** The answer for a task that failed in the pool: 503 with a German message. */
@@ -56,6 +59,8 @@ export class WorkPool {
   private readonly heavy: Piscina;
   private readonly images: Piscina;
   private readonly fonts: Piscina;
+  /** Running and waiting tasks per pool and account. */
+  private readonly perAccount = new Map<string, number>();
 
   constructor(limits: Partial<WorkLimits> = {}) {
     this.limits = { ...DEFAULT_WORK_LIMITS, ...limits };
@@ -84,19 +89,34 @@ export class WorkPool {
     });
   }
 
-  /** Runs a task of `tasks.ts`; answers its result or throws TaskFailed / a 503 when the queue is full. */
-  async run<K extends TaskName>(name: K, arg: Arg<K>, pool: 'heavy' | 'images' | 'fonts' = 'heavy'): Promise<Result<K>> {
+  /**
+   * Runs a task of `tasks.ts` for `account` (when the work is one user's); answers its result or throws
+   * TaskFailed, a 503 when the queue is full, a 429 when the account has its share running already.
+   */
+  async run<K extends TaskName>(name: K, arg: Arg<K>, pool: 'heavy' | 'images' | 'fonts' = 'heavy', account?: number): Promise<Result<K>> {
     const target = pool === 'heavy' ? this.heavy : pool === 'images' ? this.images : this.fonts;
     // Picture work stops at sharp's own time limit: a worker ended from outside would leave libvips
     // running on libuv's threads, beyond the two it may have. The signal is only the last resort there.
     const ms = pool === 'heavy' ? this.limits.heavyMs : pool === 'images' ? this.limits.imageMs + IMAGE_BACKSTOP_MS : this.limits.fontMs;
     // The queue is bounded here: piscina's own bound answers a task with a signal as aborted.
     if (target.queueSize >= this.limits.maxQueue) throw new HttpError(503, 'SERVER_BUSY', BUSY_MESSAGE, { 'Retry-After': '30' });
+    const key = account === undefined ? null : `${pool}:${account}`;
+    const held = key === null ? 0 : (this.perAccount.get(key) ?? 0);
+    if (key !== null && held >= this.limits.perAccount) {
+      throw new HttpError(429, 'TOO_MANY_TASKS', ACCOUNT_BUSY_MESSAGE, { 'Retry-After': '10' });
+    }
+    if (key !== null) this.perAccount.set(key, held + 1);
     const signal = AbortSignal.timeout(ms);
     try {
       return (await target.run({ task: name, arg }, { signal })) as Result<K>;
     } catch (err) {
       throw new TaskFailed(signal.aborted ? 'timeout' : 'crashed', err);
+    } finally {
+      if (key !== null) {
+        const left = (this.perAccount.get(key) ?? 1) - 1;
+        if (left > 0) this.perAccount.set(key, left);
+        else this.perAccount.delete(key);
+      }
     }
   }
 

@@ -58,11 +58,12 @@ function pictureOf(value: unknown, field: string): { bytes: Buffer; ext: string 
 export function registerDocxImportRoutes(app: FastifyInstance, ctx: ServerContext) {
   app.post('/api/user/template-settings/import-docx', async (request) => {
     // Reading changes nothing, yet only the owner may apply what it proposes.
-    requireLayoutOwner(ctx, requireUser(ctx, request).id);
+    const user = requireUser(ctx, request);
+    requireLayoutOwner(ctx, user.id);
     const data = await receiveDocx(request);
     let read;
     try {
-      read = await ctx.pool.run('readWordTemplate', { data });
+      read = await ctx.pool.run('readWordTemplate', { data }, 'heavy', user.id);
     } catch (err) {
       throw unavailable(err, 'Die Word-Datei liess sich nicht rechtzeitig lesen. Bitte eine kleinere Datei wählen oder später erneut versuchen.');
     }

@@ -36,33 +36,38 @@ function readInput(body: Body): Input {
 }
 
 /** The extraction in the pool: PDF reading and the patterns over the text never hold up other requests. */
-async function extractInPool(ctx: ServerContext, kind: 'persons' | 'facts' | 'setup', input: Input) {
+async function extractInPool(ctx: ServerContext, kind: 'persons' | 'facts' | 'setup', input: Input, account: number) {
   try {
-    return await ctx.pool.run('extract', { kind, input });
+    return await ctx.pool.run('extract', { kind, input }, 'heavy', account);
   } catch (err) {
     throw unavailable(err, 'Das Auslesen dauerte zu lange und wurde abgebrochen. Bitte weniger Text oder kleinere PDFs senden.');
   }
 }
 
 export function registerExtractionRoutes(app: FastifyInstance, ctx: ServerContext) {
-  const writable = (request: FastifyRequest) => requireProject(ctx, requireUser(ctx, request), (request.params as { id: string }).id, 'write');
+  /** The caller, once they may write in the project. */
+  const writable = (request: FastifyRequest) => {
+    const user = requireUser(ctx, request);
+    requireProject(ctx, user, (request.params as { id: string }).id, 'write');
+    return user.id;
+  };
 
   app.post('/api/projects/:id/persons/extract', async (request) => {
-    writable(request);
-    const { persons, warnings } = await extractInPool(ctx, 'persons', readInput(asBody(request.body)));
+    const account = writable(request);
+    const { persons, warnings } = await extractInPool(ctx, 'persons', readInput(asBody(request.body)), account);
     return { persons, warnings };
   });
 
   app.post('/api/projects/:id/wissen-extract', async (request) => {
-    writable(request);
+    const account = writable(request);
     const body = asBody(request.body);
-    const { facts, warnings } = await extractInPool(ctx, 'facts', readInput({ images: body.images, pdfs: body.pdfs }));
+    const { facts, warnings } = await extractInPool(ctx, 'facts', readInput({ images: body.images, pdfs: body.pdfs }), account);
     return { facts, warnings };
   });
 
   app.post('/api/projects/extract-setup', async (request) => {
-    requireUser(ctx, request);
-    const { projekt, persons, warnings } = await extractInPool(ctx, 'setup', readInput(asBody(request.body)));
+    const user = requireUser(ctx, request);
+    const { projekt, persons, warnings } = await extractInPool(ctx, 'setup', readInput(asBody(request.body)), user.id);
     return { projekt, persons, warnings };
   });
 }

@@ -16,9 +16,9 @@ export function registerLayoutPreviewRoutes(app: FastifyInstance, ctx: ServerCon
     const type = isProtocolTypeId(body.protocol_type) ? body.protocol_type : null;
     // The body holds the effective record the designer shows; what it leaves out is the stored value.
     const prepared = await accountPdfLayout(ctx, layoutAccountOf(ctx, user.id), type, body);
-    const pdf = await renderWithLayout(previewPayload(type), prepared, request, ctx.pool);
+    const pdf = await renderWithLayout(previewPayload(type), prepared, request, ctx.pool, {}, user.id);
     if ((request.query as Record<string, unknown>).format === 'png') {
-      return { pages: await pdfPageImages(pdf), warnings: prepared.warnings };
+      return { pages: await pdfPageImages(pdf, undefined, user.id), warnings: prepared.warnings };
     }
     return reply.type('application/pdf').header('Cache-Control', 'no-store').send(pdf);
   });

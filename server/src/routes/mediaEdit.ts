@@ -117,7 +117,7 @@ export function registerMediaEditRoutes(app: FastifyInstance, ctx: ServerContext
     // In the pool: at most two pictures at once, each with a time limit and at most what phone cameras shoot.
     let done;
     try {
-      done = await ctx.pool.run('enhancePhoto', { source, target: target.local, limitMs: ctx.pool.limits.imageMs }, 'images');
+      done = await ctx.pool.run('enhancePhoto', { source, target: target.local, limitMs: ctx.pool.limits.imageMs }, 'images', user.id);
     } catch (err) {
       rmSync(target.local, { force: true });
       throw unavailable(err, ENHANCE_TOO_SLOW);
@@ -156,11 +156,11 @@ export function registerMediaEditRoutes(app: FastifyInstance, ctx: ServerContext
     const pdf = await renderWithLayout(footerFacts(access.project, meeting), prepared, request, ctx.pool, {
       attachments,
       attachmentsOnly: true,
-      pagesBefore: minutesPagesOf(ctx, meeting.id, meeting.pdf_path),
-    });
+      pagesBefore: await minutesPagesOf(ctx, meeting.id, meeting.pdf_path, user.id),
+    }, user.id);
     let pngs: Buffer[];
     try {
-      pngs = await rasterisePdf(pdf);
+      pngs = await rasterisePdf(pdf, undefined, user.id);
     } catch (err) {
       request.log.warn({ err }, 'Anhang-Seiten nicht darstellbar');
       return { error: PREVIEW_FAILED };

@@ -29,13 +29,13 @@ export function registerPdfRoutes(app: FastifyInstance, ctx: ServerContext) {
     // every member's PDF looks the same.
     const prepared = await accountPdfLayout(ctx, layoutAccountOf(ctx, access.project.owner_id), meeting.protocol_type);
     const attachments = await attachmentPhotos(ctx, meeting.id);
-    const bytes = await renderWithLayout(payload as Record<string, unknown>, prepared, request, ctx.pool, { attachments });
+    const bytes = await renderWithLayout(payload as Record<string, unknown>, prepared, request, ctx.pool, { attachments }, user.id);
     const name = pdfName(meeting.meeting_number);
     const dir = meetingDir(ctx, meeting.id);
     mkdirSync(dir, { recursive: true });
     writeFileSync(join(dir, name), bytes);
     pdfRendered(ctx, meeting.id, join(dir, name), bytes);
-    noteMinutesPages(ctx, meeting.id, bytes, attachments.length);
+    noteMinutesPages(ctx, meeting.id, attachments.length);
     const path = `/uploads/meetings/${meeting.id}/${name}`;
     if (meeting.pdf_path && meeting.pdf_path !== path) {
       const old = localPathOf(ctx, meeting.pdf_path);

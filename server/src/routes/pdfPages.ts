@@ -13,6 +13,9 @@ import { sendFileWithRange } from '../rangeSend';
 import type { UserRow } from '../tokens';
 import { idParam } from '../validate';
 
+/** Minutes run to a few dozen pages; a list of millions would cost the server its memory. */
+export const MAX_PDF_PAGES = 3000;
+
 /** The page addresses are absolute: the native app loads them from its own origin. */
 function originOf(ctx: ServerContext, request: FastifyRequest): string {
   if (ctx.publicOrigin) return ctx.publicOrigin.replace(/\/+$/, '');
@@ -31,8 +34,8 @@ export function registerPdfPagesRoutes(app: FastifyInstance, ctx: ServerContext)
     if (!local || !existsSync(local)) return { error: 'Für diese Sitzung gibt es noch kein PDF.' };
     try {
       const hash = pdfHashOf(local);
-      const count = await cachedPageCount(ctx, meeting.id, local, hash);
-      const grant = issuePageGrant(ctx, user.id, meeting.id, hash);
+      const count = Math.min(await cachedPageCount(ctx, meeting.id, local, hash, user.id), ctx.settings.maxPdfPages);
+      const grant = issuePageGrant(ctx, user.id, user.sessionId, meeting.id, hash);
       const base = `${originOf(ctx, request)}/api/meetings/${meeting.id}/pdf-pages/${hash}`;
       return { pages: Array.from({ length: count }, (_, i) => `${base}/${i + 1}?grant=${grant}`) };
     } catch (err) {
@@ -45,7 +48,9 @@ export function registerPdfPagesRoutes(app: FastifyInstance, ctx: ServerContext)
     const params = request.params as { id: string; hash: string; page: string };
     const meetingId = idParam(params.id);
     const page = idParam(params.page);
-    if (meetingId === null || page === null || !HASH_PATTERN.test(params.hash)) throw notFound('Seite nicht gefunden');
+    if (meetingId === null || page === null || page > ctx.settings.maxPdfPages || !HASH_PATTERN.test(params.hash)) {
+      throw notFound('Seite nicht gefunden');
+    }
     const grant = (request.query as Record<string, unknown>).grant;
     const userId = typeof grant === 'string' && grant ? pageGrantUser(ctx, grant, meetingId, params.hash) : null;
     if (userId === null) throw unauthorized('Seitenfreigabe ungültig oder abgelaufen', 'PAGE_GRANT_INVALID');
@@ -57,7 +62,7 @@ export function registerPdfPagesRoutes(app: FastifyInstance, ctx: ServerContext)
     const local = localPathOf(ctx, meeting!.pdf_path);
     // Pictures of an earlier rendering are gone with it.
     if (!local || !existsSync(local) || pdfHashOf(local) !== params.hash) throw notFound('Seite nicht gefunden');
-    const file = await cachedPage(ctx, meetingId, local, params.hash, page);
+    const file = await cachedPage(ctx, meetingId, local, params.hash, page, user.id);
     if (!file) throw notFound('Seite nicht gefunden');
     reply
       .type('image/png')

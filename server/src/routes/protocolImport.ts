@@ -8,6 +8,7 @@ import { pipeline } from 'node:stream/promises';
 import type { AltesProtokoll } from '../ai/oldProtocol';
 import { readHead, tmpPath } from '../mediaStore';
 import { jobDurationMs } from './jobDuration';
+import { IMPORT_INTERRUPTED } from '../serverLimits';
 
 // Old protocols as meetings of the project: a background job reads each PDF's text, takes its
 // number, date and open points and creates a finished meeting with minutes.
@@ -53,12 +54,39 @@ export function importJobAnswer(ctx: ServerContext, user: AuthedUser, rawId: str
     type: 'protocol_import',
     status: job.status,
     metadata: parse(job.metadata),
-    result: parse(job.result),
+    // While the job runs, the column holds what it stored so far (for the text of an interruption).
+    result: job.status === 'completed' ? parse(job.result) : undefined,
     error: job.error ?? undefined,
   };
 }
 
+/** What a job stored before it stopped: the meetings it created and their files. */
+interface Stored {
+  imported: { protokollNr: number; datum: string }[];
+  files: string[];
+}
+
+/** The text of an import the last run left unfinished: it names the protocols already stored, so they are not imported twice. */
+export function interruptedText(stored: Stored): string {
+  if (stored.imported.length === 0) return IMPORT_INTERRUPTED;
+  const names = stored.imported.map((m, i) => `Nr. ${m.protokollNr}${m.datum ? ` vom ${m.datum}` : ''} (${stored.files[i] ?? 'PDF'})`);
+  return (
+    `Der Import wurde durch einen Neustart des Servers unterbrochen. Bereits importiert: ${names.join(', ')}. ` +
+    'Bitte nur die übrigen Protokolle erneut importieren.'
+  );
+}
+
 export function registerProtocolImportRoutes(app: FastifyInstance, ctx: ServerContext) {
+  // Jobs the restart marked failed: their text names what they had stored.
+  const interrupted = ctx.db
+    .prepare("SELECT id, result FROM import_jobs WHERE status = 'failed' AND error = ? AND result IS NOT NULL")
+    .all(IMPORT_INTERRUPTED) as { id: number; result: string }[];
+  for (const job of interrupted) {
+    const stored = parse(job.result) as Partial<Stored> | undefined;
+    if (!Array.isArray(stored?.imported) || !Array.isArray(stored.files)) continue;
+    ctx.db.prepare('UPDATE import_jobs SET error = ? WHERE id = ?').run(interruptedText({ imported: stored.imported, files: stored.files }), job.id);
+  }
+
   const timers = new Set<ReturnType<typeof setTimeout>>();
   app.addHook('onClose', async () => {
     timers.forEach(clearTimeout);
@@ -100,6 +128,7 @@ export function registerProtocolImportRoutes(app: FastifyInstance, ctx: ServerCo
   /** One file per step, so that the progress can be followed; each step waits its share of the job time. */
   const run = (jobId: number, projectId: number, userId: number, type: string, files: ImportFile[]) => {
     const imported: ReturnType<typeof importOne>[] = [];
+    const importedFiles: string[] = [];
     const warnings: string[] = [];
     const step = Math.max(1, Math.round(jobDurationMs() / Math.max(1, files.length)));
     const dropFiles = () => files.forEach((f) => rmSync(f.path, { force: true }));
@@ -135,7 +164,14 @@ export function registerProtocolImportRoutes(app: FastifyInstance, ctx: ServerCo
           else {
             const { content, read: found } = read;
             try {
-              imported.push(ctx.db.transaction(() => importOne(projectId, userId, type, file.name, content, found))());
+              // The meeting and the note of it are written together: a kill between two files leaves the job knowing what it stored.
+              ctx.db.transaction(() => {
+                const done = importOne(projectId, userId, type, file.name, content, found);
+                const stored: Stored = { imported: [...imported, done], files: [...importedFiles, file.name] };
+                setJob(jobId, { result: JSON.stringify({ ...stored, warnings }) });
+                imported.push(done);
+                importedFiles.push(file.name);
+              })();
             } catch {
               warnings.push(`${file.name}: konnte nicht gelesen werden — nicht importiert.`);
             }

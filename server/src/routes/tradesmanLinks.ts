@@ -4,6 +4,7 @@ import { requireProject, requireUser } from '../auth';
 import type { ServerContext } from '../context';
 import { nowIso } from '../db';
 import { badRequest, conflict, notFound } from '../errors';
+import { isProjectFirma } from '../pendenzZuordnung';
 import { asBody, idParam, optionalId } from '../validate';
 
 // A company's link to the public open-points page: created for one year, revoked at once.
@@ -11,17 +12,6 @@ import { asBody, idParam, optionalId } from '../validate';
 export const LINK_GUELTIG_MS = 365 * 24 * 60 * 60 * 1000;
 
 const LINK_FIELDS = 'id, firma_id, token, gueltig_bis, widerrufen_am, letzter_zugriff';
-
-/** Companies of the project: those of its participants and of its open points. */
-export function isProjectFirma(ctx: ServerContext, projectId: number, firmaId: number): boolean {
-  return !!ctx.db
-    .prepare(
-      `SELECT 1 FROM firmen f WHERE f.id = ? AND (
-         f.id IN (SELECT firma_id FROM persons WHERE project_id = ?)
-         OR f.id IN (SELECT pf.firma_id FROM pendenz_firmen pf JOIN pendenzen p ON p.id = pf.pendenz_id WHERE p.project_id = ?))`,
-    )
-    .get(firmaId, projectId, projectId);
-}
 
 export function registerTradesmanLinkRoutes(app: FastifyInstance, ctx: ServerContext) {
   const project = (request: FastifyRequest) =>
