@@ -12,6 +12,7 @@ import { HttpError } from './errors';
 import { FaultTable } from './faults';
 import { Mailer } from './mail';
 import { installRateLimits } from './mailLimits';
+import { configureThrottle, type LimitOverrides } from './throttle';
 import { redactUrl } from './redact';
 import { registerSecurityHeaders } from './securityHeaders';
 import { applyFault, registerTestControlRoutes } from './routes/testControl';
@@ -75,6 +76,10 @@ export interface BuildOptions {
   cleanupIntervalMs?: number;
   /** Time limits and queue length of the worker pool (tests shorten them). */
   workLimits?: Partial<WorkLimits>;
+  /** Login and mail limits (tests set them lower). */
+  limits?: LimitOverrides;
+  /** Connections one address may hold open at once (tests set it lower). */
+  connectionsPerAddress?: number;
 }
 
 export const MAX_FILE_BYTES = 25 * 1024 * 1024;
@@ -118,8 +123,9 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
     publicOrigin: options.publicOrigin ?? null,
     pool: new WorkPool(options.workLimits),
   };
+  configureThrottle(ctx, options.limits);
   afterRestart(ctx);
-  limitConnections(app);
+  limitConnections(app, options.connectionsPerAddress);
   cleanLeftovers(ctx);
   const cleaner = setInterval(() => cleanLeftovers(ctx), options.cleanupIntervalMs ?? LEFTOVER_CLEAN_INTERVAL_MS);
   cleaner.unref();
