@@ -13,6 +13,7 @@ import { FaultTable } from './faults';
 import { Mailer } from './mail';
 import { installRateLimits } from './mailLimits';
 import { configureThrottle, type LimitOverrides } from './throttle';
+import { setWoffCaps, type WoffCaps } from './woff';
 import { redactUrl } from './redact';
 import { registerSecurityHeaders } from './securityHeaders';
 import { applyFault, registerTestControlRoutes } from './routes/testControl';
@@ -78,6 +79,8 @@ export interface BuildOptions {
   workLimits?: Partial<WorkLimits>;
   /** Login and mail limits (tests set them lower). */
   limits?: LimitOverrides;
+  /** Caps on a WOFF font's unpacked tables (tests set them lower). */
+  woffCaps?: WoffCaps;
   /** Connections one address may hold open at once (tests set it lower). */
   connectionsPerAddress?: number;
 }
@@ -124,6 +127,7 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
     pool: new WorkPool(options.workLimits),
   };
   configureThrottle(ctx, options.limits);
+  setWoffCaps(ctx, options.woffCaps);
   afterRestart(ctx);
   limitConnections(app, options.connectionsPerAddress);
   cleanLeftovers(ctx);

@@ -13,7 +13,7 @@ import { badRequest, HttpError, notFound } from '../errors';
 import { tmpPath } from '../mediaStore';
 import { isImage } from '../sniff';
 import { asBody } from '../validate';
-import { checkUploadedFont, fitUploadedLogo, renderedCopies } from '../pool/uploadChecks';
+import { checkUploadedFont, fitUploadedLogo, renderedCopies, unpackUploadedWoff } from '../pool/uploadChecks';
 import { FILE_COLUMNS, FILE_NAME, MAX_TEXT, servedPath, userDir, WOFF2_WARNING, type LayoutRow, type LayoutStore } from './layoutRecord';
 
 const WEIGHTS = [100, 200, 300, 400, 500, 600, 700, 800, 900];
@@ -208,11 +208,13 @@ export function registerLayoutFileRoutes(app: FastifyInstance, ctx: ServerContex
       if (!file) throw badRequest('FILE_MISSING', 'Keine Schriftdatei erhalten.');
       const kind = fontKind(await head(file.path, 64 * 1024));
       if (!kind) throw badRequest('INVALID_FONT', 'Die Datei ist keine Schrift (TTF, OTF, WOFF oder WOFF2).');
-      // The PDF never embeds WOFF2, so only the faces it does read are laid out first.
-      if (kind.ext !== 'woff2') await checkUploadedFont(ctx, file.path);
+      // A WOFF is kept as the font it wraps; the PDF never embeds WOFF2, so only the faces it does
+      // read are laid out first.
+      const ext = kind.ext === 'woff' ? await unpackUploadedWoff(ctx, file.path) : kind.ext;
+      if (ext !== 'woff2') await checkUploadedFont(ctx, file.path);
       const fontName = (fields.font_name ?? '').trim().slice(0, MAX_TEXT) || file.filename.replace(/\.[^.]*$/, '') || 'Eigene Schrift';
       const r = row(user.id);
-      const name = keep(user.id, file, heading ? 'heading-font' : 'font', kind.ext);
+      const name = keep(user.id, file, heading ? 'heading-font' : 'font', ext);
       if (heading) {
         update(user.id, { heading_font_file: name, heading_font_name: fontName, heading_font_is_variable: kind.variable ? 1 : 0 });
         dropFile(user.id, r.heading_font_file);
