@@ -4,8 +4,9 @@
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { FONT_TOO_LARGE } from '../src/pool/uploadChecks';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { FONT_TOO_LARGE, SVG_TOO_COMPLEX } from '../src/pool/uploadChecks';
+import { svgConversions } from '../src/svgRaster';
 import { TTF, sfntTables } from './fontFixtures';
 import { makeApp, registerUser, type Account, type TestApp } from './helpers';
 import { form } from './multipart';
@@ -45,7 +46,8 @@ let owner: Account;
 // The test font's largest table (its outlines) is 110 KB: caps a little above that stand for the real ones.
 const CAPS = { tableBytes: 256 * 1024, totalBytes: 512 * 1024 };
 beforeAll(async () => {
-  t = await makeApp({ woffCaps: CAPS });
+  // A drawing may take 6 s here: long enough that a login is surely answered while one runs.
+  t = await makeApp({ woffCaps: CAPS, workLimits: { imageMs: 6000 } });
   owner = await registerUser(t.app);
 });
 afterAll(() => t.close());
@@ -90,5 +92,66 @@ describe('a WOFF font', { timeout: 60_000 }, () => {
     // Nothing was kept: no render will ever unpack it.
     expect(userFiles().filter((n) => n.startsWith('font-'))).toHaveLength(1);
     expect((await t.app.inject({ url: '/api/health' })).json()).toEqual({ ok: true });
+  });
+});
+
+// A few hundred bytes: blur over turbulence at print density, drawn 256 times through nested
+// <use>. librsvg works on this for many minutes.
+const SLOW_SVG = (() => {
+  let defs = '<filter id="f"><feTurbulence baseFrequency="0.02" numOctaves="8"/><feGaussianBlur stdDeviation="30"/></filter>';
+  defs += '<rect id="g0" width="1400" height="1400" filter="url(#f)"/>';
+  for (let i = 1; i <= 4; i++) defs += `<g id="g${i}">${`<use href="#g${i - 1}"/>`.repeat(4)}</g>`;
+  return Buffer.from(`<svg xmlns="http://www.w3.org/2000/svg" width="1400" height="1400"><defs>${defs}</defs><use href="#g4"/></svg>`);
+})();
+const alive = (pid: number) => {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+};
+const preview = () => t.app.inject({ method: 'POST', url: '/api/user/template-settings/preview', payload: {}, headers: owner.auth });
+
+describe('an SVG logo', { timeout: 60_000 }, () => {
+  it('is drawn once at upload; the original is served as it is and renders use the drawing', async () => {
+    const svg = '<svg xmlns="http://www.w3.org/2000/svg" width="200" height="80"><rect width="200" height="80" fill="#1f9d55"/></svg>';
+    const before = svgConversions().started;
+    expect((await upload('/api/user/logo', 'logo', Buffer.from(svg), 'logo.svg')).statusCode).toBe(200);
+    expect(svgConversions().started).toBe(before + 1);
+    const name = userFiles().find((n) => n.endsWith('.svg'))!;
+    expect(userFiles()).toContain(`${name}.render.png`);
+    const served = await t.app.inject({ url: `/api/user/files/${name}`, headers: owner.auth });
+    expect(served.headers['content-type']).toBe('image/svg+xml');
+    expect(served.body).toBe(svg);
+    for (let i = 0; i < 2; i++) {
+      const pdf = await preview();
+      expect(pdf.statusCode).toBe(200);
+      expect(pdf.rawPayload.toString('latin1')).toContain('/Subtype /Image');
+    }
+    expect(svgConversions().started).toBe(before + 1);
+  });
+
+  it('that takes too long is killed at its limit and refused, and refused at once the next time; a login answers meanwhile', async () => {
+    const kept = (await t.app.inject({ url: '/api/user/logo', headers: owner.auth })).json().logo_path;
+    let settled = false;
+    const pending = upload('/api/user/logo', 'logo', SLOW_SVG, 'langsam.svg').finally(() => {
+      settled = true;
+    });
+    await vi.waitFor(() => expect(svgConversions().pids).toHaveLength(1), { timeout: 10_000, interval: 20 });
+    const [pid] = svgConversions().pids;
+    expect((await login()).statusCode).toBe(200);
+    expect(settled).toBe(false);
+    expect(alive(pid)).toBe(true);
+    const res = await pending;
+    expect(res.statusCode).toBe(422);
+    expect(res.json()).toEqual({ code: 'IMAGE_TOO_COMPLEX', error: SVG_TOO_COMPLEX });
+    expect(alive(pid)).toBe(false);
+    // The same file again: refused without drawing it once more.
+    const started = svgConversions().started;
+    expect((await upload('/api/user/logo', 'logo', SLOW_SVG, 'nochmal.svg')).json().code).toBe('IMAGE_TOO_COMPLEX');
+    expect(svgConversions().started).toBe(started);
+    expect((await t.app.inject({ url: '/api/user/logo', headers: owner.auth })).json().logo_path).toBe(kept);
+    expect((await preview()).statusCode).toBe(200);
   });
 });

@@ -8,7 +8,8 @@ import { checked, KEY_KINDS, LAYOUT_DEFAULTS, userDir, WOFF2_WARNING, type Layou
 import { join } from 'node:path';
 import { layoutFromSettings, renderPdf, type PdfLayout } from './renderPdf';
 import { HttpError } from '../errors';
-import { TaskFailed, unavailable, type WorkPool } from '../pool/workPool';
+import { BUSY_MESSAGE, TaskFailed, unavailable, type WorkPool } from '../pool/workPool';
+import { rasteriseSvg } from '../svgRaster';
 import { WOFF_CAPS, woffCapsOf, woffToSfnt, type WoffCaps } from '../woff';
 
 export interface PreparedLayout {
@@ -114,9 +115,17 @@ export async function drawablePicture(
   }
   const converted = `${file}.render.png`;
   if (fresh(converted, file)) return converted;
+  if (ext === 'svg') {
+    // Drawn at upload; one stored before that is drawn once now, and one that failed stays out.
+    const outcome = await rasteriseSvg(file, converted, pool.limits.imageMs);
+    if (outcome === 'ok') return converted;
+    if (outcome === 'busy') throw new HttpError(503, 'SERVER_BUSY', BUSY_MESSAGE, { 'Retry-After': '30' });
+    warn(`${what} (SVG) liess sich nicht umwandeln; es bleibt weg.`);
+    return null;
+  }
   let done;
   try {
-    done = await pool.run('convertPicture', { source: file, target: converted, svg: ext === 'svg', limitMs: pool.limits.imageMs }, 'images');
+    done = await pool.run('convertPicture', { source: file, target: converted, svg: false, limitMs: pool.limits.imageMs }, 'images');
   } catch (err) {
     throw unavailable(err, LOGO_TOO_SLOW);
   }

@@ -155,10 +155,15 @@ export function registerLayoutFileRoutes(app: FastifyInstance, ctx: ServerContex
     mkdirSync(dir, { recursive: true });
     const name = `${prefix}-${randomBytes(12).toString('hex')}.${ext}`;
     renameSync(file.path, join(dir, name));
+    // A copy made at upload (an SVG's drawing) goes with it.
+    for (const copy of renderedCopies(file.path)) {
+      if (existsSync(copy)) renameSync(copy, `${join(dir, name)}${copy.slice(file.path.length)}`);
+    }
     return name;
   };
 
-  // Logos: the picture is checked by its content; SVG and EMF are kept as they are.
+  // Logos: the picture is checked by its content; SVG and EMF are kept as they are (an SVG with
+  // the drawing renders use beside it).
   const logoRoutes = (path: string, field: string, column: 'logo_file' | 'footer_logo_file', prefix: string) => {
     const answer = (r: LayoutRow) =>
       column === 'logo_file'
@@ -182,7 +187,7 @@ export function registerLayoutFileRoutes(app: FastifyInstance, ctx: ServerContex
         dropFile(user.id, before);
         return answer(row(user.id));
       } finally {
-        for (const f of files) rmSync(f.path, { force: true });
+        for (const f of files) for (const p of [f.path, ...renderedCopies(f.path)]) rmSync(p, { force: true });
       }
     });
 
