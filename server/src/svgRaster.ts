@@ -27,7 +27,7 @@ process.once('exit', () => {
   for (const child of children) child.kill('SIGKILL');
 });
 
-function draw(source: string, target: string, limitMs: number): Promise<'ok' | 'timeout' | 'failed'> {
+function draw(source: string, target: string, limitMs: number): Promise<'ok' | 'timeout' | 'failed' | 'busy'> {
   return new Promise((resolve) => {
     started += 1;
     const child = spawn(process.execPath, [CHILD, source, target, String(limitMs)], { stdio: 'ignore' });
@@ -37,13 +37,14 @@ function draw(source: string, target: string, limitMs: number): Promise<'ok' | '
       timedOut = true;
       child.kill('SIGKILL');
     }, limitMs);
-    const done = (code: number | null) => {
+    const done = (outcome: 'ok' | 'timeout' | 'failed' | 'busy') => {
       clearTimeout(timer);
       children.delete(child);
-      resolve(code === 0 ? 'ok' : timedOut || code === 3 ? 'timeout' : 'failed');
+      resolve(outcome);
     };
-    child.once('error', () => done(null));
-    child.once('exit', (code) => done(code));
+    // No process could be started (out of processes or memory): the server's trouble, not the file's.
+    child.once('error', () => done('busy'));
+    child.once('exit', (code) => done(code === 0 ? 'ok' : timedOut || code === 3 ? 'timeout' : 'failed'));
   });
 }
 
@@ -56,7 +57,7 @@ export async function rasteriseSvg(source: string, target: string, limitMs: numb
   else if (queue.length >= WAITING) return 'busy';
   // A finished drawing hands its place straight to the next in line.
   else await new Promise<void>((resolve) => queue.push(resolve));
-  let outcome: 'ok' | 'timeout' | 'failed';
+  let outcome: SvgOutcome;
   try {
     outcome = await draw(source, target, limitMs);
   } finally {
@@ -64,8 +65,8 @@ export async function rasteriseSvg(source: string, target: string, limitMs: numb
     if (next) next();
     else running -= 1;
   }
-  if (outcome !== 'ok') {
-    rmSync(target, { force: true });
+  if (outcome !== 'ok') rmSync(target, { force: true });
+  if (outcome === 'timeout' || outcome === 'failed') {
     if (failed.size >= REMEMBERED) failed.delete(failed.keys().next().value!);
     failed.set(hash, outcome);
   }
