@@ -12,6 +12,8 @@ import { HttpError } from './errors';
 import { FaultTable } from './faults';
 import { Mailer } from './mail';
 import { installRateLimits } from './mailLimits';
+import { configureThrottle, type LimitOverrides } from './throttle';
+import { setWoffCaps, type WoffCaps } from './woff';
 import { redactUrl } from './redact';
 import { registerSecurityHeaders } from './securityHeaders';
 import { applyFault, registerTestControlRoutes } from './routes/testControl';
@@ -77,6 +79,12 @@ export interface BuildOptions {
   cleanupIntervalMs?: number;
   /** Time limits and queue length of the worker pool (tests shorten them). */
   workLimits?: Partial<WorkLimits>;
+  /** Login and mail limits (tests set them lower). */
+  limits?: LimitOverrides;
+  /** Caps on a WOFF font's unpacked tables (tests set them lower). */
+  woffCaps?: WoffCaps;
+  /** Connections one address may hold open at once (tests set it lower). */
+  connectionsPerAddress?: number;
 }
 
 export const MAX_FILE_BYTES = 25 * 1024 * 1024;
@@ -121,8 +129,10 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
     publicOrigin: options.publicOrigin ?? null,
     pool: new WorkPool(options.workLimits),
   };
+  configureThrottle(ctx, options.limits);
+  setWoffCaps(ctx, options.woffCaps);
   afterRestart(ctx);
-  limitConnections(app);
+  limitConnections(app, options.connectionsPerAddress);
   cleanLeftovers(ctx);
   const cleaner = setInterval(() => cleanLeftovers(ctx), options.cleanupIntervalMs ?? LEFTOVER_CLEAN_INTERVAL_MS);
   cleaner.unref();

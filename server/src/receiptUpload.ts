@@ -6,6 +6,7 @@ import type { ServerContext } from './context';
 import { nowIso } from './db';
 import { badRequest, HttpError } from './errors';
 import { receiptDir } from './routes/projectLoads';
+import { imageKind, isPdf } from './sniff';
 
 // Receipts of reports and solutions: at most three files of at most 10 MB, typed by their content.
 // The uploader's declared type and name are never trusted.
@@ -19,15 +20,12 @@ export interface ReceivedReceipt {
   name: string;
 }
 
-const ascii = (b: Buffer, start: number, s: string) => b.subarray(start, start + s.length).toString('latin1') === s;
+const RECEIPT_TYPES: Record<string, string> = { pdf: 'application/pdf', jpg: 'image/jpeg', png: 'image/png', webp: 'image/webp' };
 
-/** One of the four allowed types by the first bytes, or null. */
-export function receiptTypeOf(head: Buffer): string | null {
-  if (ascii(head, 0, '%PDF-')) return 'application/pdf';
-  if (head.length >= 3 && head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) return 'image/jpeg';
-  if (head.length >= 8 && head[0] === 0x89 && ascii(head, 1, 'PNG\r\n')) return 'image/png';
-  if (ascii(head, 0, 'RIFF') && ascii(head, 8, 'WEBP')) return 'image/webp';
-  return null;
+/** One of the four allowed types by the content, or null. */
+export async function receiptTypeOf(bytes: Buffer): Promise<string | null> {
+  if (await isPdf(bytes)) return RECEIPT_TYPES.pdf;
+  return RECEIPT_TYPES[(await imageKind(bytes)) ?? ''] ?? null;
 }
 
 /**
@@ -56,7 +54,7 @@ export async function receiveReceiptForm(
         }
         const bytes = await part.toBuffer();
         if (files.length >= MAX_RECEIPTS) throw badRequest('TOO_MANY_FILES', `Höchstens ${MAX_RECEIPTS} Dateien.`);
-        const typ = receiptTypeOf(bytes);
+        const typ = await receiptTypeOf(bytes);
         if (!typ) throw badRequest('FILE_TYPE', 'Erlaubt sind nur Fotos (JPEG, PNG, WebP) und PDF-Dateien.');
         files.push({ typ, bytes, name: String(part.filename ?? '').slice(0, 200) });
       } else {

@@ -144,7 +144,7 @@ describe('shares', () => {
   });
 });
 
-describe('login throttling', () => {
+describe('login throttling', { timeout: 30_000 }, () => {
   const login = (email: string, password: string) => post('/api/auth/login', { email, password });
 
   it('refuses an account after ten failures, even with the right password, until the reset', async () => {

@@ -1,8 +1,8 @@
-// Mail limits per target and sender, and inputs that must not reach an object's prototype, a file
+// Mail limits per target from one sender and per sender, and inputs that must not reach an object's prototype, a file
 // store or the error log.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { isClientAbort } from '../src/clientAbort';
-import { MAILS_PER_SENDER, MAILS_PER_TARGET } from '../src/mailLimits';
+import { MAILS_PER_PAIR, MAILS_PER_SENDER } from '../src/mailLimits';
 import { type Account, caller, makeApp, registerUser, type TestApp } from './helpers';
 import { form } from './multipart';
 
@@ -21,7 +21,7 @@ afterAll(() => t.close());
 describe('mail limits', { timeout: 30_000 }, () => {
   it('one address gets only a few mails in a row, others still get theirs, and the test reset clears the count', async () => {
     await reset();
-    for (let i = 0; i < MAILS_PER_TARGET.max; i++) expect((await forgot('Opfer@Example.ch')).statusCode).toBe(200);
+    for (let i = 0; i < MAILS_PER_PAIR.max; i++) expect((await forgot('Opfer@Example.ch')).statusCode).toBe(200);
     const refused = await forgot('opfer@example.ch');
     expect(refused.statusCode).toBe(429);
     expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
@@ -39,11 +39,11 @@ describe('mail limits', { timeout: 30_000 }, () => {
       () => call(user, 'POST', '/api/auth/resend-verification', {}),
       () => call(user, 'POST', '/api/auth/change-email', { newEmail: user.email }),
     ];
-    for (let i = 0; i < MAILS_PER_TARGET.max - 1; i++) expect((await routes[i % 2]()).statusCode).toBe(200);
+    for (let i = 0; i < MAILS_PER_PAIR.max - 1; i++) expect((await routes[i % 2]()).statusCode).toBe(200);
     expect((await routes[0]()).statusCode).toBe(429);
     const team = await call(owner, 'POST', '/api/team', { name: 'Bau' });
     expect(team.statusCode).toBe(201);
-    for (let i = 0; i < MAILS_PER_TARGET.max; i++) expect((await call(owner, 'POST', '/api/team/invite', { email: 'gast@example.ch' })).statusCode).toBe(200);
+    for (let i = 0; i < MAILS_PER_PAIR.max; i++) expect((await call(owner, 'POST', '/api/team/invite', { email: 'gast@example.ch' })).statusCode).toBe(200);
     expect((await call(owner, 'POST', '/api/team/invite', { email: 'gast@example.ch' })).json().code).toBe('TOO_MANY_MAILS');
   });
 

@@ -3,11 +3,13 @@
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { connect, type Socket } from 'node:net';
+import { request as httpRequest } from 'node:http';
 import { Readable } from 'node:stream';
 import PDFDocument from 'pdfkit';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../src/app';
-import { IMPORT_INTERRUPTED } from '../src/serverLimits';
+import { IMPORT_INTERRUPTED, MAX_CONNECTIONS, MAX_CONNECTIONS_PER_ADDRESS } from '../src/serverLimits';
 import { makeApp, registerUser, type Account } from './helpers';
 import { form, type Part } from './multipart';
 
@@ -133,6 +135,55 @@ describe('slow clients', () => {
       expect(server.maxConnections).toBeGreaterThan(0);
       expect(server.maxConnections).toBeLessThan(20_000);
     } finally {
+      await t.close();
+    }
+  });
+});
+
+/** One request over a real socket from `localAddress`; the status, or 0 when the server closed it unanswered. */
+function rawCall(port: number, localAddress: string, method: string, path: string, body?: object): Promise<number> {
+  return new Promise((resolve) => {
+    const payload = body ? JSON.stringify(body) : '';
+    const req = httpRequest(
+      { host: '127.0.0.1', port, localAddress, method, path, agent: false, headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) } },
+      (res) => {
+        res.resume();
+        res.on('end', () => resolve(res.statusCode ?? 0));
+      },
+    );
+    req.on('error', () => resolve(0));
+    req.end(payload);
+  });
+}
+
+describe('one address holding many slow sockets', { timeout: 30_000 }, () => {
+  it('gets only its own share of the connections; another address signs in meanwhile', async () => {
+    // A browser and a test's request fixture on loopback stay far below the share.
+    expect(MAX_CONNECTIONS_PER_ADDRESS).toBeGreaterThanOrEqual(64);
+    expect(MAX_CONNECTIONS_PER_ADDRESS).toBeLessThanOrEqual(MAX_CONNECTIONS / 2);
+    const cap = 6;
+    const t = await makeApp({ connectionsPerAddress: cap });
+    const slow: Socket[] = [];
+    try {
+      const account = await registerUser(t.app);
+      await t.app.listen({ port: 0, host: '127.0.0.1' });
+      const port = (t.app.server.address() as { port: number }).port;
+      for (let i = 0; i < cap; i++) {
+        const socket = connect({ host: '127.0.0.1', port, localAddress: '127.0.0.1' });
+        await new Promise((resolve) => socket.once('connect', resolve));
+        // Headers that never end.
+        socket.write('GET /api/health HTTP/1.1\r\nHost: localhost\r\n');
+        slow.push(socket);
+      }
+      expect(await rawCall(port, '127.0.0.1', 'GET', '/api/health')).toBe(0);
+      const login = await rawCall(port, '127.0.0.2', 'POST', '/api/auth/login', { email: account.email, password: 'geheim123' });
+      expect(login).toBe(200);
+      expect(slow.every((s) => !s.destroyed)).toBe(true);
+      // A socket given up frees its place for the same address.
+      slow.pop()!.destroy();
+      await vi.waitFor(async () => expect(await rawCall(port, '127.0.0.1', 'GET', '/api/health')).toBe(200), { timeout: 10_000, interval: 50 });
+    } finally {
+      for (const s of slow) s.destroy();
       await t.close();
     }
   });

@@ -178,13 +178,11 @@ describe('time and size limits of the pool', () => {
     [t, owner] = [main, mainOwner];
   });
 
-  it('answers a conversion over its limit with 503 and a German error', { timeout: 30_000 }, async () => {
-    expect((await upload('/api/user/footer-logo', 'footer_logo', SLOW_SVG, 'langsam.svg')).statusCode).toBe(200);
-    const res = await renderPdf();
-    expect(res.statusCode).toBe(503);
-    expect(res.json()).toMatchObject({ code: 'TASK_TIMEOUT', error: expect.stringContaining('Logo') });
-    expect(res.headers['retry-after']).toBe('30');
-    await t.app.inject({ method: 'DELETE', url: '/api/user/footer-logo', headers: owner.auth });
+  it('refuses at upload an SVG logo that cannot be drawn within the limit, with a German error', { timeout: 30_000 }, async () => {
+    const res = await upload('/api/user/footer-logo', 'footer_logo', SLOW_SVG, 'langsam.svg');
+    expect(res.statusCode).toBe(422);
+    expect(res.json()).toMatchObject({ code: 'IMAGE_TOO_COMPLEX', error: expect.stringContaining('Logo') });
+    expect((await renderPdf()).statusCode).toBe(200);
   });
 
   it('answers a render over its limit with 503 and a German error', { timeout: 30_000 }, async () => {
@@ -229,14 +227,14 @@ describe('time and size limits of the pool', () => {
   });
 
   it('answers a normal login within a second while a worst-case render and a conversion run', { timeout: 60_000 }, async () => {
-    expect((await upload('/api/user/footer-logo', 'footer_logo', SLOW_SVG, 'langsam.svg')).statusCode).toBe(200);
     const other = await makeApp({ workLimits: { heavyMs: 5000 } });
     try {
       const who = await registerUser(other.app);
       const project = (await other.app.inject({ method: 'POST', url: '/api/projects', payload: { name: 'Lang' }, headers: who.auth })).json();
       const meeting = (await other.app.inject({ method: 'POST', url: `/api/projects/${project.id}/meetings`, payload: {}, headers: who.auth })).json();
       const heavy = [
-        renderPdf(),
+        // A changed drawing, so it is really drawn (until its time limit), not refused as remembered.
+        upload('/api/user/footer-logo', 'footer_logo', Buffer.from(SLOW_SVG.toString().replace('1400', '1401')), 'langsam.svg'),
         other.app.inject({
           method: 'POST',
           url: `/api/meetings/${meeting.id}/pdf`,
@@ -253,7 +251,9 @@ describe('time and size limits of the pool', () => {
         expect(login.statusCode).toBe(200);
         expect(Date.now() - due).toBeLessThan(1000);
       }
-      for (const res of await Promise.all(heavy)) expect([200, 503]).toContain(res.statusCode);
+      const [conversion, render] = await Promise.all(heavy);
+      expect(conversion.statusCode).toBe(422);
+      expect([200, 503]).toContain(render.statusCode);
     } finally {
       await other.close();
       await t.app.inject({ method: 'DELETE', url: '/api/user/footer-logo', headers: owner.auth });

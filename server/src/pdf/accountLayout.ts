@@ -1,13 +1,16 @@
 // The layout an account's PDFs are drawn with: the stored record, a protocol type's overrides laid
 // over it, and the brand assets prepared for the renderer (pictures it can draw, fonts it can embed).
 import { existsSync, readFileSync, statSync } from 'node:fs';
+import { readFile, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import type { ServerContext } from '../context';
 import { checked, KEY_KINDS, LAYOUT_DEFAULTS, userDir, WOFF2_WARNING, type LayoutRow } from '../routes/layoutRecord';
 import { join } from 'node:path';
 import { layoutFromSettings, renderPdf, type PdfLayout, type RenderOptions } from './renderPdf';
 import { HttpError } from '../errors';
-import { TaskFailed, unavailable, type WorkPool } from '../pool/workPool';
+import { BUSY_MESSAGE, TaskFailed, unavailable, type WorkPool } from '../pool/workPool';
+import { rasteriseSvg } from '../svgRaster';
+import { WOFF_CAPS, woffCapsOf, woffToSfnt, type WoffCaps } from '../woff';
 
 export interface PreparedLayout {
   layout: PdfLayout;
@@ -112,9 +115,17 @@ export async function drawablePicture(
   }
   const converted = `${file}.render.png`;
   if (fresh(converted, file)) return converted;
+  if (ext === 'svg') {
+    // Drawn at upload; one stored before that is drawn once now, and one that failed stays out.
+    const outcome = await rasteriseSvg(file, converted, pool.limits.imageMs);
+    if (outcome === 'ok') return converted;
+    if (outcome === 'busy') throw new HttpError(503, 'SERVER_BUSY', BUSY_MESSAGE, { 'Retry-After': '30' });
+    warn(`${what} (SVG) liess sich nicht umwandeln; es bleibt weg.`);
+    return null;
+  }
   let done;
   try {
-    done = await pool.run('convertPicture', { source: file, target: converted, svg: ext === 'svg', limitMs: pool.limits.imageMs }, 'images');
+    done = await pool.run('convertPicture', { source: file, target: converted, svg: false, limitMs: pool.limits.imageMs }, 'images');
   } catch (err) {
     throw unavailable(err, LOGO_TOO_SLOW);
   }
@@ -129,19 +140,37 @@ const LOGO_TOO_SLOW = 'Das Logo liess sich nicht rechtzeitig für das PDF aufber
 const require = createRequire(import.meta.url);
 const fontkit = require('fontkit') as { create(buffer: Buffer): unknown };
 
-/** An uploaded font the renderer can embed, or null with a warning (the layout's family applies then). */
-export function embeddableFont(file: string | null, what: string, warn: (m: string) => void): string | null {
+/**
+ * An uploaded font the renderer can embed, or null with a warning (the layout's family applies then).
+ * A WOFF stored before uploads were unpacked is unpacked once, with the caps of an upload, beside it.
+ */
+export async function embeddableFont(file: string | null, what: string, warn: (m: string) => void, caps: WoffCaps = WOFF_CAPS): Promise<string | null> {
   if (!file || !existsSync(file)) return null;
-  if (file.toLowerCase().endsWith('.woff2')) {
+  const lower = file.toLowerCase();
+  if (lower.endsWith('.woff2')) {
     warn(`${what}: ${WOFF2_WARNING}`);
     return null;
+  }
+  const unreadable = () => {
+    warn(`${what} liess sich nicht lesen; das PDF verwendet die Standardschrift.`);
+    return null;
+  };
+  if (lower.endsWith('.woff')) {
+    const unpacked = `${file}.render.ttf`;
+    if (!fresh(unpacked, file)) {
+      try {
+        await writeFile(unpacked, (await woffToSfnt(await readFile(file), caps)).sfnt);
+      } catch {
+        return unreadable();
+      }
+    }
+    file = unpacked;
   }
   try {
     fontkit.create(readFileSync(file));
     return file;
   } catch {
-    warn(`${what} liess sich nicht lesen; das PDF verwendet die Standardschrift.`);
-    return null;
+    return unreadable();
   }
 }
 
@@ -166,13 +195,14 @@ export async function accountPdfLayout(
   // (a designer's whole-record save may carry an older family). When it cannot be embedded, the
   // default face (DM Sans) takes its place.
   const uploadedInUse = !!row?.font_file;
-  const fontFile = uploadedInUse ? embeddableFont(file(row.font_file), 'Eigene Schrift', warn) : null;
+  const caps = woffCapsOf(ctx);
+  const fontFile = uploadedInUse ? await embeddableFont(file(row.font_file), 'Eigene Schrift', warn, caps) : null;
   if (uploadedInUse && !fontFile) settings.font = null;
   const layout = layoutFromSettings(settings, {}, {
     logoFile: await drawablePicture(ctx.pool, file(row?.logo_file), 'Das Logo', warn),
     footerLogoFile: await drawablePicture(ctx.pool, file(row?.footer_logo_file), 'Die Footer-Grafik', warn),
     fontFile,
-    headingFontFile: embeddableFont(file(row?.heading_font_file), 'Überschriften-Schrift', warn),
+    headingFontFile: await embeddableFont(file(row?.heading_font_file), 'Überschriften-Schrift', warn, caps),
     fontWeightBody: weight('font_weight_body'),
     fontWeightHeading: weight('font_weight_heading'),
   });

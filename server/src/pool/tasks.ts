@@ -9,6 +9,7 @@ import { altesProtokollLesen, type AltesProtokoll } from '../ai/oldProtocol';
 import { pdfText } from '../ai/pdfText';
 import { DocxTooLarge, DocxUnreadable, readDocx, type DocxImportResult } from '../docx/readDocx';
 import { renderPdf, type AttachmentPhoto, type PdfLayout } from '../pdf/renderPdf';
+import { isPdf } from '../sniff';
 
 // Logos: the client sends at most 1200 px; pictures of more pixels than this are made that small once.
 export const LOGO_MAX_PX = 1200;
@@ -209,7 +210,7 @@ async function textOf(input: ExtractionInput): Promise<{ text: string; warnings:
     const bytes = Buffer.from(pdf.bytes);
     let found = '';
     try {
-      if (bytes.subarray(0, 5).toString('latin1') === '%PDF-') found = (await pdfText(bytes)).trim();
+      if (await isPdf(bytes)) found = (await pdfText(bytes)).trim();
       else warnings.push(`${pdf.name || 'PDF'}: keine gültige PDF-Datei.`);
     } catch {
       warnings.push(`${pdf.name || 'PDF'}: konnte nicht gelesen werden.`);

@@ -12,6 +12,7 @@ import { requireLayoutOwner } from '../layoutOwner';
 import { asBody } from '../validate';
 import { fitUploadedLogo, renderedCopies } from '../pool/uploadChecks';
 import { unavailable } from '../pool/workPool';
+import { SNIFF_BYTES } from '../sniff';
 import { logoExtension } from './layoutFiles';
 import { checked, KEY_KINDS, userDir } from './layoutRecord';
 
@@ -43,14 +44,14 @@ async function receiveDocx(request: FastifyRequest): Promise<Buffer> {
 }
 
 /** A picture of the apply body, checked by its content; null when absent. */
-function pictureOf(value: unknown, field: string): { bytes: Buffer; ext: string } | null {
+async function pictureOf(value: unknown, field: string): Promise<{ bytes: Buffer; ext: string } | null> {
   if (value === null || value === undefined) return null;
   const bad = () => badRequest('INVALID_IMAGE', `Das Bild in ${field} ist kein unterstütztes Bild.`);
   if (typeof value !== 'object' || Array.isArray(value)) throw bad();
   const base64 = (value as Record<string, unknown>).base64;
   if (typeof base64 !== 'string' || base64.length > (MAX_PICTURE_BYTES * 4) / 3 + 4) throw bad();
   const bytes = Buffer.from(base64, 'base64');
-  const ext = logoExtension(bytes.subarray(0, 512));
+  const ext = await logoExtension(bytes.subarray(0, SNIFF_BYTES));
   if (!ext || bytes.length === 0) throw bad();
   return { bytes, ext };
 }
@@ -82,8 +83,8 @@ export function registerDocxImportRoutes(app: FastifyInstance, ctx: ServerContex
     for (const [key, value] of Object.entries(raw as Record<string, unknown>)) {
       if (key in KEY_KINDS) patch[key] = checked(key, value);
     }
-    const logo = pictureOf(body.logo, 'logo');
-    const footer = pictureOf(body.footer_logo, 'footer_logo');
+    const logo = await pictureOf(body.logo, 'logo');
+    const footer = await pictureOf(body.footer_logo, 'footer_logo');
 
     ctx.db.prepare('INSERT OR IGNORE INTO account_layout (user_id, updated_at) VALUES (?, ?)').run(userId, nowIso());
     const row = ctx.db.prepare('SELECT settings_json, logo_file, footer_logo_file FROM account_layout WHERE user_id = ?').get(userId) as {

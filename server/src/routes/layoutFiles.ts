@@ -11,9 +11,9 @@ import { layoutAccountOf } from '../layoutOwner';
 import type { ServerContext } from '../context';
 import { badRequest, HttpError, notFound } from '../errors';
 import { tmpPath } from '../mediaStore';
-import { isImage } from '../sniff';
+import { fontExtension, imageKind, SNIFF_BYTES } from '../sniff';
 import { asBody } from '../validate';
-import { checkUploadedFont, fitUploadedLogo, renderedCopies } from '../pool/uploadChecks';
+import { checkUploadedFont, fitUploadedLogo, renderedCopies, unpackUploadedWoff } from '../pool/uploadChecks';
 import { FILE_COLUMNS, FILE_NAME, MAX_TEXT, servedPath, userDir, WOFF2_WARNING, type LayoutRow, type LayoutStore } from './layoutRecord';
 
 const WEIGHTS = [100, 200, 300, 400, 500, 600, 700, 800, 900];
@@ -44,14 +44,10 @@ async function head(path: string, bytes: number): Promise<Buffer> {
 }
 
 /** The extension a logo is stored under, judged by its content; null when it is no picture. */
-export function logoExtension(bytes: Buffer): string | null {
-  if (isImage(bytes)) {
-    if (bytes[0] === 0xff) return 'jpg';
-    if (bytes[0] === 0x89) return 'png';
-    if (bytes.subarray(0, 4).toString('latin1') === 'GIF8') return 'gif';
-    if (bytes.subarray(0, 4).toString('latin1') === 'RIFF') return 'webp';
-    return 'heic';
-  }
+export async function logoExtension(bytes: Buffer): Promise<string | null> {
+  const kind = await imageKind(bytes);
+  // AVIF is converted like HEIC, under the same name.
+  if (kind) return kind === 'avif' ? 'heic' : kind;
   if (bytes.length >= 44 && bytes.readUInt32LE(0) === 1 && bytes.subarray(40, 44).toString('latin1') === ' EMF') return 'emf';
   if (bytes.length >= 4 && bytes.readUInt32LE(0) === 0x9ac6cdd7) return 'wmf';
   const start = bytes.toString('utf8').replace(/^\uFEFF/, '').trimStart();
@@ -60,9 +56,9 @@ export function logoExtension(bytes: Buffer): string | null {
 }
 
 /** Font kind by content and whether it carries variation axes (an "fvar" table). */
-function fontKind(bytes: Buffer): { ext: string; variable: boolean } | null {
-  if (bytes.length < 12) return null;
-  const sig = bytes.subarray(0, 4).toString('latin1');
+async function fontKind(bytes: Buffer): Promise<{ ext: string; variable: boolean } | null> {
+  const ext = await fontExtension(bytes);
+  if (!ext || bytes.length < 12) return null;
   const tags = (count: number, start: number, step: number) => {
     const out: string[] = [];
     for (let i = 0; i < count && start + i * step + 4 <= bytes.length; i++) {
@@ -70,12 +66,9 @@ function fontKind(bytes: Buffer): { ext: string; variable: boolean } | null {
     }
     return out;
   };
-  if (sig === '\x00\x01\x00\x00' || sig === 'true' || sig === 'OTTO') {
-    return { ext: sig === 'OTTO' ? 'otf' : 'ttf', variable: tags(bytes.readUInt16BE(4), 12, 16).includes('fvar') };
-  }
-  if (sig === 'wOFF') return { ext: 'woff', variable: bytes.length >= 14 && tags(bytes.readUInt16BE(12), 44, 20).includes('fvar') };
-  if (sig === 'wOF2') return { ext: 'woff2', variable: woff2HasFvar(bytes) };
-  return null;
+  if (ext === 'ttf' || ext === 'otf') return { ext, variable: tags(bytes.readUInt16BE(4), 12, 16).includes('fvar') };
+  if (ext === 'woff') return { ext, variable: bytes.length >= 14 && tags(bytes.readUInt16BE(12), 44, 20).includes('fvar') };
+  return { ext, variable: woff2HasFvar(bytes) };
 }
 
 // WOFF2 names its tables by an index into a fixed list; "fvar" is entry 47.
@@ -155,10 +148,15 @@ export function registerLayoutFileRoutes(app: FastifyInstance, ctx: ServerContex
     mkdirSync(dir, { recursive: true });
     const name = `${prefix}-${randomBytes(12).toString('hex')}.${ext}`;
     renameSync(file.path, join(dir, name));
+    // A copy made at upload (an SVG's drawing) goes with it.
+    for (const copy of renderedCopies(file.path)) {
+      if (existsSync(copy)) renameSync(copy, `${join(dir, name)}${copy.slice(file.path.length)}`);
+    }
     return name;
   };
 
-  // Logos: the picture is checked by its content; SVG and EMF are kept as they are.
+  // Logos: the picture is checked by its content; SVG and EMF are kept as they are (an SVG with
+  // the drawing renders use beside it).
   const logoRoutes = (path: string, field: string, column: 'logo_file' | 'footer_logo_file', prefix: string) => {
     const answer = (r: LayoutRow) =>
       column === 'logo_file'
@@ -173,7 +171,7 @@ export function registerLayoutFileRoutes(app: FastifyInstance, ctx: ServerContex
       const file = files.find((f) => f.field === field);
       try {
         if (!file) throw badRequest('FILE_MISSING', 'Keine Bilddatei erhalten.');
-        const ext = logoExtension(await head(file.path, 512));
+        const ext = await logoExtension(await head(file.path, SNIFF_BYTES));
         if (!ext) throw badRequest('INVALID_IMAGE', 'Die Datei ist kein unterstütztes Bild.');
         await fitUploadedLogo(ctx, file.path, ext);
         const before = row(user.id)[column];
@@ -182,7 +180,7 @@ export function registerLayoutFileRoutes(app: FastifyInstance, ctx: ServerContex
         dropFile(user.id, before);
         return answer(row(user.id));
       } finally {
-        for (const f of files) rmSync(f.path, { force: true });
+        for (const f of files) for (const p of [f.path, ...renderedCopies(f.path)]) rmSync(p, { force: true });
       }
     });
 
@@ -206,13 +204,15 @@ export function registerLayoutFileRoutes(app: FastifyInstance, ctx: ServerContex
       }
       const file = files.find((f) => f.field === 'font');
       if (!file) throw badRequest('FILE_MISSING', 'Keine Schriftdatei erhalten.');
-      const kind = fontKind(await head(file.path, 64 * 1024));
+      const kind = await fontKind(await head(file.path, 64 * 1024));
       if (!kind) throw badRequest('INVALID_FONT', 'Die Datei ist keine Schrift (TTF, OTF, WOFF oder WOFF2).');
-      // The PDF never embeds WOFF2, so only the faces it does read are laid out first.
-      if (kind.ext !== 'woff2') await checkUploadedFont(ctx, file.path);
+      // A WOFF is kept as the font it wraps; the PDF never embeds WOFF2, so only the faces it does
+      // read are laid out first.
+      const ext = kind.ext === 'woff' ? await unpackUploadedWoff(ctx, file.path) : kind.ext;
+      if (ext !== 'woff2') await checkUploadedFont(ctx, file.path);
       const fontName = (fields.font_name ?? '').trim().slice(0, MAX_TEXT) || file.filename.replace(/\.[^.]*$/, '') || 'Eigene Schrift';
       const r = row(user.id);
-      const name = keep(user.id, file, heading ? 'heading-font' : 'font', kind.ext);
+      const name = keep(user.id, file, heading ? 'heading-font' : 'font', ext);
       if (heading) {
         update(user.id, { heading_font_file: name, heading_font_name: fontName, heading_font_is_variable: kind.variable ? 1 : 0 });
         dropFile(user.id, r.heading_font_file);

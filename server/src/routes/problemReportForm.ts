@@ -29,7 +29,7 @@ export async function storeProblemReportForm(ctx: ServerContext, request: Fastif
       const data = await part.toBuffer();
       if (part.file.truncated) throw new HttpError(413, 'FILE_TOO_LARGE', 'Die Datei ist zu gross (höchstens 10 MB).');
       if (!FILE_FIELDS.has(part.fieldname) || files.some((f) => f.field === part.fieldname)) continue;
-      const ok = part.fieldname === 'audio' ? isAudio(data) : isImage(data);
+      const ok = part.fieldname === 'audio' ? await isAudio(data) : await isImage(data);
       if (!ok) {
         throw badRequest(
           'INVALID_FILE',

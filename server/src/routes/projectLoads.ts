@@ -7,7 +7,7 @@ import type { ServerContext } from '../context';
 import { nowIso } from '../db';
 import { badRequest, notFound } from '../errors';
 import { pendenzVoll, projectPendenzen, zuordnungLesen, zuordnungSchreiben } from '../pendenzZuordnung';
-import { isImage } from '../sniff';
+import { isImage, isPdf } from '../sniff';
 import { verantwortlichEintraege } from '../autoZuordnung';
 import { asBody, idParam, idValue, optionalId, text } from '../validate';
 
@@ -349,9 +349,9 @@ export function registerProjectLoadRoutes(app: FastifyInstance, ctx: ServerConte
       const dateien = Array.isArray(body.dateien) ? body.dateien : [];
       for (const d of dateien as { typ?: unknown; base64?: unknown }[]) {
         const bytes = Buffer.from(typeof d.base64 === 'string' ? d.base64 : '', 'base64');
-        const pdf = bytes.subarray(0, 5).toString('latin1') === '%PDF-';
+        const pdf = await isPdf(bytes);
         // Seeds keep their declared type, so tests can check how a wrong one is served.
-        const typ = typeof d.typ === 'string' ? d.typ : pdf ? 'application/pdf' : isImage(bytes) ? 'image/jpeg' : 'application/octet-stream';
+        const typ = typeof d.typ === 'string' ? d.typ : pdf ? 'application/pdf' : (await isImage(bytes)) ? 'image/jpeg' : 'application/octet-stream';
         const dir = receiptDir(ctx, rid);
         mkdirSync(dir, { recursive: true });
         const stored = randomBytes(8).toString('hex');

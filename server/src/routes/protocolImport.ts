@@ -7,6 +7,7 @@ import { createWriteStream, rmSync, statSync } from 'node:fs';
 import { pipeline } from 'node:stream/promises';
 import type { AltesProtokoll } from '../ai/oldProtocol';
 import { readHead, tmpPath } from '../mediaStore';
+import { isPdf } from '../sniff';
 import { jobDurationMs } from './jobDuration';
 import { IMPORT_INTERRUPTED } from '../serverLimits';
 
@@ -199,7 +200,7 @@ export function registerProtocolImportRoutes(app: FastifyInstance, ctx: ServerCo
           files.push(file);
           await pipeline(part.file, createWriteStream(file.path));
           if (part.file.truncated || statSync(file.path).size > MAX_IMPORT_BYTES) throw badRequest('FILE_TOO_LARGE', `${part.filename}: die Datei ist zu gross.`);
-          if ((await readHead(file.path)).subarray(0, 5).toString('latin1') !== '%PDF-') throw badRequest('NOT_PDF', `${part.filename}: das ist keine PDF-Datei.`);
+          if (!(await isPdf(await readHead(file.path)))) throw badRequest('NOT_PDF', `${part.filename}: das ist keine PDF-Datei.`);
         } else if (part.fieldname === 'protocol_type') type = String(part.value ?? '');
       }
       if (files.length === 0) throw badRequest('NO_FILES', 'Bitte mindestens ein PDF wählen.');

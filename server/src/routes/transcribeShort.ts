@@ -49,7 +49,7 @@ export function registerTranscribeShortRoutes(app: FastifyInstance, ctx: ServerC
     }
     if (projectId) requireProject(ctx, user, projectId, 'read');
     if (!audio || audio.bytes.length === 0) throw badRequest('AUDIO_MISSING', 'Die Aufnahme fehlt (Feld "audio").');
-    if (!isAudio(audio.bytes)) throw badRequest('NOT_AUDIO', 'Die Datei ist keine Tonaufnahme.');
+    if (!(await isAudio(audio.bytes))) throw badRequest('NOT_AUDIO', 'Die Datei ist keine Tonaufnahme.');
     return { text: anweisungText(ctx, user, audio.name, meetingId) ?? shortText(audio.name), simuliert: true };
   });
 }

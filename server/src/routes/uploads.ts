@@ -9,7 +9,7 @@ import { nowIso } from '../db';
 import { badRequest, conflict, HttpError, notFound } from '../errors';
 import { findMediumByClientUuid, readHead, storeMedium, tmpPath } from '../mediaStore';
 import { mediumRecord, type MediumRow } from '../records';
-import { isAudio, isImage } from '../sniff';
+import { isAudioFile, isImage } from '../sniff';
 import { asBody, text } from '../validate';
 
 const MAX_CHUNKS = 4096; // 4 GiB in 1 MiB parts
@@ -158,7 +158,7 @@ async function storeEach(
   for (const f of files) {
     const kind = kindOf(f);
     const head = await readHead(f.path);
-    const valid = kind === 'audio' ? isAudio(head) : kind === 'photo' ? isImage(head) : false;
+    const valid = kind === 'audio' ? await isAudioFile(f.path, head) : kind === 'photo' ? await isImage(head) : false;
     if (!valid) {
       rmSync(f.path, { force: true });
       rejected.push(f.filename);
