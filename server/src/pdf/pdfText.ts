@@ -9,6 +9,11 @@ export const str = (v: unknown): string => {
   if (typeof v === 'object') return '';
   return String(v);
 };
+/** A date stored as YYYY-MM-DD (with or without a time) written DD.MM.YYYY; any other text as it is. */
+export function datumText(value: string): string {
+  const m = /^\s*(\d{4})-(\d{2})-(\d{2})(?:[T ][\d:.]+(?:Z|[+-]\d{2}:?\d{2})?)?\s*$/.exec(value);
+  return m ? `${m[3]}.${m[2]}.${m[1]}` : value;
+}
 const HEX = /^#[0-9a-f]{6}$/i;
 export const colour = (value: string, fallback: string) => (HEX.test(value) ? value : fallback);
 export const clamp = (value: unknown, min: number, max: number, fallback: number) =>

@@ -88,9 +88,9 @@ describe('participants', () => {
       { name: 'Gast', firma: 'G', kuerzel: '' },
     ]);
   });
-  it('reads the top-level list of a Sitzung when the header has none', () => {
+  it('reads the top-level list of a Sitzung, with each member\'s role, when the header has none', () => {
     expect(teilnehmer({ teilnehmer: [{ name: 'Eva', funktion: 'PL' }, {}] }, undefined, [])).toEqual([
-      { name: 'Eva', firma: '', kuerzel: '' },
+      { name: 'Eva', firma: '', kuerzel: '', funktion: 'PL' },
       { name: '', firma: '', kuerzel: '' },
     ]);
   });

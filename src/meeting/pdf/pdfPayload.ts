@@ -197,7 +197,11 @@ export function teilnehmer(minutes: Rec, kopfdaten: Rec | undefined, persons: re
   let rows: Rec[];
   if (Array.isArray(kopfdaten?.teilnehmer)) rows = kopfdaten.teilnehmer.map(asRec);
   else if (Array.isArray(minutes.teilnehmer))
-    rows = minutes.teilnehmer.map((t) => ({ name: str(asRec(t).name), firma: '', kuerzel: '' }));
+    // A meeting's members carry their role, which the read view shows beside the name.
+    rows = minutes.teilnehmer.map((t) => {
+      const funktion = str(asRec(t).funktion).trim();
+      return { name: str(asRec(t).name), firma: '', kuerzel: '', ...(funktion ? { funktion } : {}) };
+    });
   else rows = [];
   if (!persons || persons.length === 0) return rows;
   return rows.map((row) => {
