@@ -3,6 +3,7 @@ import { dirname, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildPdfPayload } from '../../src/meeting/pdf/pdfPayload';
 import { layoutFromSettings, renderPdf } from '../src/pdf/renderPdf';
+import { datumText } from '../src/pdf/pdfText';
 import { makeApp, registerUser, type Account, type TestApp } from './helpers';
 
 // Rendering is heavy; a busy machine gets time.
@@ -247,6 +248,18 @@ describe('each protocol type in the PDF', { timeout: SLOW }, () => {
 });
 
 describe('dates in the PDF', { timeout: SLOW }, () => {
+  it.each([
+    ['2026-12-28', '28.12.2026'],
+    ['2026-12-28T09:30:00.000Z', '28.12.2026'],
+    ['1.4.26', '01.04.2026'],
+    ['01.04.2026', '01.04.2026'],
+    ['7.11.2027', '07.11.2027'],
+    ['32.1.26', '32.1.26'],
+    ['KW 12', 'KW 12'],
+    ['z.K.', 'z.K.'],
+    ['bis 1.4.26', 'bis 1.4.26'],
+  ])('writes "%s" as "%s"', (value, expected) => expect(datumText(value)).toBe(expected));
+
   it('keeps every date whole on one line with the "Groß" preset and a wide uploaded font', async () => {
     // The heaviest face of the widest family the app ships stands in for a wide uploaded font.
     const wide = join(dirname(require.resolve('@fontsource/ibm-plex-sans/package.json')), 'files', 'ibm-plex-sans-latin-700-normal.woff');

@@ -32,6 +32,7 @@ export function textWriters(pen: Pen) {
   const strong = (value: string, opts: { align?: 'left' | 'right' } = {}) => {
     if (!value) return;
     ensure(24);
+    doc.moveDown(0.3);
     doc.font('bold').fontSize(size.body).fillColor(text).text(fitted(clean(value), width), left, doc.y, { width, align: opts.align ?? 'left' });
     doc.font('body');
   };

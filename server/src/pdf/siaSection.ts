@@ -1,5 +1,5 @@
 // The three checklists of the SIA acceptance, row by row as the read view writes them.
-import { isRec, str, type Rec } from './pdfText';
+import { datumText, isRec, str, type Rec } from './pdfText';
 
 /** A detail after a set flag: its separator and the record key of its value. */
 type Detail = [separator: string, key: string];
@@ -48,7 +48,7 @@ const SIA_CARDS: { title: string; rows: SiaRow[] }[] = [
 /** The row's text: its details only when the flag is set, an empty one as "…". */
 export function siaRowText(row: SiaRow, sia: Rec): string {
   if (sia[row.flag] !== true || !row.details) return row.text;
-  return row.text + row.details.map(([sep, key]) => `${sep}${str(sia[key]).trim() || '…'}`).join('');
+  return row.text + row.details.map(([sep, key]) => `${sep}${datumText(str(sia[key]).trim()) || '…'}`).join('');
 }
 
 /** The SIA checklists, every row with its box; drawn only for a record that has SIA values. */
