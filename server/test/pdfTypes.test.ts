@@ -286,6 +286,15 @@ describe('dates in the PDF', { timeout: SLOW }, () => {
   });
 });
 
+describe('column widths', { timeout: SLOW }, () => {
+  it('give a long phrase in a status column no more than its share, so the description keeps its words', async () => {
+    const maengel = [{ nr: 'M01', beschreibung: 'Absturzsicherung Treppenhaus', frist: '15.03.2026', status: 'in Bearbeitung durch den Unternehmer seit der letzten Begehung im Februar' }];
+    const text = joined(await pdfItems(await renderPdf(payloadOf('maengelprotokoll', { kopfdaten: DAY, maengel }, 'CH'), layoutFromSettings({ layout_preset: 'gross' }))));
+    expect(text).toContain('Absturzsicherung Treppenhaus');
+    expect(text).toContain('15.03.2026');
+  });
+});
+
 describe('tables over page breaks', { timeout: SLOW }, () => {
   it('repeat their header on each page the table continues on', async () => {
     const pendenzen = Array.from({ length: 90 }, (_, i) => ({ prio: '01', nr: `1.${i + 1}`, text: `Punkt${i + 1} `.repeat(4), verantwortlich: 'AM', termin: '15.03.2026' }));

@@ -6,6 +6,8 @@ import { datumText, str, type Rec } from './pdfText';
 
 const DECISION_PREFIX = '→ ';
 const LONGEST_MEASURED = 80;
+// The most of the line one date, number or one-word column may claim.
+const FIXED_SHARE_MAX = 0.25;
 
 type Marker = PdfLayout['beschlussMarker'];
 
@@ -67,8 +69,9 @@ export function tableWriter(pen: Pen) {
       let widest = whole(head[i].text);
       doc.font('body').fontSize(size.body);
       for (const cells of body) widest = Math.max(widest, whole(cells[i].text));
-      // A hair more than the text, so the line breaker never finds it a point too wide.
-      return widest + 2 * pad + 1;
+      // A hair more than the text, so the line breaker never finds it a point too wide; a long text
+      // typed into such a column (a phrase as status) breaks rather than squeezing the others out.
+      return Math.min(widest + 2 * pad + 1, width * FIXED_SHARE_MAX);
     });
     const short = need.reduce((sum, n, i) => sum + Math.max(0, n - widths[i]), 0);
     if (short > 0) {
