@@ -141,7 +141,7 @@ const CASES: { type: string; country: string; minutes: Rec; shown: string[]; abs
       bemerkungen: 'Schlüssel übergeben',
     },
     shown: [
-      'Auftraggeber: Sandra Brunner', 'Auftragnehmer: Rossi GmbH', 'Objekt: Bäder 1. OG', 'Anna Meier', 'Art der Abnahme Förmliche Abnahme',
+      'Auftraggeber: Sandra Brunner', 'Unternehmer: Rossi GmbH', 'Objekt: Bäder 1. OG', 'Anna Meier', 'Art der Abnahme Förmliche Abnahme',
       'Vorbehalte Druckprotokoll fehlt', 'Vorbehalt Vertragsstrafe Strafe vorbehalten', 'Abnahmeergebnis Abgenommen mit Mängeln',
       '1 Bad Fuge offen MR 22.03.2026 offen', '2 Küche Kratzer Front SB behoben', 'Minderwert CHF 500', 'Beginn: 15.03.2026',
       'Rügefrist bis: 15.03.2028', 'Verjährung versteckte Mängel bis: 15.03.2031', 'Schlüssel übergeben',
@@ -151,8 +151,8 @@ const CASES: { type: string; country: string; minutes: Rec; shown: string[]; abs
   {
     type: 'abnahmeprotokoll',
     country: 'AT',
-    minutes: { kopfdaten: DAY, abnahmeart: 'Förmliche Übernahme', abnahmeergebnis: 'Übernommen' },
-    shown: ['Art der Übernahme Förmliche Übernahme', 'Übernahmeergebnis Übernommen'],
+    minutes: { kopfdaten: { ...DAY, auftragnehmer: 'Rossi GmbH' }, abnahmeart: 'Förmliche Übernahme', abnahmeergebnis: 'Übernommen' },
+    shown: ['Übernahmeprotokoll', 'Auftragnehmer: Rossi GmbH', 'Art der Übernahme Förmliche Übernahme', 'Übernahmeergebnis Übernommen'],
   },
   {
     type: 'abnahmeprotokoll_sia',

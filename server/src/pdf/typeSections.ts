@@ -60,7 +60,7 @@ export function headerValues(payload: Rec, b: Pick<Blocks, 'labelled' | 't'>) {
     ['Vorsitz', str(k.vorsitz)],
     ['Protokollant', str(k.protokollant)],
     ['Auftraggeber', given(payload.auftraggeber)],
-    ['Auftragnehmer', given(payload.auftragnehmer)],
+    [b.t('unternehmer'), given(payload.auftragnehmer)],
     ['Objekt', str(payload.objekt)],
     ['Gewerk', given(payload.gewerk)],
     ['Arbeit', str(k.arbeit)],
