@@ -24,6 +24,21 @@ const PURE_FOR_SERVER = [
   'src/meeting/minutes/dateiname.ts',
   'src/meeting/minutes/types.ts',
   'src/design/layout/layoutDefaults.ts',
+  // The PDF's edition terms, acceptance settings, cost lines and "not given" rule.
+  'src/meeting/minutes/editionen.ts',
+  'src/meeting/minutes/kosten.ts',
+  'src/meeting/minutes/kostenText.ts',
+  'src/meeting/minutes/regeln.ts',
+  'src/meeting/minutes/numbering.ts',
+  'src/core/country/countryConfigs.ts',
+  'src/core/country/configCH.ts',
+  'src/core/country/configDE.ts',
+  'src/core/country/configAT.ts',
+  'src/core/country/CountryConfig.ts',
+  'src/core/country/countryCodes.ts',
+  'src/core/country/terminology.ts',
+  'src/core/country/operatorData.ts',
+  'src/core/country/termLookup.ts',
 ];
 
 // The floors, from the ground up. Each zone is named so an exception can name what it waives.

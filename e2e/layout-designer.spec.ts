@@ -80,6 +80,30 @@ test('an unreadable file leaves the picker with the message', async ({ page, req
   await expect(dialog.getByRole('button', { name: 'Word-Datei wählen' })).toBeVisible();
 });
 
+test('a WOFF2 body font is kept, and the editor says once that the PDF cannot embed it', async ({ page, request }) => {
+  const account = await registerUser(request);
+  await finishOnboarding(request, account.token);
+  const headers = authHeaders(account.token);
+  const woff2 = readFileSync('node_modules/@fontsource/inter/files/inter-latin-400-normal.woff2');
+
+  await page.goto('/impressum');
+  await signInPage(page, account);
+  await page.getByRole('button', { name: 'Einstellungen' }).click();
+  await page.getByRole('button', { name: 'Protokoll-Design' }).click();
+  await expect(page.getByRole('img', { name: 'Seite 1' })).toBeVisible();
+  await page.getByRole('button', { name: 'Text' }).click();
+  await page.getByLabel('Schriftdatei wählen').setInputFiles({ name: 'Hausschrift.woff2', mimeType: 'font/woff2', buffer: woff2 });
+  await page.getByRole('dialog').getByRole('button', { name: 'Bestätigen' }).click();
+
+  const warning = page.getByRole('alert').filter({ hasText: 'WOFF2-Schriften kann das PDF nicht einbetten' });
+  await expect(warning).toHaveCount(1);
+  await expect(warning).toContainText('Lade die Schrift als TTF, OTF oder WOFF hoch.');
+  // The font card shows the stored font as it does for any upload.
+  await expect(page.getByText('Hauptschrift Hausschrift')).toBeVisible();
+  const stored = await (await request.get('/api/user/font', { headers })).json();
+  expect(stored).toMatchObject({ has_custom_font: true, font_name: 'Hausschrift' });
+});
+
 test.describe('on a phone', () => {
   test.use({ viewport: { width: 390, height: 844 } });
 

@@ -77,3 +77,41 @@ test('a second "PDF laden" after a change of the minutes saves the new PDF, not 
   expect(onServer.headers()['cache-control']).toBe('no-cache');
   expect(Buffer.from(await onServer.body()).equals(secondBytes)).toBe(true);
 });
+
+test("a German site diary's PDF lists the diary's own open points under the edition's heading, dates as DD.MM.YYYY", async ({ page }) => {
+  test.setTimeout(90_000);
+  const account = await registerUser(page.request, { country: 'DE' });
+  await finishOnboarding(page.request, account.token);
+  const headers = authHeaders(account.token);
+  const project = await createProject(page.request, account.token, 'Wohnhaus Buche');
+  const meeting = await createMeeting(page.request, account.token, project.id, { date: '2025-03-05', protocol_type: 'bautagebuch', name: 'Tagebuch März' });
+  const diary = {
+    kopfdaten: { datum: '2025-03-05', protokollant: 'EM', tagebuchNr: '7' },
+    arbeiten: 'Schalung Decke',
+    pendenzen: [
+      { nr: '1', text: 'Druckprobe Bäder', verantwortlich: 'MR', termin: '12.03.2025', erledigt: '' },
+      { nr: '2', text: 'Bewilligung einreichen', verantwortlich: 'SB', termin: '2025-03-19', erledigt: '' },
+    ],
+  };
+  expect((await page.request.put(`/api/meetings/${meeting.id}/summary`, { headers, data: { summary: diary } })).ok()).toBe(true);
+
+  await page.goto('/impressum');
+  await signInPage(page, account);
+  const heading = page.getByRole('heading', { name: 'Tagebuch März' });
+  await expect(heading.or(page.getByText('Wohnhaus Buche')).first()).toBeVisible();
+  if (!(await heading.isVisible())) {
+    await page.getByText('Wohnhaus Buche').click();
+    await (await meetingRow(page, 'Tagebuch März')).click();
+  }
+  await expect(heading).toBeVisible();
+  await expect(page.getByText(/OFFENE PUNKTE \(2\)/i)).toBeVisible();
+
+  const text = (await pdfText(await previewAndDownload(page))).replace(/\s+/g, ' ');
+  expect(text).toContain('Offene Punkte');
+  expect(text).not.toContain('Pendenzen');
+  expect(text).toContain('1 Druckprobe Bäder MR 12.03.2025');
+  expect(text).toContain('2 Bewilligung einreichen SB 19.03.2025');
+  // The signature line's date as every other date.
+  expect(text).toContain('05.03.2025');
+  expect(text).not.toContain('2025-03-05');
+});

@@ -206,6 +206,9 @@ export async function accountPdfLayout(
     fontWeightBody: weight('font_weight_body'),
     fontWeightHeading: weight('font_weight_heading'),
   });
+  // The headings take the terms of the account's edition.
+  const owner = ctx.db.prepare('SELECT country FROM users WHERE id = ?').get(accountId) as { country?: string } | undefined;
+  if (owner?.country) layout.country = owner.country;
   return { layout, warnings };
 }
 

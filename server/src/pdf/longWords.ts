@@ -8,6 +8,13 @@ export type SignWidth = (sign: string) => number;
 // Kerning and rounding may widen a piece a little over the sum of its signs.
 const SAFETY = 0.97;
 
+/** The box width a text needs to stay whole on one line, words never cut. */
+export function wholeWidth(text: string, textWidth: number, signWidth: SignWidth): number {
+  let signs = 0;
+  for (const s of Array.from(text)) signs += signWidth(s);
+  return Math.max(textWidth, signs) / SAFETY;
+}
+
 /**
  * The text with every word wider than `maxWidth` broken by line breaks into pieces that fit;
  * other words, the spaces and existing line breaks stay as they are. Linear in the text's length.

@@ -28,5 +28,33 @@ export function textWriters(pen: Pen) {
     doc.font('bold').fontSize(size.body).fillColor(text).text(`${clean(label)}: `, left, doc.y, { width, continued: true });
     doc.font('body').text(fitted(clean(value), width));
   };
-  return { heading2, paragraph, labelled };
+  /** A bold line of its own, such as a group's title or a total. */
+  const strong = (value: string, opts: { align?: 'left' | 'right' } = {}) => {
+    if (!value) return;
+    ensure(24);
+    doc.moveDown(0.3);
+    doc.font('bold').fontSize(size.body).fillColor(text).text(fitted(clean(value), width), left, doc.y, { width, align: opts.align ?? 'left' });
+    doc.font('body');
+  };
+  /** A form's check box drawn as a vector box, with a tick when set, and its text beside it. */
+  const checkRow = (label: string, checked: boolean, indent = 0) => {
+    doc.font('body').fontSize(size.body);
+    const line = doc.currentLineHeight();
+    ensure(line + 4);
+    const box = size.body * 0.85;
+    const x = left + indent;
+    const y = doc.y + (line - box) / 2;
+    doc.save();
+    doc.rect(x, y, box, box).lineWidth(0.6).strokeColor(text).stroke();
+    if (checked) {
+      doc.moveTo(x + box * 0.2, y + box * 0.52).lineTo(x + box * 0.42, y + box * 0.76).lineTo(x + box * 0.82, y + box * 0.22)
+        .lineWidth(Math.max(0.8, box * 0.14)).lineCap('round').lineJoin('round').strokeColor(text).stroke();
+    }
+    doc.restore();
+    const textX = x + box + size.body * 0.5;
+    const textWidth = Math.max(1, left + width - textX);
+    doc.fillColor(text).text(fitted(clean(label), textWidth), textX, doc.y, { width: textWidth });
+    doc.x = left;
+  };
+  return { heading2, paragraph, labelled, strong, checkRow };
 }

@@ -50,6 +50,8 @@ export interface PdfLayout {
   footerLogoMaxHeight: number;
   footerLogoFirstPageOnly: boolean;
   beschlussMarker: 'none' | 'line' | 'arrow' | 'bullet' | 'dash';
+  /** The account's edition (CH, DE, AT), whose terms the headings use; the Swiss one when absent. */
+  country?: string;
 }
 
 /** Font sizes in pt of the three presets. */

@@ -9,6 +9,20 @@ export const str = (v: unknown): string => {
   if (typeof v === 'object') return '';
   return String(v);
 };
+/**
+ * A date written DD.MM.YYYY, as every date of the PDF is: one stored as YYYY-MM-DD (with or without
+ * a time) or typed short (1.4.26, 1.4.2026); any other text, such as "KW 12" or "z.K.", as it is.
+ */
+export function datumText(value: string): string {
+  const iso = /^\s*(\d{4})-(\d{2})-(\d{2})(?:[T ][\d:.]+(?:Z|[+-]\d{2}:?\d{2})?)?\s*$/.exec(value);
+  if (iso) return `${iso[3]}.${iso[2]}.${iso[1]}`;
+  const short = /^\s*(\d{1,2})\.(\d{1,2})\.(\d{2}|\d{4})\s*$/.exec(value);
+  if (!short) return value;
+  const [day, month] = [Number(short[1]), Number(short[2])];
+  if (day < 1 || day > 31 || month < 1 || month > 12) return value;
+  const year = short[3].length === 2 ? `20${short[3]}` : short[3];
+  return `${String(day).padStart(2, '0')}.${String(month).padStart(2, '0')}.${year}`;
+}
 const HEX = /^#[0-9a-f]{6}$/i;
 export const colour = (value: string, fallback: string) => (HEX.test(value) ? value : fallback);
 export const clamp = (value: unknown, min: number, max: number, fallback: number) =>

@@ -9,9 +9,11 @@ import { DEFAULT_LAYOUT, type PdfLayout } from './pdfLayout';
 import { textWriters } from './pdfBlocks';
 import { isStandardFace, resolveFaces } from './pdfFaces';
 import { field, tableWriter, type Column } from './pdfTables';
-import { clamp, colour, isRec, list, str, SUBSTITUTES, toWinAnsi, type Rec } from './pdfText';
+import { clamp, colour, datumText, isRec, list, str, SUBSTITUTES, toWinAnsi, type Rec } from './pdfText';
+import { countryConfig } from '../../../src/core/country/countryConfigs';
+import { termLookup } from '../../../src/core/country/termLookup';
 import type { Pen } from './pen';
-import { typeBlocks } from './typeSections';
+import { headerValues, typeBlocks } from './typeSections';
 
 export { DEFAULT_LAYOUT, layoutFromSettings, PRESET_SIZES, type PdfLayout, type PdfMargins, type PdfSizes } from './pdfLayout';
 export { resolveFaces, type PdfFaces } from './pdfFaces';
@@ -103,13 +105,16 @@ export function renderPdf(payload: Rec, layoutValues: Partial<PdfLayout> = {}, o
     if (doc.y + height > bottom()) doc.addPage();
   };
   const pen: Pen = { doc, layout, size, left, width, text, muted, border, role, clean, fitted, bottom, page: pages.page, ensure };
-  const { heading2, paragraph, labelled } = textWriters(pen);
+  const { heading2, paragraph, labelled, strong, checkRow } = textWriters(pen);
+  const country = layout.country ?? 'CH';
+  const edition = countryConfig(country);
+  const t = (key: string) => termLookup(edition, key);
   const table = tableWriter(pen);
   const attachments = options.attachments ?? [];
   if (options.attachmentsOnly) {
     drawAttachmentPages(pen, attachments, { onOpenPage: true });
     const footerProject = [str(payload.projektNr), str(payload.projektName)].filter(Boolean).join(' ');
-    drawPageFrames(pen, pages, str(payload.datum), footerProject, clamp(options.pagesBefore, 0, 10_000, 0));
+    drawPageFrames(pen, pages, datumText(str(payload.datum)), footerProject, clamp(options.pagesBefore, 0, 10_000, 0));
     doc.end();
     return done;
   }
@@ -127,27 +132,29 @@ export function renderPdf(payload: Rec, layoutValues: Partial<PdfLayout> = {}, o
   if (str(payload.meetingName) && str(payload.meetingName) !== title) paragraph(str(payload.meetingName), { muted: true });
   doc.moveDown(0.5);
   labelled('Protokoll Nr.', str(payload.protokollNr));
-  labelled('Datum', str(payload.datum));
+  labelled('Datum', datumText(str(payload.datum)));
   labelled('Zeit', str(payload.uhrzeit));
   labelled('Ort', str(payload.ort));
+  headerValues(payload, { labelled, t });
 
   const personRows = (v: unknown) => list(v).filter(isRec);
-  const persons: Column[] = [
+  // A meeting's members carry a function instead of a company.
+  const persons = (rows: Rec[]): Column[] => [
     { label: 'Name', width: 4, value: field('name') },
-    { label: 'Firma', width: 4, value: (r) => str(r.firma) || str(r.funktion) },
-    { label: 'Kürzel', width: 1.5, value: field('kuerzel') },
+    { label: rows.some((r) => str(r.firma)) || !rows.some((r) => str(r.funktion)) ? 'Firma' : 'Funktion', width: 4, value: (r) => str(r.firma) || str(r.funktion) },
+    { label: 'Kürzel', width: 1.5, value: field('kuerzel'), kind: 'word' },
   ];
   if (personRows(payload.teilnehmer).length) {
-    heading2('Teilnehmer');
-    table(persons, personRows(payload.teilnehmer));
+    heading2(t('teilnehmer'));
+    table(persons(personRows(payload.teilnehmer)), personRows(payload.teilnehmer));
   }
   if (personRows(payload.entschuldigt).length) {
     heading2('Entschuldigt');
-    table(persons, personRows(payload.entschuldigt));
+    table(persons(personRows(payload.entschuldigt)), personRows(payload.entschuldigt));
   }
   if (personRows(payload.verteiler).length) {
-    heading2('Verteiler');
-    table(persons, personRows(payload.verteiler));
+    heading2(t('verteiler'));
+    table(persons(personRows(payload.verteiler)), personRows(payload.verteiler));
   }
 
   // Agenda with its rows.
@@ -157,28 +164,28 @@ export function renderPdf(payload: Rec, layoutValues: Partial<PdfLayout> = {}, o
     heading2(str(item.titel), `${str(item.nr) || index + 1}.`);
     table(
       [
-        { label: 'Nr.', width: 1.2, value: field('nr'), accent: true },
+        { label: 'Nr.', width: 1.2, value: field('nr'), accent: true, kind: 'number' },
         { label: 'Inhalt', width: 7, value: field('text') },
         { label: 'Wer', width: 1.6, value: field('verantwortlich') },
-        { label: 'Termin', width: 1.6, value: field('termin') },
+        { label: 'Termin', width: 1.6, value: field('termin'), kind: 'date' },
       ],
       list(inhalte[index]).filter(isRec),
     );
   });
 
-  typeBlocks(payload, { heading2, paragraph, labelled, table, field });
+  typeBlocks(payload, { heading2, paragraph, labelled, strong, checkRow, table, field, t, country, indent: size.body * 1.5 });
 
   if (payload.hidePendenzen !== true) {
     const points = list(payload.pendenzen).filter(isRec);
     if (points.length) {
-      heading2('Pendenzen');
+      heading2(t('pendenzen'));
       table(
         [
-          { label: 'Prio', width: 1, value: field('prio') },
-          { label: 'Nr.', width: 1.2, value: field('nr') },
+          { label: 'Prio', width: 1, value: field('prio'), kind: 'number' },
+          { label: 'Nr.', width: 1.2, value: field('nr'), kind: 'number' },
           { label: 'Was', width: 6, value: (r) => str(r.text) || str(r.was) || str(r.beschreibung) },
           { label: 'Wer', width: 1.8, value: (r) => str(r.verantwortlich) || str(r.wer) },
-          { label: 'Bis', width: 1.6, value: (r) => str(r.termin) || str(r.bis) },
+          { label: 'Bis', width: 1.6, value: (r) => str(r.termin) || str(r.bis), kind: 'date' },
           { label: 'Erl.', width: 0.8, value: (r) => (r.erledigt === true || r.erledigt === 'x' ? 'x' : '') },
         ],
         points,
@@ -187,10 +194,10 @@ export function renderPdf(payload: Rec, layoutValues: Partial<PdfLayout> = {}, o
   }
 
   if (str(payload.beilagen)) {
-    heading2('Beilagen');
+    heading2(t('beilagen'));
     paragraph(str(payload.beilagen));
   }
-  const signature = [str(payload.unterschriftOrt), str(payload.unterschriftDatum)].filter(Boolean).join(', ');
+  const signature = [str(payload.unterschriftOrt), datumText(str(payload.unterschriftDatum))].filter(Boolean).join(', ');
   if (signature || str(payload.unterschriftName)) {
     ensure(60);
     doc.moveDown(2);
@@ -199,7 +206,7 @@ export function renderPdf(payload: Rec, layoutValues: Partial<PdfLayout> = {}, o
   }
 
   drawAttachmentPages(pen, attachments);
-  drawPageFrames(pen, pages, str(payload.datum), project);
+  drawPageFrames(pen, pages, datumText(str(payload.datum)), project);
   doc.end();
   return done;
 }

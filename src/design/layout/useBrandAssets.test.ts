@@ -107,6 +107,24 @@ describe('fonts', () => {
     expect(reloadSettings).toHaveBeenCalledTimes(1);
   });
 
+  it("passes the server's warning of an accepted font on once, and shows the font as without one", async () => {
+    const onWarning = vi.fn();
+    const { result } = renderHook(() => useBrandAssets({ mode: 'desktop', recordFont: () => 'Inter', onWarning }));
+    await waitFor(() => expect(api.get).toHaveBeenCalledTimes(4));
+    const warning = 'WOFF2 wird im PDF nicht eingebettet; es erscheint die Standardschrift.';
+    api.upload.mockResolvedValueOnce({ font_name: 'Haus', is_variable: false, warning: ` ${warning} ` });
+    act(() => result.current.chooseFontFiles('body', [file('Haus.woff2')]));
+    await act(() => result.current.confirmFontLicense('body'));
+    expect(onWarning).toHaveBeenCalledTimes(1);
+    expect(onWarning).toHaveBeenCalledWith(warning);
+    expect(result.current.fontState).toMatchObject({ name: 'Haus', hasCustom: true, isVariable: false });
+
+    api.upload.mockResolvedValueOnce({ font_name: 'Haus', is_variable: false });
+    act(() => result.current.chooseFontFiles('body', [file('Haus.ttf')]));
+    await act(() => result.current.confirmFontLicense('body'));
+    expect(onWarning).toHaveBeenCalledTimes(1);
+  });
+
   it('keeps the uploaded font when its removal fails, and falls back to Arial when it succeeds', async () => {
     answers['/api/user/font'] = { font_name: 'Haus', has_custom_font: true, font_weight_body: 300, font_weight_heading: 700 };
     const { result, reloadSettings } = await opened();

@@ -26,6 +26,8 @@ export interface BrandAssetsOptions {
    * and the designer's next whole-record save must not write the older family back.
    */
   refreshRecord?: () => Promise<void> | void;
+  /** Tells the user what the server said of an accepted upload, such as a font it cannot embed. */
+  onWarning?: (message: string) => void;
 }
 
 type Which = 'logo' | 'footer';
@@ -48,7 +50,7 @@ function pictureUrl(path: string, version?: number): string | null {
   return apiClient.authUrl(version === undefined ? path : `${path}${path.includes('?') ? '&' : '?'}v=${version}`);
 }
 
-export function useBrandAssets({ mode, recordFont, reloadSettings, refreshRecord }: BrandAssetsOptions) {
+export function useBrandAssets({ mode, recordFont, reloadSettings, refreshRecord, onWarning }: BrandAssetsOptions) {
   const [logoUrl, setLogoUrl] = useState<string | null>(null);
   const [footerLogoUrl, setFooterLogoUrl] = useState<string | null>(null);
   const [uploading, setUploading] = useState<Record<Which, boolean>>({ logo: false, footer: false });
@@ -60,9 +62,9 @@ export function useBrandAssets({ mode, recordFont, reloadSettings, refreshRecord
   const pending = useRef<Record<FontKind, File | null>>({ body: null, heading: null });
   const fontRef = useRef<FontState>(INITIAL_FONT_STATE);
 
-  const latest = useRef({ recordFont, reloadSettings, refreshRecord, mode });
+  const latest = useRef({ recordFont, reloadSettings, refreshRecord, mode, onWarning });
   useEffect(() => {
-    latest.current = { recordFont, reloadSettings, refreshRecord, mode };
+    latest.current = { recordFont, reloadSettings, refreshRecord, mode, onWarning };
   });
   // Answers that arrive after the designer closed are dropped.
   const alive = useRef(true);
@@ -197,6 +199,9 @@ export function useBrandAssets({ mode, recordFont, reloadSettings, refreshRecord
           await refreshRecordNow();
         } else if (alive.current) setHeadingFontState({ name, hasCustom: true, isVariable });
         reload();
+        // A font stored but not embeddable (WOFF2): the PDF uses the default face, and the user must know.
+        const warning = typeof answer?.warning === 'string' ? answer.warning.trim() : '';
+        if (warning && alive.current) latest.current.onWarning?.(warning);
       } catch (err) {
         warnLog('Schrift nicht hochgeladen', err);
       } finally {

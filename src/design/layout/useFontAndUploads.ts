@@ -1,6 +1,7 @@
 // The font and upload handling both designers share: the account's logos and fonts wired to the
 // layout store, choosing a family, and the upload controls' texts and file inputs.
 import { useRef, type ChangeEvent } from 'react';
+import { useUiContext } from '../../shell/contexts';
 import { useBrandAssets, type BrandAssetsOptions } from './useBrandAssets';
 import type { LayoutSettingsStore } from './useLayoutSettings';
 
@@ -31,7 +32,14 @@ export function useFontAndUploads({ mode, store, reloadSettings }: FontAndUpload
   const font = useRef(store.settings.font);
   font.current = store.settings.font;
   // The server changes the record's `font` at a body-font upload or removal: the store reads it again.
-  const assets = useBrandAssets({ mode, recordFont: () => font.current, reloadSettings, refreshRecord: store.refresh });
+  const ui = useUiContext();
+  const assets = useBrandAssets({
+    mode,
+    recordFont: () => font.current,
+    reloadSettings,
+    refreshRecord: store.refresh,
+    onWarning: (message) => ui?.showToast(message, 'warning'),
+  });
 
   /** Sets the record's family; an uploaded body font in use is removed first. */
   const chooseFamily = async (family: string) => {

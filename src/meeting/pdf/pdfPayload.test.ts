@@ -88,9 +88,9 @@ describe('participants', () => {
       { name: 'Gast', firma: 'G', kuerzel: '' },
     ]);
   });
-  it('reads the top-level list of a Sitzung when the header has none', () => {
+  it('reads the top-level list of a Sitzung, with each member\'s role, when the header has none', () => {
     expect(teilnehmer({ teilnehmer: [{ name: 'Eva', funktion: 'PL' }, {}] }, undefined, [])).toEqual([
-      { name: 'Eva', firma: '', kuerzel: '' },
+      { name: 'Eva', firma: '', kuerzel: '', funktion: 'PL' },
       { name: '', firma: '', kuerzel: '' },
     ]);
   });
@@ -155,6 +155,26 @@ describe('open points', () => {
       ['03', '1.10'],
     ]);
     expect(list.find((p) => p.nr === '1.9')?.erledigt).toBe('x');
+  });
+  it.each(['bautagebuch', 'diktat'])('keeps the stored own points of a %s as they stand, after the carried ones', (type) => {
+    const s = {
+      pendenzen: [
+        { nr: '2', text: 'Bewilligung einreichen', verantwortlich: 'SB', termin: '4.1.27', erledigt: '' },
+        { prio: '02', nr: '1.03', text: 'alt', pendenzId: 7 },
+        { prio: '5', nr: '1', text: 'Druckprobe', erledigt: 'x' },
+        { prio: '01', nr: '3.01', text: 'älter' },
+      ],
+    };
+    expect(pendenzenListe(s, type, '05').map((p) => [p.prio, p.nr, p.text])).toEqual([
+      ['01', '3.01', 'älter'],
+      ['02', '1.03', 'alt'],
+      [undefined, '2', 'Bewilligung einreichen'],
+      ['5', '1', 'Druckprobe'],
+    ]);
+  });
+  it('drops stored own points of an agenda type, which its entries rebuild', () => {
+    const s = { pendenzen: [{ nr: '2', text: 'nur gespeichert' }, { prio: '01', nr: '1.01', text: 'getragen' }] };
+    expect(pendenzenListe(s, 'baubesprechung', '05').map((p) => p.text)).toEqual(['getragen']);
   });
   it('keeps every stored point of a Sitzung, points without prio last', () => {
     const s = { pendenzen: [{ nr: 'P2', was: 'b' }, { prio: '01', nr: 'P9', was: 'a' }, { nr: 'P1', was: 'c' }] };

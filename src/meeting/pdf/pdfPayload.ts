@@ -197,7 +197,11 @@ export function teilnehmer(minutes: Rec, kopfdaten: Rec | undefined, persons: re
   let rows: Rec[];
   if (Array.isArray(kopfdaten?.teilnehmer)) rows = kopfdaten.teilnehmer.map(asRec);
   else if (Array.isArray(minutes.teilnehmer))
-    rows = minutes.teilnehmer.map((t) => ({ name: str(asRec(t).name), firma: '', kuerzel: '' }));
+    // A meeting's members carry their role, which the read view shows beside the name.
+    rows = minutes.teilnehmer.map((t) => {
+      const funktion = str(asRec(t).funktion).trim();
+      return { name: str(asRec(t).name), firma: '', kuerzel: '', ...(funktion ? { funktion } : {}) };
+    });
   else rows = [];
   if (!persons || persons.length === 0) return rows;
   return rows.map((row) => {
@@ -306,10 +310,18 @@ export function comparePendenzen(a: PdfPendenz, b: PdfPendenz): number {
   return a1 - b1 || a2 - b2;
 }
 
+/** Types without agenda entries: their own points are kept in `pendenzen` as entered. */
+const EIGENE_WIE_GESPEICHERT = new Set(['bautagebuch', 'diktat']);
+
 /** Carried points followed by the own points, sorted. */
 export function pendenzenListe(minutes: Rec, protocolType: unknown, own: string): Rec[] {
-  const eigene = eigenePendenzen(minutes, own);
   const stored = asList(minutes.pendenzen).map(asRec);
+  if (EIGENE_WIE_GESPEICHERT.has(str(protocolType))) {
+    // Nothing rebuilds these points from entries, so the stored own points are the only copy.
+    const carried = stored.filter((p) => !istEigenePrio(p.prio as string, own)).sort(comparePendenzen);
+    return [...carried, ...stored.filter((p) => istEigenePrio(p.prio as string, own))];
+  }
+  const eigene = eigenePendenzen(minutes, own);
   const carried = (protocolType === 'sitzungsprotokoll' ? stored : stored.filter((p) => !istEigenePrio(p.prio as string, own)))
     // A carried copy of a point that the entries rebuild is listed once, as the own point.
     .filter((p) => !eigene.some((e) => gleicherPunkt(e as PrioPunkt, p as PrioPunkt)));
