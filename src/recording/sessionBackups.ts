@@ -1,10 +1,15 @@
 // A finished browser recording keeps its slices and snapshot on the device until something else
 // holds it durably: a committed draft write that contains it, or the upload / hand-over to the
 // native send queue. Until then a reload or crash leaves the backups for the recovery to find.
-import { deleteAppendSession, deleteRecordingChunks, removeRecordingPhotos } from '../core/offline/offlineStore';
+// A native recording's file is held the same way: between its stop and the committed draft write
+// only this page knows that it belongs to a meeting.
+import { normalizeNativeUri } from '../core/offline/clientKeys';
+import { deleteAppendSession, deleteRecordingChunks, draftNativeUris, removeRecordingPhotos } from '../core/offline/offlineStore';
 
 interface Held {
   sessionId: string | null;
+  /** The native recorder file of the recording, as a normalised path. */
+  nativeUri: string | null;
   /** The meeting whose photo backup goes with this recording. */
   photoMeetingId: number | null;
   /** The recording session whose photos go; null takes the meeting's whole backup. */
@@ -14,15 +19,18 @@ interface Held {
 const held = new Map<number, Held>();
 /** Sessions this page secured: their backups are being deleted, a search that read them earlier must not offer them. */
 const secured = new Set<string>();
+/** Counts the native files let go; a reader of the drafts from before then reads them again. */
+let releasedFiles = 0;
 
 export function backupsHalten(
   recordingId: number,
   sessionId: string | null,
   photoMeetingId: number | null,
   photoSessionId: string | null = sessionId,
+  nativeUri: string | null = null,
 ): void {
-  if (!sessionId && photoMeetingId === null) return;
-  held.set(recordingId, { sessionId, photoMeetingId, photoSessionId });
+  if (!sessionId && photoMeetingId === null && !nativeUri) return;
+  held.set(recordingId, { sessionId, nativeUri: nativeUri ? normalizeNativeUri(nativeUri) : null, photoMeetingId, photoSessionId });
 }
 
 export function backupsGehalten(recordingId: number): boolean {
@@ -33,11 +41,38 @@ export function gehalteneAufnahmen(): number[] {
   return [...held.keys()];
 }
 
-/** The recording sessions whose backups this page still holds: the recovery leaves them alone. */
+/**
+ * The recordings this page still holds, by browser session id and by native file path: the
+ * recovery leaves them alone.
+ */
 export function gehalteneSitzungen(): Set<string> {
   const ids = new Set<string>(secured);
-  for (const entry of held.values()) if (entry.sessionId) ids.add(entry.sessionId);
+  for (const entry of held.values()) {
+    if (entry.sessionId) ids.add(entry.sessionId);
+    if (entry.nativeUri) ids.add(entry.nativeUri);
+  }
   return ids;
+}
+
+/**
+ * Answers whether a native recorder file is this page's or a draft's: held from the stop until its
+ * draft write committed, in the draft from then on. The drafts are read once, and again when a
+ * file was let go since, so the hand-over from this page to the draft leaves no gap.
+ */
+export async function eigeneNativeDateien(
+  gehalten: () => ReadonlySet<string> = gehalteneSitzungen,
+): Promise<(uri: string) => Promise<boolean>> {
+  let stand = releasedFiles;
+  let drafts = await draftNativeUris();
+  return async (uri) => {
+    const path = normalizeNativeUri(uri);
+    if (gehalten().has(path)) return true;
+    if (stand !== releasedFiles) {
+      stand = releasedFiles;
+      drafts = await draftNativeUris();
+    }
+    return drafts.has(path) || gehalten().has(path);
+  };
 }
 
 /**
@@ -49,6 +84,8 @@ export function aufnahmeGesichert(recordingId: number): void {
   if (!entry) return;
   held.delete(recordingId);
   if (entry.sessionId) secured.add(entry.sessionId);
+  // From here the draft, the upload or the user's deletion answers for the file.
+  if (entry.nativeUri) releasedFiles += 1;
   void deleteSessionBackups(entry.sessionId);
   if (entry.photoMeetingId !== null) removeRecordingPhotos(entry.photoMeetingId, entry.photoSessionId).catch(() => {});
 }

@@ -2,7 +2,7 @@ import { act, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Meeting } from '../shell/contexts/records';
 import type { CoreMediaRecorder, Recorder, RecorderOptions, StopResult } from './recorderTypes';
-import { aufnahmeGesichert, resetBackupsForTests } from './sessionBackups';
+import { aufnahmeGesichert, gehalteneSitzungen, resetBackupsForTests } from './sessionBackups';
 import type { LocalPhoto } from './types';
 import { useRecordingCore } from './useRecordingCore';
 
@@ -364,6 +364,16 @@ describe('native recorder reports', () => {
     expect(t.showToast).toHaveBeenCalledWith(toast, 'error');
     expect(t.onRecordingStopped.mock.calls[0][0]).toMatchObject({ duration: 7, _nativeUri: '/files/x.m4a', url: 'native:/files/x.m4a' });
     log.mockRestore();
+  });
+
+  it('holds the stopped file until the recording is safe elsewhere, so the recovery leaves it alone', async () => {
+    env.native = true;
+    const t = setup();
+    await act(() => t.result.current.startRecording());
+    await act(() => t.result.current.stopRecording());
+    expect(gehalteneSitzungen().has('/files/a.m4a')).toBe(true);
+    await act(async () => aufnahmeGesichert(t.onRecordingStopped.mock.calls[0][0].id));
+    expect(gehalteneSitzungen().has('/files/a.m4a')).toBe(false);
   });
 
   it('ignores reports and interruptions of a recorder that is no longer the current one', async () => {

@@ -158,8 +158,9 @@ export function useRecordingCore({
       const recording: LocalRecording = stoppedRecording(Date.now(), blob, duration, createdAt, mimeType, nativeUri);
       const photos = takePhotos();
       latest.current.onRecordingStopped?.(recording, photos);
-      // The backups go once the draft holds the recording (or it reached the server).
-      backupsHalten(recording.id, sessionId, photoMeetingId());
+      // The backups go once the draft holds the recording (or it reached the server); a native
+      // file is held till then, so the recovery neither offers nor deletes it.
+      backupsHalten(recording.id, sessionId, photoMeetingId(), sessionId, nativeUri);
       return recording;
     },
     // eslint-disable-next-line react-hooks/exhaustive-deps

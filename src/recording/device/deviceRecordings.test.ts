@@ -3,6 +3,7 @@ import { hochgeladeneAufnahmen, merkeHochgeladen } from '../memoLists';
 import { findOrphanedRecordingFiles, recoverDeviceRecordings } from './deviceRecordings';
 import { waitForNativeQueue } from '../nativeQueue';
 import { protokollSperre } from '../protokollSperre';
+import { backupsHalten, resetBackupsForTests } from '../sessionBackups';
 
 vi.mock('../../core/storage', async () => (await import('../../core/offline/testing/fakeStorage')).fakeStorageModule());
 
@@ -41,6 +42,7 @@ vi.mock('../recorders', () => ({
 }));
 
 beforeEach(() => {
+  resetBackupsForTests();
   Object.assign(fake, { available: true, stands: [], nudges: 0, folders: {}, drafts: new Set(), deleted: [] });
 });
 afterEach(() => vi.useRealTimers());
@@ -82,12 +84,14 @@ describe('waitForNativeQueue', () => {
 });
 
 describe('recorder files on the device', () => {
-  it('finds files but offers only those of no draft and not uploaded', async () => {
-    fake.folders = { DOCUMENTS: ['a.m4a', 'b.webm', 'notiz.txt'], TEMPORARY: ['c.m4a'] };
+  it('finds files but offers only those of no draft, not held by this page and not uploaded', async () => {
+    fake.folders = { DOCUMENTS: ['a.m4a', 'b.webm', 'd.m4a', 'notiz.txt'], TEMPORARY: ['c.m4a'] };
     fake.drafts = new Set(['file:///DOCUMENTS/recordings/a.m4a']);
     merkeHochgeladen('file:///TEMPORARY/recordings/c.m4a');
+    // Stopped here, its draft not yet written.
+    backupsHalten(1, null, null, null, 'file:///DOCUMENTS/recordings/d.m4a');
     const scan = await findOrphanedRecordingFiles();
-    expect(scan.gefunden).toBe(3);
+    expect(scan.gefunden).toBe(4);
     expect(scan.mitUri.map((f) => f.name)).toEqual(['b.webm']);
   });
 

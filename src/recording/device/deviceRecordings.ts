@@ -1,12 +1,12 @@
-// Recordings that still lie on the device: recorder files no draft refers to, and their rescue
-// into the open meeting.
+// Recordings that still lie on the device: recorder files that neither a draft nor this page holds,
+// and their rescue into the open meeting.
 import { isEmptyFileError } from '../../core/api/uploadChunked';
 import { filesystem, type FsDirectory } from '../../core/native/plugins/filesystem';
 import { normalizeNativeUri, recordingKey } from '../../core/offline/clientKeys';
-import { draftNativeUris } from '../../core/offline/offlineStore';
 import type { Medium, ShowToast } from '../../shell/contexts/records';
 import { hochgeladeneAufnahmen, merkeHochgeladen, vergissHochgeladen, vergissWeggeklickt } from '../memoLists';
 import { deleteNativeRecording } from '../recorders';
+import { eigeneNativeDateien } from '../sessionBackups';
 
 /** The audio-recorder plug-in writes its files into this folder. */
 export const RECORDER_FOLDER = 'recordings';
@@ -30,14 +30,15 @@ export async function findOrphanedRecordingFiles(): Promise<{ gefunden: number; 
       // A folder this platform does not have.
     }
   }
-  const drafts = await draftNativeUris().catch(() => new Set<string>());
+  // A file stopped here and not yet in its draft belongs to this page's meeting as much as a draft's.
+  const eigene = await eigeneNativeDateien();
   const uploaded = hochgeladeneAufnahmen();
   const mitUri: OrphanFile[] = [];
   for (const f of files) {
     try {
       const { uri } = await filesystem.getUri({ path: `${RECORDER_FOLDER}/${f.name}`, directory: f.directory });
       const path = normalizeNativeUri(uri);
-      if (!drafts.has(path) && !uploaded.has(path)) mitUri.push({ ...f, uri: path });
+      if (!(await eigene(path)) && !uploaded.has(path)) mitUri.push({ ...f, uri: path });
     } catch {
       // No native path: it cannot be read either.
     }

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCurrentUserId } from '../../core/offline/currentUser';
+import { saveMeetingDraft } from '../../core/offline/offlineStore';
 import { freshDevice, rawAll, rawPut } from '../../core/offline/testing/rawDb';
 import { aufnahmeGesichert, backupsHalten, gehalteneSitzungen, resetBackupsForTests } from '../sessionBackups';
 import { merkeHochgeladen, merkeWeggeklickt, hochgeladeneAufnahmen, weggeklickteAufnahmen } from '../memoLists';
@@ -13,11 +14,16 @@ const native = vi.hoisted(() => ({
   bytes: {} as Record<string, number>,
   probe: {} as Record<string, number | null>,
   deleted: [] as string[],
+  /** Runs while a file is read: what this page does meanwhile. */
+  whileReading: null as null | ((uri: string) => Promise<void>),
 }));
 vi.mock('../recorders', () => ({
   isNative: () => native.on,
   listOrphanedNativeRecordings: async () => native.files,
-  fetchNativeRecordingBlob: async (uri: string) => (uri in native.bytes ? new Blob([new Uint8Array(native.bytes[uri])]) : null),
+  fetchNativeRecordingBlob: async (uri: string) => {
+    await native.whileReading?.(uri);
+    return uri in native.bytes ? new Blob([new Uint8Array(native.bytes[uri])]) : null;
+  },
   deleteNativeRecording: async (uri: string) => {
     native.deleted.push(uri);
     return true;
@@ -49,7 +55,7 @@ beforeEach(() => {
   freshDevice();
   setCurrentUserId(7);
   resetBackupsForTests();
-  Object.assign(native, { on: false, files: [], bytes: {}, probe: {}, deleted: [] });
+  Object.assign(native, { on: false, files: [], bytes: {}, probe: {}, deleted: [], whileReading: null });
 });
 
 describe('appended slices', () => {
@@ -176,6 +182,69 @@ describe('native leftovers', () => {
     native.files = [file('gone.m4a', 5, 80_000), file('ancient.m4a', 2000, 80_000)];
     expect(await sucheWiederherstellbare({ now })).toBeNull();
     expect(native.deleted).toEqual(['/var/rec/ancient.m4a']);
+  });
+
+  describe('the file of a recording this page holds, from its stop until its draft is written', () => {
+    // held.m4a would be offered, short.m4a deleted; left.m4a is someone else's leftover.
+    const setUp = () => {
+      native.on = true;
+      native.files = [file('held.m4a', 1, 80_000), file('short.m4a', 2, 100), file('left.m4a', 30, 80_000)];
+      native.bytes = { '/var/rec/held.m4a': 80_000, '/var/rec/short.m4a': 100, '/var/rec/left.m4a': 80_000 };
+    };
+    const draftWith = (uri: string) => saveMeetingDraft(12, [{ id: 1, _nativeUri: uri }], []);
+
+    it.each([
+      ['stopped here', 1],
+      ['restored here', 2],
+    ])('%s: neither offered nor deleted, the next one is offered', async (_name, recordingId) => {
+      setUp();
+      // iOS names the same file under /private/var/ too.
+      backupsHalten(recordingId, null, null, null, '/private/var/rec/held.m4a');
+      backupsHalten(recordingId + 10, 'recording-x', 12, 'recording-x', '/var/rec/short.m4a');
+      expect((await sucheWiederherstellbare({ now }))?.id).toBe('left.m4a');
+      expect(native.deleted).toEqual([]);
+    });
+
+    it('let go once its draft is written, the draft keeps it; let go without a draft, it is offered again', async () => {
+      setUp();
+      backupsHalten(1, null, null, null, '/var/rec/held.m4a');
+      await draftWith('/var/rec/held.m4a');
+      aufnahmeGesichert(1);
+      expect(gehalteneSitzungen().has('/var/rec/held.m4a')).toBe(false);
+      expect((await sucheWiederherstellbare({ now }))?.id).toBe('left.m4a');
+      expect(native.deleted).toEqual(['/var/rec/short.m4a']);
+
+      // Taken out of the meeting before any draft held it.
+      native.files = [file('weg.m4a', 1, 80_000)];
+      native.bytes['/var/rec/weg.m4a'] = 80_000;
+      backupsHalten(2, null, null, null, '/var/rec/weg.m4a');
+      expect(await sucheWiederherstellbare({ now })).toBeNull();
+      aufnahmeGesichert(2);
+      expect((await sucheWiederherstellbare({ now }))?.id).toBe('weg.m4a');
+    });
+
+    it.each([
+      ['stopped here while it is read', 'held.m4a', false, async () => backupsHalten(1, null, null, null, '/var/rec/held.m4a')],
+      [
+        'handed to its draft while a newer file is read',
+        'short.m4a',
+        true,
+        async () => {
+          await draftWith('/var/rec/held.m4a');
+          aufnahmeGesichert(1);
+        },
+      ],
+    ])('%s: not offered, not deleted', async (_name, read, heldBefore, meanwhile) => {
+      setUp();
+      // The newest file is read first.
+      native.files.find((f) => f.fileName === read)!.createdAt = NOW - 30_000;
+      if (heldBefore) backupsHalten(1, null, null, null, '/var/rec/held.m4a');
+      native.whileReading = async (uri) => {
+        if (uri === `/var/rec/${read}`) await meanwhile();
+      };
+      expect((await sucheWiederherstellbare({ now }))?.id).toBe('left.m4a');
+      expect(native.deleted).toEqual(['/var/rec/short.m4a']);
+    });
   });
 });
 

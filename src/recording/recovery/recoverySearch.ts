@@ -8,7 +8,6 @@ import type { AppendSessionSummary, RecordingChunksRecord } from '../../core/off
 import {
   deleteAppendSession,
   deleteRecordingChunks,
-  draftNativeUris,
   getAllRecordingChunks,
   getAppendedChunks,
   listAppendSessions,
@@ -17,7 +16,7 @@ import {
 import { herkunftZuStart, type Herkunft } from '../../core/offline/originNotes';
 import { hochgeladeneAufnahmen, vergissHochgeladen, vergissWeggeklickt, weggeklicktBereinigen, weggeklickteAufnahmen } from '../memoLists';
 import { deleteNativeRecording, fetchNativeRecordingBlob, isNative, listOrphanedNativeRecordings } from '../recorders';
-import { gehalteneSitzungen } from '../sessionBackups';
+import { eigeneNativeDateien, gehalteneSitzungen } from '../sessionBackups';
 import { probeAudioDuration } from './probeAudioDuration';
 import { deletable, estimateDurationMs, judgeLeftover, qualifies, USER_WAIT_MS } from './recoveryRules';
 
@@ -38,7 +37,7 @@ export interface RecoveryOffer {
 export interface SearchOptions {
   /** The session recording right now: never offered, never deleted. */
   aktuelleSitzung?: () => string | null;
-  /** Sessions whose recording this page holds already (stopped or restored): never offered, never deleted. */
+  /** Sessions (or native files) whose recording this page holds already, stopped or restored: never offered, never deleted. */
   gehalten?: () => ReadonlySet<string>;
   now?: () => number;
   /** The search may end early when the unit is gone. */
@@ -108,12 +107,13 @@ async function fromNativeLeftovers(
 ): Promise<RecoveryOffer | null> {
   const files = [...listed].sort((a, b) => (b.createdAt ?? 0) - (a.createdAt ?? 0));
   if (files.length === 0) return null;
-  const drafts = await draftNativeUris();
+  // Asked again before each offer and deletion: the file may be stopped here while it is read.
+  const eigene = await eigeneNativeDateien(opts.gehalten);
   const uploaded = hochgeladeneAufnahmen();
   for (const file of files) {
     if (opts.gone()) return null;
     const path = normalizeNativeUri(file.uri);
-    if (drafts.has(path)) continue;
+    if (await eigene(path)) continue;
     if (uploaded.has(path)) {
       void deleteNativeRecording(file.uri).then((ok) => {
         if (!ok) return;
@@ -132,6 +132,7 @@ async function fromNativeLeftovers(
       probe = bytes && bytes.size > 0 ? await probeAudioDuration(bytes) : null;
     }
     const verdict = judgeLeftover(file, bytes ? bytes.size : null, probe, now);
+    if (await eigene(path)) continue;
     if (!verdict.old && verdict.valid && bytes) {
       const note = herkunftZuStart(file.createdAt);
       const offer: RecoveryOffer = {

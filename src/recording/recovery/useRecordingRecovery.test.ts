@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { herkunftLoeschen, herkunftMerken } from '../../core/offline/originNotes';
 import { freshDevice, rawPut } from '../../core/offline/testing/rawDb';
 import { setCurrentUserId } from '../../core/offline/currentUser';
-import { backupsGehalten, backupsHalten, resetBackupsForTests } from '../sessionBackups';
+import { aufnahmeGesichert, backupsGehalten, backupsHalten, gehalteneSitzungen, resetBackupsForTests } from '../sessionBackups';
 import { useRecordingRecovery, type RecordingRecoveryInput } from './useRecordingRecovery';
 import { sucheWiederherstellbare, type RecoveryOffer } from './recoverySearch';
 
@@ -177,14 +177,35 @@ describe('the offer', () => {
     expect(result.current.recoveredRecording).toBeNull();
   });
 
-  it('an offer whose session this page took over while the search ran is dropped and the search runs again', async () => {
-    dev.native = false;
+  it('a restored native file is held until its draft holds it, so the next search leaves it alone', async () => {
+    dev.status = 'INACTIVE';
+    dev.offer = { id: 'a.m4a', chunks: [new Blob(['x'])], meetingId: 12, startTime: 1, savedAt: 2, _nativeUri: '/var/rec/a.m4a' };
+    const recordings: Array<{ id: number }> = [];
+    const i = input({
+      selectedMeetingRef: ref({ id: 12 } as never),
+      setLocalRecordings: vi.fn((a) => recordings.push(...(a as (p: unknown[]) => Array<{ id: number }>)([]))),
+    });
+    const { result } = renderHook(() => useRecordingRecovery(i));
+    await flush(10);
+    await act(() => result.current.recoverRecording());
+    expect(recordings).toEqual([expect.objectContaining({ _nativeUri: '/var/rec/a.m4a' })]);
+    expect(gehalteneSitzungen().has('/var/rec/a.m4a')).toBe(true);
+    aufnahmeGesichert(recordings[0].id);
+    expect(gehalteneSitzungen().has('/var/rec/a.m4a')).toBe(false);
+  });
+
+  it.each([
+    ['browser', false, () => backupsHalten(99, 'recording-just-stopped', null), {}],
+    ['native', true, () => backupsHalten(99, 'recording-x', null, null, '/var/rec/just-stopped.m4a'), { _nativeUri: '/var/rec/just-stopped.m4a' }],
+  ])('%s: an offer whose recording this page took over while the search ran is dropped and the search runs again', async (_name, native, hold, extra) => {
+    dev.native = native;
+    dev.status = 'INACTIVE';
     const search = vi.mocked(sucheWiederherstellbare);
     search.mockClear();
     search.mockImplementationOnce(async () => {
-      // The recording stops meanwhile: its backups are held until the draft holds it.
-      backupsHalten(99, 'recording-just-stopped', null);
-      return { id: 'recording-just-stopped', chunks: [new Uint8Array([1]).buffer], meetingId: 12, startTime: 1, savedAt: 2 };
+      // The recording stops meanwhile: its backups (or its file) are held until the draft holds it.
+      hold();
+      return { id: 'recording-just-stopped', chunks: [new Uint8Array([1]).buffer], meetingId: 12, startTime: 1, savedAt: 2, ...extra };
     });
     const { result } = renderHook(() => useRecordingRecovery(input()));
     await vi.waitFor(() => expect(search).toHaveBeenCalledTimes(2));

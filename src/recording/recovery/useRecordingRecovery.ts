@@ -103,7 +103,7 @@ export function useRecordingRecovery(input: RecordingRecoveryInput) {
         return;
       }
       // Stopped or restored here while the search ran: this page holds it, so search again without it.
-      if (found && !found._nativeUri && gehalteneSitzungen().has(found.id)) {
+      if (found && gehalteneSitzungen().has(found._nativeUri ?? found.id)) {
         againRef.current = true;
         return;
       }
@@ -237,8 +237,9 @@ export function useRecordingRecovery(input: RecordingRecoveryInput) {
       const target = latest.current;
       target.setLocalRecordings((prev) => [...prev, recording]);
       if (photos.length > 0) target.setLocalPhotos((prev) => [...prev, ...photos]);
-      // A native file stays: the draft refers to it. Browser backups and the photos go once the draft holds it.
-      backupsHalten(recording.id, native ? null : offer.id, photos.length > 0 ? photoMeeting : null, photoSession);
+      // A native file stays: the draft refers to it, and until then this page holds it. Browser
+      // backups and the photos go once the draft holds it.
+      backupsHalten(recording.id, native ? null : offer.id, photos.length > 0 ? photoMeeting : null, photoSession, offer._nativeUri ?? null);
       vergissWeggeklickt(offer._nativeUri ?? offer.id);
       setRecoveredRecording(null);
       target.showToast(RECOVERED_TOAST, 'success');
