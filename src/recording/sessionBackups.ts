@@ -58,6 +58,7 @@ export function gehalteneSitzungen(): Set<string> {
  * Answers whether a native recorder file is this page's or a draft's: held from the stop until its
  * draft write committed, in the draft from then on. The drafts are read once, and again when a
  * file was let go since, so the hand-over from this page to the draft leaves no gap.
+ * Unreadable drafts fail the call (or the answer): no file may then count as nobody's.
  */
 export async function eigeneNativeDateien(
   gehalten: () => ReadonlySet<string> = gehalteneSitzungen,
@@ -68,8 +69,10 @@ export async function eigeneNativeDateien(
     const path = normalizeNativeUri(uri);
     if (gehalten().has(path)) return true;
     if (stand !== releasedFiles) {
-      stand = releasedFiles;
+      const seit = releasedFiles;
+      // Only a successful read counts: after a failed one the next answer reads again.
       drafts = await draftNativeUris();
+      stand = seit;
     }
     return drafts.has(path) || gehalten().has(path);
   };

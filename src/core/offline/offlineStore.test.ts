@@ -16,7 +16,7 @@ import {
   saveRecordingChunks,
   sweepOfflineStoreForUser,
 } from './offlineStore';
-import { freshDevice, rawAll, rawPut } from './testing/rawDb';
+import { freshDevice, rawAll, rawPut, unreadableStore } from './testing/rawDb';
 
 vi.mock('../storage', async () => (await import('./testing/fakeStorage')).fakeStorageModule());
 
@@ -58,6 +58,12 @@ describe('chunk lists and drafts', () => {
     await saveMeetingDraft(2, [{ _nativeUri: '/var/b.m4a' }, null], []);
     await rawPut('meeting-drafts', { meetingId: 3, recordings: 'kaputt' });
     expect(await draftNativeUris()).toEqual(new Set(['file:///var/a.m4a', '/var/b.m4a']));
+  });
+
+  it('draftNativeUris fails when the drafts cannot be read, instead of answering none', async () => {
+    await saveMeetingDraft(1, [{ _nativeUri: '/var/a.m4a' }], []);
+    unreadableStore('meeting-drafts');
+    await expect(draftNativeUris()).rejects.toThrow('Die Entwürfe auf dem Gerät sind nicht lesbar');
   });
 
   it('reads and empties the older queue', async () => {

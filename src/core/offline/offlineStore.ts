@@ -91,21 +91,26 @@ export function getAllMeetingDrafts(): Promise<MeetingDraftRecord[]> {
   return withOfflineDb((db) => readRequest(db, STORE_DRAFTS, (s) => s.getAll()));
 }
 
-/** The native files that drafts still refer to; the clean-up must not touch them. */
+/**
+ * The native files that drafts still refer to; the clean-up must not touch them. Fails when the
+ * drafts cannot be read: an empty answer would hand every draft's file to the clean-up.
+ */
 export async function draftNativeUris(): Promise<Set<string>> {
-  const uris = new Set<string>();
+  let drafts: MeetingDraftRecord[];
   try {
-    for (const draft of await getAllMeetingDrafts()) {
-      if (!Array.isArray(draft?.recordings)) continue;
-      for (const rec of draft.recordings as Array<{ _nativeUri?: unknown } | null>) {
-        const uri = rec?._nativeUri;
-        if (typeof uri === 'string' && uri !== '') uris.add(normalizeNativeUri(uri));
-      }
-    }
-    return uris;
-  } catch {
-    return new Set();
+    drafts = await getAllMeetingDrafts();
+  } catch (e) {
+    throw new Error('Die Entwürfe auf dem Gerät sind nicht lesbar', { cause: e });
   }
+  const uris = new Set<string>();
+  for (const draft of drafts ?? []) {
+    if (!Array.isArray(draft?.recordings)) continue;
+    for (const rec of draft.recordings as Array<{ _nativeUri?: unknown } | null>) {
+      const uri = rec?._nativeUri;
+      if (typeof uri === 'string' && uri !== '') uris.add(normalizeNativeUri(uri));
+    }
+  }
+  return uris;
 }
 
 // Appended slices: one record per second of a browser recording.

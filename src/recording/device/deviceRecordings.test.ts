@@ -3,7 +3,7 @@ import { hochgeladeneAufnahmen, merkeHochgeladen } from '../memoLists';
 import { findOrphanedRecordingFiles, recoverDeviceRecordings } from './deviceRecordings';
 import { waitForNativeQueue } from '../nativeQueue';
 import { protokollSperre } from '../protokollSperre';
-import { backupsHalten, resetBackupsForTests } from '../sessionBackups';
+import { aufnahmeGesichert, backupsHalten, eigeneNativeDateien, resetBackupsForTests } from '../sessionBackups';
 
 vi.mock('../../core/storage', async () => (await import('../../core/offline/testing/fakeStorage')).fakeStorageModule());
 
@@ -12,8 +12,10 @@ const fake = vi.hoisted(() => ({
   stands: [] as unknown[],
   nudges: 0,
   folders: {} as Record<string, string[]>,
-  drafts: new Set<string>(),
+  drafts: new Set<string>() as Set<string> | Error,
   deleted: [] as string[],
+  /** Runs when a file's path is asked for: what this page does meanwhile. */
+  onGetUri: null as null | ((path: string) => void),
 }));
 vi.mock('../../core/native/feldmodul', () => ({
   feldmodulVerfuegbar: () => fake.available,
@@ -30,10 +32,18 @@ vi.mock('../../core/native/plugins/filesystem', () => ({
       if (!(directory in fake.folders)) throw new Error('kein Ordner');
       return { files: fake.folders[directory].map((name) => ({ name, type: 'file' })) };
     },
-    getUri: async ({ path, directory }: { path: string; directory: string }) => ({ uri: `file:///${directory}/${path}` }),
+    getUri: async ({ path, directory }: { path: string; directory: string }) => {
+      fake.onGetUri?.(path);
+      return { uri: `file:///${directory}/${path}` };
+    },
   },
 }));
-vi.mock('../../core/offline/offlineStore', () => ({ draftNativeUris: async () => fake.drafts }));
+vi.mock('../../core/offline/offlineStore', () => ({
+  draftNativeUris: async () => {
+    if (fake.drafts instanceof Error) throw fake.drafts;
+    return fake.drafts;
+  },
+}));
 vi.mock('../recorders', () => ({
   deleteNativeRecording: async (uri: string) => {
     fake.deleted.push(uri);
@@ -43,7 +53,7 @@ vi.mock('../recorders', () => ({
 
 beforeEach(() => {
   resetBackupsForTests();
-  Object.assign(fake, { available: true, stands: [], nudges: 0, folders: {}, drafts: new Set(), deleted: [] });
+  Object.assign(fake, { available: true, stands: [], nudges: 0, folders: {}, drafts: new Set(), deleted: [], onGetUri: null });
 });
 afterEach(() => vi.useRealTimers());
 
@@ -128,6 +138,51 @@ describe('recorder files on the device', () => {
     expect(uploadChunked.mock.calls.map((c) => c[2])).toEqual(['leer.m4a', 'gut.m4a', 'kaputt.m4a']);
     expect(fake.deleted).toEqual(['file:///DOCUMENTS/recordings/gut.m4a']);
     vi.unstubAllGlobals();
+  });
+
+  describe('drafts that cannot be read', () => {
+    const unlesbar = () => new Error('Die Entwürfe auf dem Gerät sind nicht lesbar');
+    const d = 'file:///DOCUMENTS/recordings/d.m4a';
+
+    it.each([
+      [
+        'at the start',
+        () => {
+          fake.drafts = unlesbar();
+        },
+      ],
+      [
+        'when read again after this page let a file go',
+        () => {
+          backupsHalten(1, null, null, null, d);
+          fake.onGetUri = (path) => {
+            if (path !== 'recordings/a.m4a') return;
+            aufnahmeGesichert(1);
+            fake.drafts = unlesbar();
+          };
+        },
+      ],
+    ])('%s: the rescue fails and uploads nothing', async (_name, arrange) => {
+      fake.folders = { DOCUMENTS: ['a.m4a', 'd.m4a'] };
+      arrange();
+      vi.stubGlobal('fetch', vi.fn(async () => new Response(new Uint8Array([1]))));
+      const uploadChunked = vi.fn(async () => ({ files: [{ id: 1, type: 'audio' }], rejected: [] }));
+      const rescue = recoverDeviceRecordings({ meetingId: 3, api: { uploadChunked }, nativeBridge: { convertFileSrc: (p) => p }, showToast: vi.fn() });
+      await expect(rescue).rejects.toThrow('Die Entwürfe auf dem Gerät sind nicht lesbar');
+      expect(uploadChunked).not.toHaveBeenCalled();
+      expect(fake.deleted).toEqual([]);
+      vi.unstubAllGlobals();
+    });
+
+    it('after a failed read again each answer reads again until one succeeds', async () => {
+      const eigene = await eigeneNativeDateien();
+      backupsHalten(1, null, null, null, d);
+      aufnahmeGesichert(1);
+      fake.drafts = unlesbar();
+      await expect(eigene(d)).rejects.toThrow();
+      fake.drafts = new Set([d]);
+      expect(await eigene(d)).toBe(true);
+    });
   });
 
   it('says when nothing is left to rescue', async () => {

@@ -35,13 +35,16 @@ export async function findOrphanedRecordingFiles(): Promise<{ gefunden: number; 
   const uploaded = hochgeladeneAufnahmen();
   const mitUri: OrphanFile[] = [];
   for (const f of files) {
+    let path: string;
     try {
       const { uri } = await filesystem.getUri({ path: `${RECORDER_FOLDER}/${f.name}`, directory: f.directory });
-      const path = normalizeNativeUri(uri);
-      if (!(await eigene(path)) && !uploaded.has(path)) mitUri.push({ ...f, uri: path });
+      path = normalizeNativeUri(uri);
     } catch {
       // No native path: it cannot be read either.
+      continue;
     }
+    // Unreadable drafts fail the search: no file may then count as nobody's.
+    if (!(await eigene(path)) && !uploaded.has(path)) mitUri.push({ ...f, uri: path });
   }
   return { gefunden: files.length, mitUri };
 }

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCurrentUserId } from '../../core/offline/currentUser';
 import { saveMeetingDraft } from '../../core/offline/offlineStore';
-import { freshDevice, rawAll, rawPut } from '../../core/offline/testing/rawDb';
+import { freshDevice, rawAll, rawPut, unreadableStore } from '../../core/offline/testing/rawDb';
 import { aufnahmeGesichert, backupsHalten, gehalteneSitzungen, resetBackupsForTests } from '../sessionBackups';
 import { merkeHochgeladen, merkeWeggeklickt, hochgeladeneAufnahmen, weggeklickteAufnahmen } from '../memoLists';
 import { sucheWiederherstellbare } from './recoverySearch';
@@ -245,6 +245,31 @@ describe('native leftovers', () => {
       expect((await sucheWiederherstellbare({ now }))?.id).toBe('left.m4a');
       expect(native.deleted).toEqual(['/var/rec/short.m4a']);
     });
+
+    it('drafts unreadable when read again after the hand-over: nothing offered, nothing deleted', async () => {
+      setUp();
+      native.files.find((f) => f.fileName === 'short.m4a')!.createdAt = NOW - 30_000;
+      backupsHalten(1, null, null, null, '/var/rec/held.m4a');
+      native.whileReading = async (uri) => {
+        if (uri !== '/var/rec/short.m4a') return;
+        await draftWith('/var/rec/held.m4a');
+        aufnahmeGesichert(1);
+        unreadableStore('meeting-drafts');
+      };
+      expect(await sucheWiederherstellbare({ now })).toBeNull();
+      expect(native.deleted).toEqual([]);
+    });
+  });
+
+  it('drafts unreadable: no native file is offered or deleted, the browser snapshot still is offered', async () => {
+    native.on = true;
+    native.files = [file('young.m4a', 5, 80_000), file('ancient.m4a', 2000, 80_000)];
+    native.bytes['/var/rec/young.m4a'] = 80_000;
+    await saveMeetingDraft(12, [{ id: 1, _nativeUri: '/var/rec/young.m4a' }, { id: 2, _nativeUri: '/var/rec/ancient.m4a' }], []);
+    await rawPut('recording-chunks', { id: 'recording-5', chunks: [new Uint8Array([1]).buffer], meetingId: 12, startTime: NOW - 10 * MIN, savedAt: NOW - 5 * MIN, userId: 7 });
+    unreadableStore('meeting-drafts');
+    expect((await sucheWiederherstellbare({ now }))?.id).toBe('recording-5');
+    expect(native.deleted).toEqual([]);
   });
 });
 

@@ -1,7 +1,7 @@
 // Direct access to the device database for tests: seeding records as earlier versions or other
 // pages left them, and reading back exactly what is stored.
-import { IDBFactory } from 'fake-indexeddb';
-import { vi } from 'vitest';
+import { IDBDatabase, IDBFactory } from 'fake-indexeddb';
+import { onTestFinished, vi } from 'vitest';
 import { openOfflineDb, type OfflineStoreName } from '../offlineDb';
 
 /** Every test gets a device without any database. */
@@ -33,4 +33,14 @@ export async function rawAll<T = Record<string, unknown>>(store: OfflineStoreNam
   });
   db.close();
   return all;
+}
+
+/** Every transaction on one store fails for the rest of the test, as on a device whose database is damaged there. */
+export function unreadableStore(store: OfflineStoreName): void {
+  const transaction = IDBDatabase.prototype.transaction;
+  const spy = vi.spyOn(IDBDatabase.prototype, 'transaction').mockImplementation(function (this: IDBDatabase, names, ...rest) {
+    if ((Array.isArray(names) ? names : [names]).includes(store)) throw new DOMException('nicht lesbar', 'UnknownError');
+    return transaction.call(this, names, ...rest);
+  });
+  onTestFinished(() => spy.mockRestore());
 }
