@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, describe, expect, it } from 'vitest';
 import { DEFAULT_LAYOUT, layoutFromSettings, renderPdf } from '../src/pdf/renderPdf';
+import { HEAVY_TEST_MS } from './helpers';
 
 const dir = mkdtempSync(join(tmpdir(), 'notavento-pdf-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -44,7 +45,7 @@ describe('layoutFromSettings', () => {
   });
 });
 
-describe('renderPdf', () => {
+describe('renderPdf', { timeout: HEAVY_TEST_MS }, () => {
   it.each([
     ['seite', 'Seite 1 / 1'],
     ['kurz', '1 / 1'],
