@@ -197,8 +197,12 @@ test('the PDF on a phone: a double tap zooms, then one finger still scrolls the 
   await drag();
   await expect.poll(scrollTop).toBeGreaterThan(100);
 
-  await page.touchscreen.tap(200, 400);
-  await page.touchscreen.tap(200, 400);
+  // Two taps sent to the browser in one go: awaiting each would let a busy machine stretch them past the double-tap window.
+  const tap = [
+    { type: 'touchStart', touchPoints: [{ x: 200, y: 400 }] },
+    { type: 'touchEnd', touchPoints: [] },
+  ] as const;
+  await Promise.all([...tap, ...tap].map((event) => cdp.send('Input.dispatchTouchEvent', { ...event, touchPoints: [...event.touchPoints] })));
   await expect(page.getByRole('button', { name: 'Zurücksetzen' })).toBeVisible();
   expect(await area.evaluate((el) => getComputedStyle(el).touchAction)).toBe('pan-x pan-y');
   const before = await scrollTop();
