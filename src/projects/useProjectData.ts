@@ -3,6 +3,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { apiClient } from '../core/api/ApiClient';
 import { warnLog } from '../core/api/log';
+import { fehlerText } from '../core/api/ApiError';
 import type { Meeting, ShowToast } from '../shell/contexts';
 import {
   aktiveLinksAus,
@@ -21,11 +22,6 @@ import { openReceipt } from './receipts/openReceipt';
 
 const path = (projectId: number, rest: string) => `/api/projects/${encodeURIComponent(String(projectId))}/${rest}`;
 const list = <T,>(answer: unknown): T[] => (Array.isArray(answer) ? (answer as T[]) : []);
-const messageOf = (err: unknown) => {
-  const m = err && typeof err === 'object' ? (err as { message?: unknown }).message : undefined;
-  return typeof m === 'string' && m ? m : null;
-};
-
 export interface ProjectDataInput {
   projectId: number | null;
   showToast: ShowToast;
@@ -233,7 +229,7 @@ export function useProjectData({ projectId, showToast, nochImProjekt, setMeeting
         await loadProjectFirmen();
         showToast('Als deine Firma gemerkt', 'success');
       } catch (err) {
-        showToast(messageOf(err) ?? 'Speichern fehlgeschlagen');
+        showToast(fehlerText(err, 'Speichern fehlgeschlagen'));
       }
     },
     [loadProjectFirmen, showToast],
