@@ -1,6 +1,6 @@
 import { createRequire } from 'node:module';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { authHeaders, createMeeting, createProject, finishOnboarding, registerUser, signInPage, type Account, setUploadMode } from './helpers';
+import { authHeaders, createMeeting, createProject, finishOnboarding, meetingRow, registerUser, signInPage, type Account, setUploadMode } from './helpers';
 
 // axe-core over the main screens on a phone, with the data a site manager really has. Serious and
 // critical findings fail; the few listed below are structures and names the product prescribes.
@@ -165,14 +165,7 @@ async function openProject(page: Page) {
 }
 
 async function openMeetingRow(page: Page, name: string) {
-  for (const section of [/^Entwürfe/, /^Archiv/]) {
-    const row = page.getByRole('button', { name }).first();
-    if (await row.isVisible()) break;
-    const toggle = page.getByRole('button', { name: section }).first();
-    if ((await toggle.getAttribute('aria-expanded')) !== 'true') await toggle.click();
-    await row.waitFor({ timeout: 2000 }).catch(() => {});
-  }
-  await page.getByRole('button', { name }).first().click();
+  await (await meetingRow(page, name)).click();
   await expect(page.getByRole('heading', { level: 1, name })).toBeVisible();
 }
 

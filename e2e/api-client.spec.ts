@@ -82,7 +82,7 @@ test.describe('server client against the stand-in', () => {
       localStorage.setItem('auth_token', t);
       const { ApiClient } = (window as unknown as Harness).NotaventoClient;
       const client = new ApiClient();
-      const answers = await Promise.all([1, 2, 3].map(() => client.get('/api/auth/me')));
+      const answers = await Promise.all([1, 2, 3].map(() => client.get<{ user: { email: string } }>('/api/auth/me')));
       return { emails: answers.map((a) => a.user.email), token: client.getToken(), stored: localStorage.getItem('auth_token') };
     }, expired);
 

@@ -123,8 +123,6 @@ test.describe('audio recovery', () => {
 
   test('uploads a recorded chunk list from /recover.html right after a sign-in, byte for byte', async ({ page }) => {
     const { account, meetingId } = await accountWithMeeting(page);
-    const probe = await page.request.post(`/api/meetings/${meetingId}/upload-audio`);
-    test.skip(probe.status() === 404, 'the stand-in has no upload route for recordings yet');
 
     await signInThroughForm(page, account);
     await page.goto('/recover.html');
@@ -151,7 +149,6 @@ test.describe('audio recovery', () => {
 
   test('after /recover.html created the database the app opens it and its recovery view uploads from it', async ({ page }) => {
     const { account, meetingId } = await accountWithMeeting(page);
-    const probe = await page.request.post(`/api/meetings/${meetingId}/upload-audio`);
     await signInThroughForm(page, account);
     await page.goto('/recover.html');
     await scanRecoverPage(page, 'Keine Daten in IndexedDB gefunden.');
@@ -167,12 +164,10 @@ test.describe('audio recovery', () => {
     await expect(page.getByRole('heading', { name: 'Aufnahme-Chunks (1)' })).toBeVisible();
     await expect(page.getByRole('heading', { level: 3, name: 'Aufnahme recording-17' })).toBeVisible();
 
-    if (probe.status() !== 404) {
-      await page.getByRole('button', { name: `Zum Server hochladen (Meeting #${meetingId})` }).click();
-      await expect(page.getByRole('button', { name: 'Hochgeladen!' })).toBeVisible();
-      const audio = await uploadedAudio(page, account.token, meetingId);
-      expect(audio.map((m) => m.client_uuid)).toEqual(['rec-recording-17']);
-    }
+    await page.getByRole('button', { name: `Zum Server hochladen (Meeting #${meetingId})` }).click();
+    await expect(page.getByRole('button', { name: 'Hochgeladen!' })).toBeVisible();
+    const audio = await uploadedAudio(page, account.token, meetingId);
+    expect(audio.map((m) => m.client_uuid)).toEqual(['rec-recording-17']);
 
     await page.getByRole('button', { name: '← Zurück' }).click();
     await expect(page.getByRole('list', { name: 'Projekte' })).toBeVisible();

@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import sharp from 'sharp';
 import { buildPdfPayload } from '../src/meeting/pdf/pdfPayload';
+import { DOPPELTIPP_MS } from '../src/meeting/pdf/pdfZoom';
 import { type Account, authHeaders, createMeeting, createProject, meetingRow, readyAccount, signInPage, verifyAccount } from './helpers';
 
 // The meeting screen once minutes exist: attachments in their order, attendance before summarising
@@ -186,10 +187,16 @@ test('the PDF on a phone: a double tap zooms, then one finger still scrolls the 
 
   // One finger dragged upwards by 300 px, as the phone's touch screen sends it.
   const cdp = await context.newCDPSession(page);
+  // The page's clock once the last touches were sent (so no earlier than their start): a touch
+  // within the double-tap window of it would count as a second tap.
+  let lastTouch = 0;
+  const pageNow = () => page.evaluate(() => Date.now());
+  const pastDoubleTapWindow = () => expect.poll(async () => (await pageNow()) - lastTouch, { timeout: 10_000 }).toBeGreaterThan(DOPPELTIPP_MS);
   const drag = async () => {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 200, y: 600 }] });
     for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 200, y: 600 - i * 30 }] });
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    lastTouch = await pageNow();
   };
   const scrollTop = () => area.evaluate((el) => el.scrollTop);
   // The pages must be laid out tall enough to scroll before a finger can move them (a busy machine is slow).
@@ -197,13 +204,20 @@ test('the PDF on a phone: a double tap zooms, then one finger still scrolls the 
   await drag();
   await expect.poll(scrollTop).toBeGreaterThan(100);
 
-  await page.touchscreen.tap(200, 400);
-  await page.touchscreen.tap(200, 400);
+  // Two taps sent to the browser in one go: awaiting each would let a busy machine stretch them past the double-tap window.
+  // The first must not pair with the drag's touch.
+  await pastDoubleTapWindow();
+  const tap = [
+    { type: 'touchStart', touchPoints: [{ x: 200, y: 400 }] },
+    { type: 'touchEnd', touchPoints: [] },
+  ] as const;
+  await Promise.all([...tap, ...tap].map((event) => cdp.send('Input.dispatchTouchEvent', { ...event, touchPoints: [...event.touchPoints] })));
+  lastTouch = await pageNow();
   await expect(page.getByRole('button', { name: 'Zurücksetzen' })).toBeVisible();
   expect(await area.evaluate((el) => getComputedStyle(el).touchAction)).toBe('pan-x pan-y');
   const before = await scrollTop();
   // A touch inside the double-tap window would zoom out again.
-  await page.waitForTimeout(400);
+  await pastDoubleTapWindow();
   await drag();
   await expect.poll(scrollTop).toBeGreaterThan(before + 100);
   await expect(page.getByRole('button', { name: 'Zurücksetzen' })).toBeVisible();

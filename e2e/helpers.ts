@@ -1,4 +1,4 @@
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
 // Set-up the specs share: accounts, projects and meetings made through the stand-in's API, and a
 // session put into a page. Everything a test asserts about these calls stays in the test itself.
@@ -115,26 +115,37 @@ export async function createMeeting(
 
 /**
  * The row of a meeting on the project screen. Drafts and the archive start collapsed (one open
- * at a time), so each closed section is opened in turn until the row shows.
+ * at a time), so each closed section is opened in turn until the row shows. Each step waits for
+ * what it opened, and the sections are tried only once the meetings are loaded.
  */
 export async function meetingRow(page: Page, name: string) {
   const row = page.getByRole('button', { name }).first();
   await expect(page.getByRole('heading', { level: 1 }).first()).toBeVisible();
-  for (const toggle of [/^Entwürfe/, /^Archiv/]) {
-    if (await row.isVisible()) break;
-    const button = page.getByRole('button', { name: toggle }).first();
-    if ((await button.count()) && (await button.getAttribute('aria-expanded')) !== 'true') await button.click();
-    await row.waitFor({ timeout: 1500 }).catch(() => {});
-    // A long section shows its newest rows first.
-    const all = page.getByRole('button', { name: /^Alle \d+ zeigen$/ }).first();
-    if (!(await row.isVisible()) && (await all.isVisible())) await all.click();
-    await row.waitFor({ timeout: 1500 }).catch(() => {});
+  // Shown under the sections once the meeting list has come in.
+  await expect(page.getByRole('button', { name: 'Protokolle importieren (PDF)' })).toBeVisible();
+  const open = async (toggle: Locator) => {
+    if ((await toggle.getAttribute('aria-expanded')) !== 'true') await toggle.click();
+    await expect(toggle).toHaveAttribute('aria-expanded', 'true');
+  };
+  if (await row.isVisible()) return row;
+  await open(page.getByRole('region', { name: 'Entwürfe' }).getByRole('button', { name: /^Entwürfe/ }));
+  // A long section shows its newest rows first.
+  const all = page.getByRole('button', { name: /^Alle \d+ zeigen$/ }).first();
+  if (!(await row.isVisible()) && (await all.isVisible())) {
+    await all.click();
+    await expect(all).toHaveCount(0);
   }
+  if (await row.isVisible()) return row;
+  const archive = page.getByRole('region', { name: 'Archiv' });
+  await open(archive.getByRole('button', { name: /^Archiv/ }));
+  // Groups open side by side: each click adds one open group (and may show closed ones inside).
+  const opened = archive.locator('button[aria-expanded="true"]');
   for (let i = 0; i < 12 && !(await row.isVisible()); i++) {
-    const group = page.locator('button[aria-expanded="false"]').first();
+    const group = archive.locator('button[aria-expanded="false"]').first();
     if (!(await group.count())) break;
+    const before = await opened.count();
     await group.click();
-    await row.waitFor({ timeout: 1500 }).catch(() => {});
+    await expect(opened).toHaveCount(before + 1);
   }
   return row;
 }

@@ -1,6 +1,6 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { createMeeting, createProject, finishOnboarding, registerUser, signInPage, type Account, setUploadMode } from './helpers';
-import { deviceState, serverMedia } from './support/deviceStore';
+import { deviceState, putSnapshot, serverMedia } from './support/deviceStore';
 
 // The faults a recording must survive, each ending with what the server and the device hold:
 // a crashed renderer, a reload with a closed offer, a network cut in the automatic upload, a photo
@@ -29,6 +29,7 @@ async function setUp(page: Page, mode: 'manual' | 'always') {
   return { account, meetingId: meeting.id };
 }
 
+const DAY = 24 * 60 * 60 * 1000;
 const clock = (page: Page, text: string) => page.getByRole('timer', { name: text });
 const banner = (page: Page) => page.getByRole('region', { name: 'Aufnahme wiederherstellen' });
 
@@ -110,10 +111,12 @@ test('a reload mid-recording and "✕" on the offer: it stays hidden, both pages
   await expect(banner(page)).toHaveCount(0);
 
   const [sessionId, bytes] = await heldSession(page, meetingId);
+  // A snapshot two days old: the search deletes it as its last step when it has nothing to offer,
+  // so its going shows that the search at start has run.
+  await putSnapshot(page, { id: 'recording-vorgestern', chunks: [[1, 2, 3]], meetingId, startTime: Date.now() - 2 * DAY, savedAt: Date.now() - 2 * DAY, userId: account.user.id });
   await page.reload();
   await expect(page.getByRole('heading', { level: 1 }).first()).toBeVisible();
-  // The search runs at start; give it the time it takes to find (and here skip) the session.
-  await page.waitForTimeout(3000);
+  await expect.poll(async () => (await deviceState(page, meetingId)).snapshots, { timeout: 20_000 }).not.toContain('recording-vorgestern');
   await expect(banner(page)).toHaveCount(0);
 
   await listedInApp(page, sessionId, meetingId);
@@ -197,8 +200,9 @@ test('storage full while recording: at stop the recording comes from memory and 
   const { account, meetingId } = await setUp(page, 'always');
   await record(page, '00:00:04');
   await page.getByRole('button', { name: 'Aufnahme beenden' }).click();
-  await expect(page.getByText('Die Aufnahme konnte nicht gespeichert werden.')).toHaveCount(0);
   await expect.poll(async () => (await serverMedia(page.request, account.token, meetingId)).audio.length, { timeout: 30_000 }).toBe(1);
+  // The stop has run its course (the recording reached the server), and it reported no failure.
+  await expect(page.getByText('Die Aufnahme konnte nicht gespeichert werden.')).toHaveCount(0);
   const [audio] = (await serverMedia(page.request, account.token, meetingId)).audio;
   // The server holds a whole WebM file: the recorder's header leads it.
   expect(audio.length).toBeGreaterThan(1000);

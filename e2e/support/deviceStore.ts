@@ -48,6 +48,24 @@ export function deviceRecords(page: Page): Promise<DeviceRecords> {
   });
 }
 
+/** Writes a recording snapshot into the device database as the recorder leaves one; chunks as byte lists. */
+export async function putSnapshot(page: Page, record: { id: string; chunks: number[][]; meetingId: number; startTime: number; savedAt: number; userId: number }): Promise<void> {
+  await page.evaluate(async (r) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open('notavento-offline');
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    await new Promise<void>((resolve, reject) => {
+      const tx = db.transaction('recording-chunks', 'readwrite');
+      tx.objectStore('recording-chunks').put({ ...r, chunks: r.chunks.map((c) => new Uint8Array(c).buffer) });
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error);
+    });
+    db.close();
+  }, record);
+}
+
 export interface DeviceState {
   /** Per append session: the slices' bytes joined in index order. */
   sessions: Record<string, number[]>;

@@ -1,14 +1,12 @@
 // Access that follows the confirmed address, password attempts, job limits and link tokens.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MAX_RUNNING_JOBS_PER_ACCOUNT } from '../src/routes/jobs';
-import { type Account, caller, makeApp, registerUser, type TestApp, verifyUser } from './helpers';
+import { type Account, caller, makeApp, registerUser, type TestApp, verifyUser, HEAVY_TEST_MS } from './helpers';
 
 let t: TestApp;
 let owner: Account;
 const call = caller(() => t.app);
 const reset = () => t.app.inject({ method: 'POST', url: '/api/__test/reset' });
-// Many password hashes in a row: room for a busy machine.
-const SLOW = 30_000;
 
 const previousJobMs = process.env.NOTAVENTO_JOB_MS;
 beforeAll(async () => {
@@ -49,7 +47,7 @@ describe('a share follows the address it was made to', () => {
   });
 });
 
-describe('password attempts', { timeout: SLOW }, () => {
+describe('password attempts', { timeout: HEAVY_TEST_MS }, () => {
   it('a burst of parallel wrong logins is checked only up to the limit', async () => {
     await reset();
     const victim = await registerUser(t.app);
@@ -93,7 +91,7 @@ describe('password attempts', { timeout: SLOW }, () => {
   });
 });
 
-describe('jobs', { timeout: SLOW }, () => {
+describe('jobs', { timeout: HEAVY_TEST_MS }, () => {
   const meetingWithTranscript = async (account: Account, projectId: number) => {
     const id = (await call(account, 'POST', `/api/projects/${projectId}/meetings`, { protocol_type: 'diktat' })).json().id;
     await call(account, 'PUT', `/api/meetings/${id}`, { transcript: 'Besprochen wurde das Dach.', status: 'transcribed' });

@@ -1,6 +1,6 @@
 import { request as httpRequest } from 'node:http';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { makeApp, registerUser, verifyUser, type Account, type TestApp } from './helpers';
+import { makeApp, registerUser, verifyUser, type Account, type TestApp, HEAVY_TEST_MS } from './helpers';
 
 let t: TestApp;
 beforeAll(async () => {
@@ -144,7 +144,7 @@ describe('shares', () => {
   });
 });
 
-describe('login throttling', { timeout: 30_000 }, () => {
+describe('login throttling', { timeout: HEAVY_TEST_MS }, () => {
   const login = (email: string, password: string) => post('/api/auth/login', { email, password });
 
   it('refuses an account after ten failures, even with the right password, until the reset', async () => {
@@ -203,7 +203,7 @@ describe('error reports', () => {
   });
 });
 
-describe('races and leftovers of accounts', () => {
+describe('races and leftovers of accounts', { timeout: HEAVY_TEST_MS }, () => {
   it('registering one address five times at once gives one 201 and four 409', async () => {
     const answers = await Promise.all(
       Array.from({ length: 5 }, () => post('/api/auth/register', { email: 'gleichzeitig@example.ch', password: 'geheim123' })),

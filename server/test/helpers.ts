@@ -2,7 +2,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { vi } from 'vitest';
 import { buildApp, type BuildOptions } from '../src/app';
+
+export { HEAVY_TEST_MS } from './timeouts';
 
 export interface TestApp {
   app: FastifyInstance;
@@ -53,4 +56,16 @@ export async function verifyUser(app: FastifyInstance, account: Pick<Account, 'e
 export function caller(app: () => FastifyInstance) {
   return (who: Account | null, method: string, url: string, payload?: unknown) =>
     app().inject({ method: method as 'GET', url, headers: who?.auth ?? {}, ...(payload !== undefined ? { payload: payload as object } : {}) });
+}
+
+/** Polls a job until it has ended. Bounded by time, not by a count of polls: on a busy machine a job takes longer. */
+export async function finishedJob(app: FastifyInstance, auth: Account['auth'], jobId: string | number, timeout = 20_000) {
+  return vi.waitFor(
+    async () => {
+      const job = (await app.inject({ url: `/api/jobs/${jobId}`, headers: auth })).json();
+      if (job.status !== 'completed' && job.status !== 'failed') throw new Error(`job ${jobId} still ${job.status}`);
+      return job;
+    },
+    { timeout, interval: 25 },
+  );
 }

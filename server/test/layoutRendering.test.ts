@@ -8,7 +8,7 @@ import { renderWithLayout } from '../src/pdf/accountLayout';
 import { rasterisePdf, PAGE_SCALE } from '../src/pdf/rasterise';
 import { layoutFromSettings, renderPdf } from '../src/pdf/renderPdf';
 import { WOFF2_WARNING } from '../src/routes/layoutRecord';
-import { type Account, caller, makeApp, registerUser, type TestApp } from './helpers';
+import { type Account, caller, makeApp, registerUser, type TestApp, HEAVY_TEST_MS } from './helpers';
 import { form } from './multipart';
 
 const require = createRequire(import.meta.url);
@@ -51,7 +51,7 @@ async function scan(png: Buffer, rgb: [number, number, number]) {
 const MM = 72 / 25.4;
 const STANDARD_FONTS = join(dirname(require.resolve('pdfjs-dist/package.json')), 'standard_fonts') + '/';
 
-describe('the renderer draws the layout values', () => {
+describe('the renderer draws the layout values', { timeout: HEAVY_TEST_MS }, () => {
   it('shows the accent colour and a 30 mm left margin on the page image', async () => {
     const payload = { anlass: 'Baubesprechung', projektName: 'Seeblick', traktanden: [{ nr: 1, titel: 'Termine' }], inhalte: [[]] };
     const layout = layoutFromSettings({ show_accents: true, accent_color: '#1f9d55', page_margin_left: 30 * MM });
@@ -79,7 +79,7 @@ describe('the renderer draws the layout values', () => {
   });
 });
 
-describe('a font file that breaks the renderer', () => {
+describe('a font file that breaks the renderer', { timeout: HEAVY_TEST_MS }, () => {
   it('is left out with a warning rather than failing the PDF', async () => {
     const broken = join(mkdtempSync(join(tmpdir(), 'nv-font-')), 'kaputt.ttf');
     writeFileSync(broken, Buffer.from('\x00\x01\x00\x00kaputt', 'latin1'));
@@ -92,7 +92,7 @@ describe('a font file that breaks the renderer', () => {
   });
 });
 
-describe('text in the standard faces', () => {
+describe('text in the standard faces', { timeout: HEAVY_TEST_MS }, () => {
   it.each([
     ['„Zitat“ – Ärger ß €', '„Zitat“ – Ärger ß €'],
     ['Łódź ≥ 5', 'Lódz >= 5'],
@@ -106,7 +106,7 @@ describe('text in the standard faces', () => {
   });
 });
 
-describe('preview routes', () => {
+describe('preview routes', { timeout: HEAVY_TEST_MS }, () => {
   it('answers page images as data addresses, and the PDF, with the body laid over the stored record', async () => {
     const res = await call(owner, 'POST', '/api/user/template-settings/preview?format=png', {
       show_accents: true,
@@ -168,7 +168,7 @@ describe('preview routes', () => {
   });
 });
 
-describe('overrides per protocol type', () => {
+describe('overrides per protocol type', { timeout: HEAVY_TEST_MS }, () => {
   it('patches, removes with null or the empty text, and deletes a type\'s deviations', async () => {
     const url = '/api/user/template-overrides/bautagebuch';
     expect((await call(owner, 'GET', url)).json()).toEqual({ overrides: {} });

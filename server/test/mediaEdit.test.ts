@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import sharp from 'sharp';
 import { ENHANCE_MAX_EDGE } from '../src/pool/tasks';
-import { makeApp, registerUser, verifyUser, type Account, type TestApp } from './helpers';
+import { makeApp, registerUser, verifyUser, type Account, type TestApp, HEAVY_TEST_MS } from './helpers';
 import { form } from './multipart';
 
 let t: TestApp;
@@ -40,7 +40,7 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-describe('markup', () => {
+describe('markup', { timeout: HEAVY_TEST_MS }, () => {
   it('stores the shapes and the burnt-in JPEG under a new path on every save', async () => {
     const photo = await uploadPhoto();
     const image = `data:image/jpeg;base64,${(await photoJpeg()).toString('base64')}`;
@@ -81,7 +81,7 @@ describe('markup', () => {
   });
 });
 
-describe('scan enhancement', () => {
+describe('scan enhancement', { timeout: HEAVY_TEST_MS }, () => {
   it('replaces the photo by a sharpened, contrast-stretched copy under a new path, and undo brings the original back', async () => {
     const photo = await uploadPhoto('Vertrag.jpg');
     const res = await t.app.inject({ method: 'POST', url: `/api/media/${photo.id}/enhance`, headers: owner.auth });

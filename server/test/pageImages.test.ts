@@ -2,7 +2,7 @@ import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { redactUrl } from '../src/redact';
-import { type Account, caller, makeApp, registerUser, type TestApp } from './helpers';
+import { type Account, caller, makeApp, registerUser, type TestApp, HEAVY_TEST_MS } from './helpers';
 
 // Captured before anything of the server has drawn a page: the drawing must not replace them.
 const originals = { stringify: JSON.stringify, parse: JSON.parse, push: Array.prototype.push };
@@ -40,7 +40,7 @@ async function meetingWithPdf(items: number) {
   return meeting.id as number;
 }
 
-describe('page images', { timeout: 60_000 }, () => {
+describe('page images', { timeout: HEAVY_TEST_MS }, () => {
   it('lists one absolute, granted address per page of the whole PDF, each a PNG drawn once', async () => {
     const id = await meetingWithPdf(40);
     const res = await call(owner, 'GET', `/api/meetings/${id}/pdf-pages`);

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeApp, registerUser, type Account, type TestApp } from './helpers';
+import { makeApp, registerUser, type Account, type TestApp, HEAVY_TEST_MS } from './helpers';
 import { form } from './multipart';
 
 const require = createRequire(import.meta.url);
@@ -63,7 +63,7 @@ const minutes = {
   inhalte: [[{ nr: '1.01', text: `Fläche 12 m² – Volumen 3 m³ … Ø 80 mm, ½ Tag, 1200 € bzw. 1300 CHF; Größe über Türe und Café`, verantwortlich: 'AM' }]],
 };
 
-describe('special signs in the PDF', () => {
+describe('special signs in the PDF', { timeout: HEAVY_TEST_MS }, () => {
   it.each([
     ['DM Sans', null],
     ['Helvetica', null],
@@ -81,7 +81,7 @@ describe('special signs in the PDF', () => {
   });
 });
 
-describe('an uploaded body font', () => {
+describe('an uploaded body font', { timeout: HEAVY_TEST_MS }, () => {
   it('stays embedded after the designer saves its whole record with the family it held before', async () => {
     const before = (await call('GET', '/api/user/template-settings')).json();
     expect((await uploadFont(woff('atkinson-hyperlegible'), 'Hausschrift')).statusCode).toBe(200);

@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import PDFDocument from 'pdfkit';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { roleColour, type ColourRole } from '../src/pdf/accentRule';
@@ -8,6 +9,7 @@ import { breakLongWords } from '../src/pdf/longWords';
 import { BODY_ABOVE_FOOTER, bodyTop, FOOTER_EDGE, footerFrame, LOGO_BODY_GAP } from '../src/pdf/pageFrame';
 import { rasterisePdf } from '../src/pdf/rasterise';
 import { layoutFromSettings, renderPdf } from '../src/pdf/renderPdf';
+import { HEAVY_TEST_MS } from './timeouts';
 
 const A4_HEIGHT = 841.89;
 const dir = mkdtempSync(join(tmpdir(), 'notavento-frame-'));
@@ -90,7 +92,7 @@ describe('page frame', () => {
   });
 });
 
-describe('the renderer keeps logos and text apart', () => {
+describe('the renderer keeps logos and text apart', { timeout: HEAVY_TEST_MS }, () => {
   const rows = Array.from({ length: 60 }, (_, i) => ({ nr: `1.${String(i + 1).padStart(2, '0')}`, text: `Eintrag ${i + 1} `.repeat(6), verantwortlich: 'AM', termin: '' }));
   const payload = { anlass: 'Baubesprechung', projektName: 'Seeblick', traktanden: [{ nr: 1, titel: 'Termine' }], inhalte: [rows] };
   const extremes = {
@@ -139,7 +141,7 @@ describe('the renderer keeps logos and text apart', () => {
   });
 });
 
-describe('accent rule', () => {
+describe('accent rule', { timeout: HEAVY_TEST_MS }, () => {
   const values = { accent: '#2255dd', text: '#18181b', border: '#e0e0e2' };
   it.each<[ColourRole, string, string]>([
     ['titleLine', '#2255dd', '#e0e0e2'],
@@ -175,7 +177,7 @@ describe('accent rule', () => {
   });
 });
 
-describe('long words', () => {
+describe('long words', { timeout: HEAVY_TEST_MS }, () => {
   const oneWide = () => 1;
   it.each([
     ['kurz und gut', 5, 'kurz und gut'],
@@ -185,11 +187,26 @@ describe('long words', () => {
     expect(breakLongWords(text, width, oneWide)).toBe(expected);
   });
 
-  it('renders an open point of 200,000 characters without a space in well under a few seconds', async () => {
+  it('renders an open point of 200,000 characters without a space, measuring each sign a bounded number of times', async () => {
     const word = 'x'.repeat(200_000);
-    const started = Date.now();
-    const bytes = await renderPdf({ anlass: 'Titel', pendenzen: [{ nr: '1', text: word, verantwortlich: 'AM' }] });
-    expect(Date.now() - started).toBeLessThan(3000);
+    // The work, not the clock: every measured string adds its length. Cutting an over-wide word by
+    // shorter and shorter prefixes measures the same signs again and again and soon passes the bound.
+    const bound = 20 * word.length;
+    let measured = 0;
+    const proto = PDFDocument.prototype as { widthOfString: (text: string, ...rest: unknown[]) => number };
+    const real = proto.widthOfString;
+    proto.widthOfString = function (this: unknown, text: string, ...rest: unknown[]) {
+      measured += text.length;
+      if (measured > bound) throw new Error(`measured ${measured} signs for a text of ${word.length}`);
+      return real.call(this, text, ...rest);
+    };
+    let bytes: Buffer;
+    try {
+      bytes = await renderPdf({ anlass: 'Titel', pendenzen: [{ nr: '1', text: word, verantwortlich: 'AM' }] });
+    } finally {
+      proto.widthOfString = real;
+    }
+    expect(measured).toBeGreaterThan(word.length);
     const pages = await textBoxes(bytes);
     const xs = pages.flat().reduce((n, i) => n + (i.str.match(/x/g)?.length ?? 0), 0);
     expect(xs).toBe(200_000);

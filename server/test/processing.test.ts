@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sampleSummary } from '../src/ai/sampleSummary';
 import { SAMPLE_TRANSCRIPT } from '../src/ai/sampleTranscript';
 import { PROTOCOL_TYPES } from '../src/routes/meetings';
-import { type Account, caller, makeApp, registerUser, type TestApp, verifyUser } from './helpers';
+import { type Account, caller, finishedJob, makeApp, registerUser, type TestApp, verifyUser, HEAVY_TEST_MS } from './helpers';
 
 process.env.NOTAVENTO_JOB_MS = '40';
 
@@ -58,13 +58,9 @@ async function runJob(who: Account, meetingId: number, kind: 'transcribe' | 'sum
   const start = await call(who, 'POST', `/api/meetings/${meetingId}/${kind}`, {});
   expect(start.statusCode).toBe(200);
   const { jobId } = start.json();
-  for (let i = 0; i < 50; i++) {
-    const job = (await call(who, 'GET', `/api/jobs/${jobId}`)).json();
-    expect(job.type).toBe(kind === 'transcribe' ? 'transcription' : 'summarization');
-    if (job.status === 'completed' || job.status === 'failed') return job;
-    await new Promise((r) => setTimeout(r, 20));
-  }
-  throw new Error('job did not finish');
+  const job = await finishedJob(t.app, who.auth, jobId);
+  expect(job.type).toBe(kind === 'transcribe' ? 'transcription' : 'summarization');
+  return job;
 }
 
 beforeAll(async () => {
@@ -78,7 +74,7 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-describe('transcription and summary jobs', () => {
+describe('transcription and summary jobs', { timeout: HEAVY_TEST_MS }, () => {
   it('turns a recording into a transcript and then into minutes of the meeting type', async () => {
     const id = await meetingWithAudio(2);
     expect((await runJob(owner, id, 'transcribe')).status).toBe('completed');
@@ -185,7 +181,7 @@ describe('the sample summary of each type', () => {
   });
 });
 
-describe('rendered PDF', () => {
+describe('rendered PDF', { timeout: HEAVY_TEST_MS }, () => {
   const payload = {
     projektNr: '24-017', projektName: 'Schulhaus Nord', anlass: 'Baubesprechung', protokollNr: '03',
     traktanden: [{ nr: 1, titel: 'Stand der Arbeiten', inhalt: '', beschluesse: [] }],

@@ -1,6 +1,6 @@
 import PDFDocument from 'pdfkit';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeApp, registerUser, verifyUser, type Account, type TestApp } from './helpers';
+import { finishedJob, makeApp, registerUser, verifyUser, type Account, type TestApp, HEAVY_TEST_MS } from './helpers';
 import { form } from './multipart';
 
 process.env.NOTAVENTO_JOB_MS = '20';
@@ -36,7 +36,7 @@ afterAll(() => t.close());
 
 const post = (url: string, payload: unknown, who: Account = owner) => t.app.inject({ method: 'POST', url, headers: who.auth, payload: payload as object });
 
-describe('extraction reads the input and invents nothing', () => {
+describe('extraction reads the input and invents nothing', { timeout: HEAVY_TEST_MS }, () => {
   it.each([
     ['pasted text', { text: LISTE.join('\n') }],
     ['a PDF with the same lines', 'pdf'],
@@ -108,7 +108,7 @@ describe('buildings and units', () => {
   });
 });
 
-describe('protocol import job', () => {
+describe('protocol import job', { timeout: HEAVY_TEST_MS }, () => {
   const upload = (parts: Parameters<typeof form>[0], who: Account = owner) => {
     const f = form(parts);
     return t.app.inject({ method: 'POST', url: `/api/projects/${projectId}/import-protocols`, headers: { ...who.auth, ...f.headers }, payload: f.payload });
@@ -124,12 +124,8 @@ describe('protocol import job', () => {
     ]);
     expect(res.statusCode).toBe(200);
     const { jobId } = res.json();
-    let job = (await t.app.inject({ url: `/api/jobs/${jobId}`, headers: owner.auth })).json();
-    expect(job.metadata.total).toBe(2);
-    for (let i = 0; i < 100 && job.status !== 'completed' && job.status !== 'failed'; i++) {
-      await new Promise((r) => setTimeout(r, 20));
-      job = (await t.app.inject({ url: `/api/jobs/${jobId}`, headers: owner.auth })).json();
-    }
+    expect((await t.app.inject({ url: `/api/jobs/${jobId}`, headers: owner.auth })).json().metadata.total).toBe(2);
+    const job = await finishedJob(t.app, owner.auth, jobId);
     expect(job.status).toBe('completed');
     expect(job.result.imported).toEqual([{ protokollNr: 7, datum: '3.2.2025', pendenzenCount: 1 }]);
     expect(job.result.warnings).toEqual(['leer.pdf: kein lesbarer Text (eingescannt?) — nicht importiert.']);

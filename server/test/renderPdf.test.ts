@@ -4,19 +4,23 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, describe, expect, it } from 'vitest';
 import { DEFAULT_LAYOUT, layoutFromSettings, renderPdf } from '../src/pdf/renderPdf';
+import { HEAVY_TEST_MS } from './timeouts';
 
 const dir = mkdtempSync(join(tmpdir(), 'notavento-pdf-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-async function pdfText(bytes: Buffer): Promise<string> {
+/** The text of each page. */
+async function pageTexts(bytes: Buffer): Promise<string[]> {
   const pdfjs = await import('pdfjs-dist/legacy/build/pdf.mjs');
   const pdf = await pdfjs.getDocument({ data: new Uint8Array(bytes) }).promise;
   const parts: string[] = [];
   for (let n = 1; n <= pdf.numPages; n++) {
     parts.push((await (await pdf.getPage(n)).getTextContent()).items.map((i) => ('str' in i ? i.str : '')).join(' '));
   }
-  return parts.join('\n');
+  return parts;
 }
+
+const pdfText = async (bytes: Buffer) => (await pageTexts(bytes)).join('\n');
 
 const payload = { projektName: 'Schulhaus Nord', anlass: 'Baubesprechung', datum: '15.01.2025', traktanden: [{ nr: 1, titel: 'Stand' }], inhalte: [[]] };
 
@@ -44,7 +48,7 @@ describe('layoutFromSettings', () => {
   });
 });
 
-describe('renderPdf', () => {
+describe('renderPdf', { timeout: HEAVY_TEST_MS }, () => {
   it.each([
     ['seite', 'Seite 1 / 1'],
     ['kurz', '1 / 1'],
@@ -71,9 +75,9 @@ describe('renderPdf', () => {
 
   it('breaks long minutes over pages with the footer on each', async () => {
     const rows = Array.from({ length: 80 }, (_, i) => ({ nr: `1.${i + 1}`, text: `Eintrag ${i + 1} `.repeat(6), verantwortlich: 'AM', termin: '' }));
-    const text = await pdfText(await renderPdf({ ...payload, inhalte: [rows] }));
-    expect(text).toMatch(/Seite 1 \/ (\d+)/);
-    expect(Number(/Seite 1 \/ (\d+)/.exec(text)![1])).toBeGreaterThan(1);
-    expect(text).toContain('Eintrag 80');
+    const pages = await pageTexts(await renderPdf({ ...payload, inhalte: [rows] }));
+    expect(pages.length).toBeGreaterThan(1);
+    pages.forEach((text, i) => expect(text).toContain(`Seite ${i + 1} / ${pages.length}`));
+    expect(pages.join('\n')).toContain('Eintrag 80');
   });
 });

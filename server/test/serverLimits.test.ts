@@ -10,7 +10,7 @@ import PDFDocument from 'pdfkit';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../src/app';
 import { IMPORT_INTERRUPTED, MAX_CONNECTIONS, MAX_CONNECTIONS_PER_ADDRESS } from '../src/serverLimits';
-import { makeApp, registerUser, type Account } from './helpers';
+import { finishedJob, makeApp, registerUser, type Account } from './helpers';
 import { form, type Part } from './multipart';
 
 function pdfOf(lines: string[]): Promise<Buffer> {
@@ -84,11 +84,7 @@ describe('the protocol import', () => {
       expect(tmpFiles(t.dataDir)).toEqual([]);
 
       const { jobId } = (await t.app.inject(importForm(owner, project.id, files(2)))).json();
-      let job = { status: 'pending' };
-      for (let i = 0; i < 200 && job.status !== 'completed' && job.status !== 'failed'; i++) {
-        await new Promise((r) => setTimeout(r, 25));
-        job = (await t.app.inject({ url: `/api/jobs/${jobId}`, headers: owner.auth })).json();
-      }
+      const job = await finishedJob(t.app, owner.auth, jobId);
       expect(job).toMatchObject({ status: 'completed', result: { imported: [expect.anything(), expect.anything()] } });
       expect(tmpFiles(t.dataDir)).toEqual([]);
     } finally {

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PNG_1PX } from './docxFixtures';
 import { TTF, withFvar } from './fontFixtures';
-import { makeApp, registerUser, type Account, type TestApp } from './helpers';
+import { makeApp, registerUser, type Account, type TestApp, HEAVY_TEST_MS } from './helpers';
 
 interface Part {
   name: string;
@@ -65,7 +65,7 @@ describe('layout record', () => {
   });
 });
 
-describe('logos', () => {
+describe('logos', { timeout: HEAVY_TEST_MS }, () => {
   it('stores a picture, serves it only to its account and deletes it', async () => {
     const up = await t.app.inject({ method: 'POST', url: '/api/user/logo', ...withAuth(form([{ name: 'logo', value: PNG, filename: 'l.png' }]), owner) });
     expect(up.statusCode).toBe(200);
@@ -105,7 +105,7 @@ describe('logos', () => {
   });
 });
 
-describe('fonts', () => {
+describe('fonts', { timeout: HEAVY_TEST_MS }, () => {
   it('uploads a variable body font, sets weights, and a delete resets font and weights', async () => {
     const upload = (fields: Part[]) => t.app.inject({ method: 'POST', url: '/api/user/font', ...withAuth(form(fields), owner) });
     const file = { name: 'font', value: withFvar(TTF), filename: 'Inter-Regular.ttf' };

@@ -5,8 +5,11 @@ import { abgleichVorschlag, diktatVorschlag } from '../src/ai/dictateEdit';
 import { opsAnwenden, type EditOp, type Rec } from '../src/ai/editOps';
 import { emailIn, faktenAusText, personenAusText, setupAusText } from '../src/ai/extractText';
 import { readDocx } from '../src/docx/readDocx';
+import { HEAVY_TEST_MS } from './timeouts';
 
-const BUDGET_MS = 2500;
+// Linear work on these inputs takes milliseconds; a quadratic or backtracking pattern takes minutes.
+// The budget sits between the two with room for a machine busy with other work.
+const BUDGET_MS = 10_000;
 
 function elapsed(fn: () => unknown): number {
   const start = performance.now();
@@ -22,7 +25,7 @@ async function elapsedAsync(fn: () => Promise<unknown>): Promise<number> {
 
 const N = 100_000;
 
-describe('text extraction on hostile text', () => {
+describe('text extraction on hostile text', { timeout: HEAVY_TEST_MS }, () => {
   const cases: [string, string][] = [
     ['letters without "@"', 'a'.repeat(N)],
     ['"@" followed by a long domain without top level', `a@${'a'.repeat(N)}`],
@@ -63,7 +66,7 @@ async function docx(parts: Record<string, string>): Promise<Buffer> {
   return zip.generateAsync({ type: 'nodebuffer', compression: 'DEFLATE' });
 }
 
-describe('Word import on hostile parts', () => {
+describe('Word import on hostile parts', { timeout: HEAVY_TEST_MS }, () => {
   const M = 300_000;
   const body = (inner: string) => `<w:document ${W}><w:body>${inner}</w:body></w:document>`;
   const withHeader = '<w:sectPr><w:headerReference w:type="default" r:id="rH"/></w:sectPr>';
@@ -97,7 +100,7 @@ function minutes(items: number, entries: number, points: number): Rec {
   };
 }
 
-describe('edits on large minutes', () => {
+describe('edits on large minutes', { timeout: HEAVY_TEST_MS }, () => {
   it('a dictated instruction with many changes copies the minutes once', () => {
     const summary = minutes(100, 100, 0);
     const instruction = Array.from({ length: 150 }, (_, i) => `Punkt ${(i % 100) + 1}.0${(i % 9) + 1} Termin 15.4.`).join('; ').slice(0, 2000);

@@ -2,7 +2,7 @@ import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { freshDevice } from '../core/offline/testing/rawDb';
-import { lokaleAufnahme, makeHarness, type HarnessOptions } from './screen/meetingHarness';
+import { lokaleAufnahme, makeHarness, type HarnessOptions } from './screen/testing/meetingHarness';
 import MeetingView from './MeetingView';
 
 const api = vi.hoisted(() => ({ get: vi.fn(), put: vi.fn(), delete: vi.fn(), resolveUrl: (p: string) => p, authUrl: (p: string) => p }));

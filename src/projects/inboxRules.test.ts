@@ -1,13 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { belegBeschriftung, entscheidBadge, inboxDatum, inboxZeile } from './inboxRules';
 
-let zone: string | undefined;
 beforeAll(() => {
-  zone = process.env.TZ;
-  process.env.TZ = 'Europe/Zurich';
+  vi.stubEnv('TZ', 'Europe/Zurich');
 });
 afterAll(() => {
-  process.env.TZ = zone;
+  vi.unstubAllEnvs();
 });
 
 describe('inbox texts', () => {

@@ -4,6 +4,7 @@ import { useCallback, useState } from 'react';
 import { apiClient } from '../core/api/ApiClient';
 import { warnLog } from '../core/api/log';
 import { feldProtokollVerwerfen } from '../core/native/feldmodul';
+import { fehlerText } from '../core/api/ApiError';
 import type { Meeting, ShowConfirm, ShowToast } from '../shell/contexts';
 
 export const DISCARD_QUESTION =
@@ -19,11 +20,6 @@ export interface MeetingActionsInput {
   setMeetings: SetMeetings;
   nochImProjekt: (projectId: number | null | undefined) => boolean;
 }
-
-const messageOf = (err: unknown) => {
-  const m = err && typeof err === 'object' ? (err as { message?: unknown }).message : undefined;
-  return typeof m === 'string' && m ? m : null;
-};
 
 /** The list after a merge: the selected leave, the answer takes its own place or the head. */
 export function listeNachMerge(list: readonly Meeting[], selectedIds: readonly number[], merged: Meeting): Meeting[] {
@@ -79,7 +75,7 @@ export function useMeetingActions({ projectId, showConfirm, showToast, setMeetin
         showToast('Entwürfe zusammengeführt', 'success');
         return true;
       } catch (err) {
-        if (nochImProjekt(projectId)) showToast(messageOf(err) ?? 'Zusammenführen fehlgeschlagen');
+        if (nochImProjekt(projectId)) showToast(fehlerText(err, 'Zusammenführen fehlgeschlagen'));
         return false;
       } finally {
         setMerging(false);

@@ -3,6 +3,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { apiClient } from '../core/api/ApiClient';
 import { warnLog } from '../core/api/log';
+import { fehlerText } from '../core/api/ApiError';
 import type { Meeting, ShowToast } from '../shell/contexts';
 import {
   aktiveLinksAus,
@@ -23,11 +24,6 @@ import { keepAddedMeetings } from '../shell/loading/keepAddedMeetings';
 
 const path = (projectId: number, rest: string) => `/api/projects/${encodeURIComponent(String(projectId))}/${rest}`;
 const list = <T,>(answer: unknown): T[] => (Array.isArray(answer) ? (answer as T[]) : []);
-const messageOf = (err: unknown) => {
-  const m = err && typeof err === 'object' ? (err as { message?: unknown }).message : undefined;
-  return typeof m === 'string' && m ? m : null;
-};
-
 export interface ProjectDataInput {
   projectId: number | null;
   showToast: ShowToast;
@@ -245,7 +241,7 @@ export function useProjectData({ projectId, showToast, nochImProjekt, setMeeting
         await loadProjectFirmen();
         showToast('Als deine Firma gemerkt', 'success');
       } catch (err) {
-        showToast(messageOf(err) ?? 'Speichern fehlgeschlagen');
+        showToast(fehlerText(err, 'Speichern fehlgeschlagen'));
       }
     },
     [loadProjectFirmen, showToast],

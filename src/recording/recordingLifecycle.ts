@@ -29,10 +29,6 @@ export function revoke(url: string | null | undefined): void {
   } catch {}
 }
 
-export function messageOf(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
 /** The recording photos with fresh ids and previews (the old previews die with the clean-up). */
 export function freshPhotos(photos: readonly LocalPhoto[], now: number): LocalPhoto[] {
   return photos.map((p, i) => ({

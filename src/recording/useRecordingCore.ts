@@ -4,6 +4,7 @@
 import { useCallback, useEffect, useRef, useState, type MutableRefObject } from 'react';
 import { removeRecordingPhotos } from '../core/offline/offlineStore';
 import { herkunftMerken } from '../core/offline/originNotes';
+import { fehlerText } from '../core/api/ApiError';
 import type { Meeting, ShowToast } from '../shell/contexts/records';
 import { formatRecordingTime } from './formatRecordingTime';
 import { oeffneNativeAufnahme } from './nativeRecordingScreen';
@@ -15,7 +16,6 @@ import {
   freshPhotos,
   markedMediaRecorder,
   meetingLabel,
-  messageOf,
   revoke,
   stoppedRecording,
   toastStartFailure,
@@ -279,7 +279,7 @@ export function useRecordingCore({
         try {
           await recorder.start();
         } catch (e) {
-          if (messageOf(e) === PERMISSION_DENIED) throw new Error(PERMISSION_DENIED);
+          if (fehlerText(e, '') === PERMISSION_DENIED) throw new Error(PERMISSION_DENIED);
           throw e;
         }
         const start = recorder.getStartTime() ?? attempt;
@@ -322,7 +322,7 @@ export function useRecordingCore({
         void deleteSessionBackups(attemptSession);
         releaseWakeLock(lock);
         setWakeLock(null);
-        toastStartFailure(messageOf(e), latest.current.showToast);
+        toastStartFailure(fehlerText(e, 'Unbekannter Fehler'), latest.current.showToast);
       } finally {
         startingRef.current = false;
       }

@@ -5,6 +5,7 @@ import { feldmodulVerfuegbar } from '../core/native/feldmodul';
 import { pickLibraryPhotos, requestCameraPermission, takeCameraPhoto, type CameraPhoto } from '../core/native/plugins/camera';
 import { newPhotoKey } from '../core/offline/clientKeys';
 import { saveRecordingPhotos } from '../core/offline/offlineStore';
+import { fehlerText } from '../core/api/ApiError';
 import type { FilePickEvent } from '../shell/contexts/AppStateContext';
 import type { Meeting, ShowToast } from '../shell/contexts/records';
 import { isNative } from './recorders';
@@ -30,10 +31,6 @@ function objectUrl(blob: Blob): string | null {
   } catch {
     return null;
   }
-}
-
-function messageOf(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 export function useRecordingPhotos(input: RecordingPhotosInput) {
@@ -138,7 +135,7 @@ export function useRecordingPhotos(input: RecordingPhotosInput) {
   );
 
   const photoFailure = useCallback((e: unknown) => {
-    const message = messageOf(e);
+    const message = fehlerText(e, 'Unbekannter Fehler');
     if (message.includes('cancel') || message.includes('Cancel')) return;
     console.error('[useRecordingPhotos] Foto-Fehler', e);
     latest.current.showToast(`Foto-Fehler: ${message}`, 'error');

@@ -5,7 +5,7 @@ import { getPlatform, isNativePlatform } from '../native/platform';
 import { sessionExpiredError } from './ApiError';
 import { readRequestAnswer } from './answerBody';
 // The chunked upload loads on first use: the start page does not need it before its first paint.
-import type { Json, UploadAnswer } from './apiTypes';
+import type { Json, TokenAnswer, UploadAnswer } from './apiTypes';
 import { warnLog } from './log';
 
 export { REQUEST_TIMEOUT_MS } from './clientSession';
@@ -46,12 +46,12 @@ export class ApiClient extends RefreshingClient {
   async _fetchMediaToken(): Promise<string | null> {
     const generation = this.mediaTokenGeneration;
     try {
-      const answer = await this.request('/media-token');
+      const answer = await this.request<{ mt?: unknown; expires_in?: unknown } | null>('/media-token');
       if (generation !== this.mediaTokenGeneration) return null;
       const mt = answer && typeof answer.mt === 'string' ? answer.mt : '';
       if (!mt) return null;
       this._mediaToken = mt;
-      this._mediaTokenExpires = Date.now() + Number(answer.expires_in) * 1000;
+      this._mediaTokenExpires = Date.now() + Number(answer?.expires_in) * 1000;
       return mt;
     } catch (err) {
       warnLog('Medien-Token nicht erhalten', err);
@@ -98,7 +98,7 @@ export class ApiClient extends RefreshingClient {
     return readRequestAnswer<T>(res);
   }
 
-  private send(method: string, path: string, body?: unknown): Promise<Json> {
+  private send<T>(method: string, path: string, body?: unknown): Promise<T> {
     const hasBody = body !== undefined;
     let sentToken: string | null = null;
     const go = () => {
@@ -111,27 +111,27 @@ export class ApiClient extends RefreshingClient {
         credentials: 'include',
       });
     };
-    return go().then((res) => this.handleResponse(res, go, sentToken));
+    return go().then((res) => this.handleResponse<T>(res, go, sentToken));
   }
 
   get<T = Json>(path: string): Promise<T> {
-    return this.send('GET', path);
+    return this.send<T>('GET', path);
   }
 
   post<T = Json>(path: string, body?: unknown): Promise<T> {
-    return this.send('POST', path, body);
+    return this.send<T>('POST', path, body);
   }
 
   put<T = Json>(path: string, body?: unknown): Promise<T> {
-    return this.send('PUT', path, body);
+    return this.send<T>('PUT', path, body);
   }
 
   patch<T = Json>(path: string, body?: unknown): Promise<T> {
-    return this.send('PATCH', path, body);
+    return this.send<T>('PATCH', path, body);
   }
 
   delete<T = Json>(path: string, body?: unknown): Promise<T> {
-    return this.send('DELETE', path, body);
+    return this.send<T>('DELETE', path, body);
   }
 
   async getBlob(path: string): Promise<Blob> {
@@ -179,15 +179,15 @@ export class ApiClient extends RefreshingClient {
     return this.request<T>(path, { method, ...(body !== undefined ? { body: JSON.stringify(body) } : {}) });
   }
 
-  async register(
+  async register<T extends TokenAnswer = TokenAnswer>(
     email: string,
     password: string,
     firstName: string,
     lastName: string,
     company = '',
     country?: string,
-  ): Promise<Json> {
-    const answer = await this.account('POST', '/auth/register', {
+  ): Promise<T> {
+    const answer = await this.account<T>('POST', '/auth/register', {
       email,
       password,
       firstName,
@@ -199,8 +199,8 @@ export class ApiClient extends RefreshingClient {
     return answer;
   }
 
-  async login(email: string, password: string): Promise<Json> {
-    const answer = await this.account('POST', '/auth/login', { email: email.trim(), password });
+  async login<T extends TokenAnswer = TokenAnswer>(email: string, password: string): Promise<T> {
+    const answer = await this.account<T>('POST', '/auth/login', { email: email.trim(), password });
     if (answer?.token) this.setToken(answer.token, answer.refreshToken);
     return answer;
   }
@@ -218,8 +218,8 @@ export class ApiClient extends RefreshingClient {
     this.setToken(null, null);
   }
 
-  getCurrentUser(): Promise<Json> {
-    return this.account('GET', '/auth/me');
+  getCurrentUser<T = Json>(): Promise<T> {
+    return this.account<T>('GET', '/auth/me');
   }
 
   forgotPassword(email: string): Promise<Json> {
@@ -239,8 +239,8 @@ export class ApiClient extends RefreshingClient {
     return this.account('POST', '/auth/change-email', { newEmail });
   }
 
-  async changeCountry(country: string): Promise<Json> {
-    const answer = await this.account('PATCH', '/auth/country', { country });
+  async changeCountry<T extends TokenAnswer = TokenAnswer>(country: string): Promise<T> {
+    const answer = await this.account<T>('PATCH', '/auth/country', { country });
     if (answer?.token) this.setToken(answer.token);
     return answer;
   }

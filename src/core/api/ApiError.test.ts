@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ApiError, apiError, errorMessageFor, sessionExpiredError, timeoutError } from './ApiError';
+import { ApiError, apiError, errorMessageFor, fehlerText, sessionExpiredError, timeoutError } from './ApiError';
 
 describe('builders', () => {
   it.each([
@@ -23,5 +23,19 @@ describe('errorMessageFor', () => {
     [null, 'Upload fehlgeschlagen: Netzwerkfehler'],
   ])('%o', (error, text) => {
     expect(errorMessageFor(error, 'Upload fehlgeschlagen')).toBe(text);
+  });
+});
+
+describe('fehlerText', () => {
+  it.each([
+    [apiError({ error: 'Zu gross' }, 413), 'Zu gross'],
+    [{ message: 'Vom Gerät' }, 'Vom Gerät'],
+    ['Abgebrochen', 'Abgebrochen'],
+    [new Error(''), 'Speichern fehlgeschlagen'],
+    ['  ', 'Speichern fehlgeschlagen'],
+    [{ message: 42 }, 'Speichern fehlgeschlagen'],
+    [undefined, 'Speichern fehlgeschlagen'],
+  ])('%o', (error, text) => {
+    expect(fehlerText(error, 'Speichern fehlgeschlagen')).toBe(text);
   });
 });

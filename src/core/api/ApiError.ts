@@ -47,3 +47,13 @@ export function errorMessageFor(error: unknown, prefix: string): string {
   if (typeof e.code === 'string' && MESSAGE_ONLY_CODES.has(e.code)) return message;
   return `${prefix}: ${message}`;
 }
+
+/**
+ * The text of a failure: the error's own message (or a thrown text), else the caller's fallback,
+ * so that an empty message or an odd value never shows as "", "undefined" or "[object Object]".
+ */
+export function fehlerText(error: unknown, fallback: string): string {
+  if (typeof error === 'string') return error.trim() ? error : fallback;
+  const message = error && typeof error === 'object' ? (error as { message?: unknown }).message : undefined;
+  return typeof message === 'string' && message ? message : fallback;
+}

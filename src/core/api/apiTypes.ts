@@ -4,9 +4,15 @@
 export type RefreshResult = true | false | 'offline';
 export type NativeTokenResult = RefreshResult | 'kein-modul';
 
-// Server answers are whatever JSON the call returns; callers name the type they expect.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type Json = any;
+// Server answers are whatever JSON the call returns; callers name the type they expect, and an
+// answer whose type nobody named has to be looked at before it is used.
+export type Json = unknown;
+
+/** The tokens an account call's answer may carry, beside whatever else it holds. */
+export interface TokenAnswer {
+  token?: string;
+  refreshToken?: string;
+}
 
 /** How a refused call is sent again after a refresh; null when it must not be. */
 export type Repeat = (() => Promise<Response>) | null;

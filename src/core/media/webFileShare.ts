@@ -13,9 +13,11 @@ export async function shareWithBrowser(file: File, title: string): Promise<void>
   await navigator.share({ files: [file], title });
 }
 
-// Some browsers abort a download whose object URL is released within the click.
-const RELEASE_DELAY_MS = 1000;
+// Some browsers abort a download whose object URL is released within the click; a large recovered
+// recording takes a while to start.
+export const DOWNLOAD_URL_RELEASE_MS = 5000;
 
+/** Offers a blob as a download under the given name. */
 export function downloadFile(blob: Blob, fileName: string): void {
   const url = URL.createObjectURL(blob);
   const link = document.createElement('a');
@@ -28,6 +30,6 @@ export function downloadFile(blob: Blob, fileName: string): void {
     link.click();
   } finally {
     link.remove();
-    setTimeout(() => URL.revokeObjectURL(url), RELEASE_DELAY_MS);
+    setTimeout(() => URL.revokeObjectURL(url), DOWNLOAD_URL_RELEASE_MS);
   }
 }

@@ -2,6 +2,7 @@
 // the dialog shows its proposals beside the current values, and only a confirmation applies them.
 import { useEffect, useRef, useState } from 'react';
 import { apiClient } from '../../core/api/ApiClient';
+import { fehlerText } from '../../core/api/ApiError';
 import { useFocusTrap } from '../../shell/ui/useFocusTrap';
 import { docxNeedsUpload, docxRows, docxSummaryText, pictureSrc, type DocxImportResult } from './docxComparison';
 import styles from './DocxImportModal.module.css';
@@ -19,8 +20,6 @@ export interface DocxImportModalProps {
 }
 
 type Stage = 'select' | 'parsing' | 'preview' | 'applying' | 'done';
-
-const messageOf = (err: unknown, fallback: string) => (err instanceof Error && err.message ? err.message : fallback);
 
 export default function DocxImportModal({ onClose, onApplied, onOpenSettings, currentSettings }: DocxImportModalProps) {
   const [stage, setStage] = useState<Stage>('select');
@@ -62,7 +61,7 @@ export default function DocxImportModal({ onClose, onApplied, onOpenSettings, cu
       });
     } catch (err) {
       show(() => {
-        setError(messageOf(err, 'Datei konnte nicht ausgelesen werden'));
+        setError(fehlerText(err, 'Datei konnte nicht ausgelesen werden'));
         setStage('select');
         setPickerKey((k) => k + 1);
       });
@@ -84,7 +83,7 @@ export default function DocxImportModal({ onClose, onApplied, onOpenSettings, cu
       setTimeout(() => latest.current.onApplied(), DOCX_APPLIED_DELAY_MS);
     } catch (err) {
       show(() => {
-        setError(messageOf(err, 'Übernahme fehlgeschlagen'));
+        setError(fehlerText(err, 'Übernahme fehlgeschlagen'));
         setStage('preview');
       });
     }

@@ -2,6 +2,7 @@
 // answers one image per page, 500 ms after the last change; the real PDF opens in its own window.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { localStore } from '../../core/storage';
+import { fehlerText } from '../../core/api/ApiError';
 import styles from './LayoutPreview.module.css';
 import {
   pageWidth,
@@ -28,8 +29,6 @@ export interface LayoutPreviewProps {
   hideControls?: boolean;
 }
 
-const messageOf = (err: unknown) => (err instanceof Error && err.message ? err.message : 'Vorschau-Fehler');
-
 export default function LayoutPreview({ settings, variant = 'inline', hideLabel = false, hideControls = false }: LayoutPreviewProps) {
   const [pages, setPages] = useState<string[]>([]);
   const [busy, setBusy] = useState(false);
@@ -52,7 +51,7 @@ export default function LayoutPreview({ settings, variant = 'inline', hideLabel 
           if (!stale) setPages(next);
         })
         .catch((err) => {
-          if (!stale) setError(messageOf(err));
+          if (!stale) setError(fehlerText(err, 'Vorschau-Fehler'));
         })
         .finally(() => {
           if (!stale) setBusy(false);

@@ -1,7 +1,59 @@
 // The account: password change and account deletion (the actions live in the settings state).
+import { Fragment, type FormEvent } from 'react';
 import { PasswordInput } from '../../core/account/PasswordInput';
 import type { SettingsStateProps } from '../../shell/viewProps';
 import styles from './Settings.module.css';
+
+interface PasswordField {
+  id: string;
+  label: string;
+  placeholder: string;
+  autoComplete: 'current-password' | 'new-password';
+  value: string;
+  onChange: (value: string) => void;
+}
+
+/** Both account forms: password fields, a submit that shows its busy text, and "Abbrechen". */
+function PasswordForm(props: {
+  title?: string;
+  fields: PasswordField[];
+  submit: string;
+  busyText: string;
+  submitClass: string;
+  busy: boolean;
+  onSubmit: (event: FormEvent<HTMLFormElement>) => Promise<void> | void;
+  onCancel: () => void;
+}) {
+  return (
+    <form className={styles.stack} onSubmit={(event) => void props.onSubmit(event)}>
+      {props.title && <p className={styles.boxTitle}>{props.title}</p>}
+      {props.fields.map((field) => (
+        <Fragment key={field.id}>
+          <label className={styles.srOnly} htmlFor={field.id}>
+            {field.label}
+          </label>
+          <PasswordInput
+            id={field.id}
+            className={styles.input}
+            placeholder={field.placeholder}
+            autoComplete={field.autoComplete}
+            required
+            value={field.value}
+            onChange={(event) => field.onChange(event.target.value)}
+          />
+        </Fragment>
+      ))}
+      <div className={styles.rowLine}>
+        <button type="submit" className={props.submitClass} disabled={props.busy}>
+          {props.busy ? props.busyText : props.submit}
+        </button>
+        <button type="button" className={styles.secondary} onClick={props.onCancel}>
+          Abbrechen
+        </button>
+      </div>
+    </form>
+  );
+}
 
 export function KontoSection({
   email,
@@ -38,61 +90,24 @@ export function KontoSection({
           Passwort ändern
         </button>
       ) : (
-        <form className={styles.stack} onSubmit={(event) => void handlePasswordChange(event)}>
-          <label className={styles.srOnly} htmlFor="konto-aktuell">
-            Aktuelles Passwort
-          </label>
-          <PasswordInput
-            id="konto-aktuell"
-            className={styles.input}
-            placeholder="Aktuelles Passwort"
-            autoComplete="current-password"
-            required
-            value={currentPassword}
-            onChange={(event) => setCurrentPassword(event.target.value)}
-          />
-          <label className={styles.srOnly} htmlFor="konto-neu">
-            Neues Passwort
-          </label>
-          <PasswordInput
-            id="konto-neu"
-            className={styles.input}
-            placeholder="Neues Passwort (min. 8 Zeichen)"
-            autoComplete="new-password"
-            required
-            value={newPassword}
-            onChange={(event) => setNewPassword(event.target.value)}
-          />
-          <label className={styles.srOnly} htmlFor="konto-bestaetigen">
-            Passwort bestätigen
-          </label>
-          <PasswordInput
-            id="konto-bestaetigen"
-            className={styles.input}
-            placeholder="Neues Passwort bestätigen"
-            autoComplete="new-password"
-            required
-            value={confirmPassword}
-            onChange={(event) => setConfirmPassword(event.target.value)}
-          />
-          <div className={styles.rowLine}>
-            <button type="submit" className={styles.primary} disabled={settingsLoading}>
-              {settingsLoading ? 'Speichern…' : 'Speichern'}
-            </button>
-            <button
-              type="button"
-              className={styles.secondary}
-              onClick={() => {
-                setShowPasswordChange(false);
-                setCurrentPassword('');
-                setNewPassword('');
-                setConfirmPassword('');
-              }}
-            >
-              Abbrechen
-            </button>
-          </div>
-        </form>
+        <PasswordForm
+          fields={[
+            { id: 'konto-aktuell', label: 'Aktuelles Passwort', placeholder: 'Aktuelles Passwort', autoComplete: 'current-password', value: currentPassword, onChange: setCurrentPassword },
+            { id: 'konto-neu', label: 'Neues Passwort', placeholder: 'Neues Passwort (min. 8 Zeichen)', autoComplete: 'new-password', value: newPassword, onChange: setNewPassword },
+            { id: 'konto-bestaetigen', label: 'Passwort bestätigen', placeholder: 'Neues Passwort bestätigen', autoComplete: 'new-password', value: confirmPassword, onChange: setConfirmPassword },
+          ]}
+          submit="Speichern"
+          busyText="Speichern…"
+          submitClass={styles.primary}
+          busy={settingsLoading}
+          onSubmit={handlePasswordChange}
+          onCancel={() => {
+            setShowPasswordChange(false);
+            setCurrentPassword('');
+            setNewPassword('');
+            setConfirmPassword('');
+          }}
+        />
       )}
       <div className={styles.dangerBox}>
         {!showDeleteAccount ? (
@@ -108,36 +123,21 @@ export function KontoSection({
             Account löschen
           </button>
         ) : (
-          <form className={styles.stack} onSubmit={(event) => void handleDeleteAccount(event)}>
-            <p className={styles.boxTitle}>Account unwiderruflich löschen</p>
-            <label className={styles.srOnly} htmlFor="konto-loeschen">
-              Passwort
-            </label>
-            <PasswordInput
-              id="konto-loeschen"
-              className={styles.input}
-              placeholder="Passwort zur Bestätigung"
-              autoComplete="current-password"
-              required
-              value={deletePassword}
-              onChange={(event) => setDeletePassword(event.target.value)}
-            />
-            <div className={styles.rowLine}>
-              <button type="submit" className={styles.danger} disabled={settingsLoading}>
-                {settingsLoading ? 'Löschen...' : 'Löschen'}
-              </button>
-              <button
-                type="button"
-                className={styles.secondary}
-                onClick={() => {
-                  setShowDeleteAccount(false);
-                  setDeletePassword('');
-                }}
-              >
-                Abbrechen
-              </button>
-            </div>
-          </form>
+          <PasswordForm
+            title="Account unwiderruflich löschen"
+            fields={[
+              { id: 'konto-loeschen', label: 'Passwort', placeholder: 'Passwort zur Bestätigung', autoComplete: 'current-password', value: deletePassword, onChange: setDeletePassword },
+            ]}
+            submit="Löschen"
+            busyText="Löschen..."
+            submitClass={styles.danger}
+            busy={settingsLoading}
+            onSubmit={handleDeleteAccount}
+            onCancel={() => {
+              setShowDeleteAccount(false);
+              setDeletePassword('');
+            }}
+          />
         )}
       </div>
     </div>

@@ -4,6 +4,7 @@ import { useCallback, useEffect, useRef, useState, type Dispatch, type SetStateA
 import { biometrieEntsperren, biometrieVerfuegbar, type BiometrieLage } from '../../core/native/plugins/biometric';
 import { getAppInfo } from '../../core/native/plugins/appState';
 import { feldRahmenSchalten, feldZurueckInsFeld } from '../../core/native/feldmodul';
+import { fehlerText } from '../../core/api/ApiError';
 import { isNativeApp } from '../../shell/isNativeApp';
 import { isFaceIdSchutzAn, setFaceIdSchutz } from '../../shell/frame/lockPreference';
 import { speicherlageLesen, type Speicherlage } from '../../shell/storage/deviceStorage';
@@ -11,7 +12,6 @@ import type { SettingsMessage } from '../../shell/viewProps';
 import { versionTextOf } from './settingsTexts';
 
 type FeldAntwort = Awaited<ReturnType<typeof feldRahmenSchalten>>;
-const messageOf = (err: unknown) => (err instanceof Error ? err.message : String(err));
 
 export function useDeviceSettings({
   setSettingsMessage,
@@ -61,7 +61,7 @@ export function useDeviceSettings({
         setAppLockOn(on);
         setSettingsMessage(null);
       } catch (err) {
-        if (shown.current) setSettingsMessage({ type: 'error', text: `Einstellung konnte nicht gespeichert werden: ${messageOf(err)}` });
+        if (shown.current) setSettingsMessage({ type: 'error', text: `Einstellung konnte nicht gespeichert werden: ${fehlerText(err, 'Unbekannter Fehler')}` });
       }
     },
     [setSettingsMessage],
@@ -80,7 +80,7 @@ export function useDeviceSettings({
         }
         if (!on) onBueroGewaehlt();
       } catch (err) {
-        setSettingsMessage({ type: 'error', text: `Die Feld-Einstellung konnte nicht gesetzt werden: ${messageOf(err)}` });
+        setSettingsMessage({ type: 'error', text: `Die Feld-Einstellung konnte nicht gesetzt werden: ${fehlerText(err, 'Unbekannter Fehler')}` });
       }
     },
     [feldRahmenOn, applyFeld, setSettingsMessage, onBueroGewaehlt],

@@ -2,11 +2,10 @@
 // shell, so a message outlasts leaving the screen; the open section does not.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { apiClient } from '../../core/api/ApiClient';
+import { fehlerText } from '../../core/api/ApiError';
 import type { SettingsMessage } from '../../shell/viewProps';
 
 export const MIN_NEW_PASSWORD_LENGTH = 8;
-
-const failureText = (err: unknown, fallback: string) => (err instanceof Error && err.message ? err.message : fallback);
 
 function suppress(event: unknown): void {
   const e = event as { preventDefault?: () => void } | null | undefined;
@@ -66,7 +65,7 @@ export function useSettingsState({
         setNewPassword('');
         setConfirmPassword('');
       } catch (err) {
-        if (alive.current) setSettingsMessage({ type: 'error', text: failureText(err, 'Fehler beim Ändern des Passworts') });
+        if (alive.current) setSettingsMessage({ type: 'error', text: fehlerText(err, 'Fehler beim Ändern des Passworts') });
       } finally {
         if (alive.current) setSettingsLoading(false);
       }
@@ -87,7 +86,7 @@ export function useSettingsState({
         await apiClient.delete('/api/auth/account', { password: deletePassword });
       } catch (err) {
         if (alive.current) {
-          setSettingsMessage({ type: 'error', text: failureText(err, 'Fehler beim Löschen des Accounts') });
+          setSettingsMessage({ type: 'error', text: fehlerText(err, 'Fehler beim Löschen des Accounts') });
           setSettingsLoading(false);
         }
         return;

@@ -3,6 +3,7 @@
 import { useCallback, useEffect, useRef, useState, type Dispatch, type SetStateAction } from 'react';
 import { apiClient } from '../../core/api/ApiClient';
 import { warnLog } from '../../core/api/log';
+import { fehlerText } from '../../core/api/ApiError';
 import type { ShellUser, ShowConfirm } from '../../shell/contexts';
 import type { SettingsMessage } from '../../shell/viewProps';
 import type { Team, TeamInvitation, TeamMember } from './teamRecords';
@@ -11,8 +12,6 @@ interface TeamAnswer {
   team?: Team | null;
   members?: TeamMember[];
 }
-
-const failureText = (err: unknown, fallback: string) => (err instanceof Error && err.message ? err.message : fallback);
 
 function suppress(event: unknown): void {
   const e = event as { preventDefault?: () => void } | null | undefined;
@@ -82,7 +81,7 @@ export function useTeam({
         setNewTeamName('');
         setSettingsMessage({ type: 'success', text: 'Team erfolgreich erstellt' });
       } catch (err) {
-        if (alive.current) setSettingsMessage({ type: 'error', text: failureText(err, 'Team konnte nicht erstellt werden') });
+        if (alive.current) setSettingsMessage({ type: 'error', text: fehlerText(err, 'Team konnte nicht erstellt werden') });
       } finally {
         if (alive.current) setTeamLoading(false);
       }
@@ -103,7 +102,7 @@ export function useTeam({
         setInviteEmail('');
         await reloadAfterSuccess(loadTeam);
       } catch (err) {
-        if (alive.current) setSettingsMessage({ type: 'error', text: failureText(err, 'Einladung fehlgeschlagen') });
+        if (alive.current) setSettingsMessage({ type: 'error', text: fehlerText(err, 'Einladung fehlgeschlagen') });
       } finally {
         if (alive.current) setTeamLoading(false);
       }
@@ -120,7 +119,7 @@ export function useTeam({
         setTeamMembers((list) => list.filter((m) => m.id !== memberId));
         setSettingsMessage({ type: 'success', text: answer?.message || 'Mitglied entfernt' });
       } catch (err) {
-        if (alive.current) setSettingsMessage({ type: 'error', text: failureText(err, 'Fehler beim Entfernen') });
+        if (alive.current) setSettingsMessage({ type: 'error', text: fehlerText(err, 'Fehler beim Entfernen') });
       }
     },
     [showConfirm, setSettingsMessage],
@@ -137,7 +136,7 @@ export function useTeam({
         setTeamInvitations([]);
         await reloadAfterSuccess(loadTeam);
       } catch (err) {
-        if (alive.current) setSettingsMessage({ type: 'error', text: failureText(err, 'Beitritt fehlgeschlagen') });
+        if (alive.current) setSettingsMessage({ type: 'error', text: fehlerText(err, 'Beitritt fehlgeschlagen') });
       }
     },
     [setSettingsMessage, reloadAfterSuccess, loadTeam],

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Medium, Meeting } from '../../shell/contexts';
@@ -122,13 +122,19 @@ describe('scanner in the app', () => {
     [[], false],
   ])('%#: pages go to the photo upload, none upload nothing', async (pages, uploads) => {
     vi.mocked(isNativeApp).mockReturnValue(true);
-    vi.mocked(scanDocuments).mockResolvedValue(pages);
+    let scanned: Promise<File[]> | null = null;
+    vi.mocked(scanDocuments).mockImplementation(() => (scanned = Promise.resolve(pages)));
     const user = userEvent.setup();
     const props = section();
     expect(screen.queryByLabelText('Fotos')).toBeNull();
     await user.click(screen.getByRole('button', { name: 'Scannen' }));
-    await waitFor(() => expect(scanDocuments).toHaveBeenCalled());
-    if (uploads) await waitFor(() => expect(props.uploadPhotos).toHaveBeenCalledWith({ target: { files: pages, value: '' } }));
+    await waitFor(() => expect(scanned).not.toBeNull());
+    // The scan has answered and everything queued behind it has run: only then does "none" mean none.
+    await act(async () => {
+      await scanned;
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    if (uploads) expect(props.uploadPhotos).toHaveBeenCalledWith({ target: { files: pages, value: '' } });
     else expect(props.uploadPhotos).not.toHaveBeenCalled();
   });
 

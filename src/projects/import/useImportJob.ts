@@ -3,6 +3,7 @@
 // change nothing; after MAX_FAILED_POLLS failures in a row the user may close the dialog.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { warnLog } from '../../core/api/log';
+import { fehlerText } from '../../core/api/ApiError';
 
 export const POLL_MS = 2000;
 export const MAX_FAILED_POLLS = 5;
@@ -32,11 +33,6 @@ export interface ImportJobInput {
 }
 
 const statusOf = (err: unknown) => (err && typeof err === 'object' ? (err as { status?: unknown }).status : undefined);
-const messageOf = (err: unknown) => {
-  const m = err && typeof err === 'object' ? (err as { message?: unknown }).message : undefined;
-  return typeof m === 'string' && m ? m : 'Unbekannter Fehler';
-};
-
 export function useImportJob({ getJob, onCompleted, onFailed }: ImportJobInput) {
   const [progress, setProgress] = useState<ImportProgress | null>(null);
   const [failedPolls, setFailedPolls] = useState(0);
@@ -74,7 +70,7 @@ export function useImportJob({ getJob, onCompleted, onFailed }: ImportJobInput) 
           const status = statusOf(err);
           if (status === 404 || status === 401) {
             end();
-            live.current.onFailed(status === 404 ? 'Der Import-Auftrag ist nicht mehr da.' : messageOf(err));
+            live.current.onFailed(status === 404 ? 'Der Import-Auftrag ist nicht mehr da.' : fehlerText(err, 'Unbekannter Fehler'));
             return;
           }
           warnLog('Import-Status nicht geladen', err);

@@ -3,6 +3,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { apiClient } from '../../core/api/ApiClient';
 import { warnLog } from '../../core/api/log';
+import { fehlerText } from '../../core/api/ApiError';
 import type { ProjectPerson, ShowConfirm, ShowToast } from '../../shell/contexts';
 import { anhaengen, useKurzDiktat } from '../diktat/useKurzDiktat';
 import { belegTyp, openReceipt } from '../receipts/openReceipt';
@@ -31,11 +32,6 @@ export interface ErledigtArchivProps {
 }
 
 const base = (projectId: number) => `/api/projects/${encodeURIComponent(String(projectId))}`;
-const messageOf = (err: unknown) => {
-  const m = err && typeof err === 'object' ? (err as { message?: unknown }).message : undefined;
-  return typeof m === 'string' && m ? m : null;
-};
-
 export function ErledigtArchiv({
   projectId,
   firmenFilter = '',
@@ -152,7 +148,7 @@ export function ErledigtArchiv({
       showToast('Lösung gespeichert', 'success');
     } catch (err) {
       warnLog('Lösung nicht gespeichert', err);
-      showToast(messageOf(err) ?? 'Lösung konnte nicht gespeichert werden');
+      showToast(fehlerText(err, 'Lösung konnte nicht gespeichert werden'));
     } finally {
       setSaving(false);
     }

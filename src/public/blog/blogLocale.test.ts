@@ -1,4 +1,4 @@
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import { blogLocaleOf, formatBlogDate } from './blogLocale';
 
 describe('blog locale by host', () => {
@@ -17,15 +17,14 @@ describe('blog locale by host', () => {
 });
 
 describe('formatBlogDate', () => {
-  const original = process.env.TZ;
   afterAll(() => {
-    process.env.TZ = original;
+    vi.unstubAllEnvs();
   });
 
   it.each(['UTC', 'America/Los_Angeles', 'Pacific/Honolulu', 'Europe/Zurich', 'Asia/Tokyo', 'Pacific/Kiritimati'])(
     'shows the publication day in the time zone %s',
     (zone) => {
-      process.env.TZ = zone;
+      vi.stubEnv('TZ', zone);
       // The zone is really in force: UTC midnight falls on the day before west of Greenwich.
       expect(new Date('2026-02-20').getDate()).toBe(zone.startsWith('America') || zone === 'Pacific/Honolulu' ? 19 : 20);
       expect(formatBlogDate('2026-02-20', 'ch')).toBe('20. Februar 2026');

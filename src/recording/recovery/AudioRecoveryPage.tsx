@@ -3,6 +3,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { warnLog } from '../../core/api/log';
 import { useCountry } from '../../core/country/CountryProvider';
+import { downloadFile } from '../../core/media/webFileShare';
 import {
   getAllMeetingDrafts,
   getAllRecordingChunks,
@@ -22,7 +23,6 @@ import {
   serverMeetingId,
   sizeText,
 } from './recoveryFormat';
-import { saveRecoveredFile } from './saveRecoveredFile';
 import { uploadRecoveredAudio } from './uploadRecoveredAudio';
 import styles from './AudioRecoveryPage.module.css';
 
@@ -187,7 +187,7 @@ export default function AudioRecoveryPage({ onBack }: AudioRecoveryPageProps) {
                 />
                 <Player audio={card.audio} />
                 <div className={styles.actions}>
-                  <button type="button" className={styles.button} onClick={() => saveRecoveredFile(card.audio, chunkDownloadName(card.meetingId, i))}>
+                  <button type="button" className={styles.button} onClick={() => downloadFile(card.audio, chunkDownloadName(card.meetingId, i))}>
                     Herunterladen
                   </button>
                   {hasValue(card.meetingId) &&
@@ -213,7 +213,7 @@ export default function AudioRecoveryPage({ onBack }: AudioRecoveryPageProps) {
                 />
                 <Player audio={card.audio} />
                 <div className={styles.actions}>
-                  <button type="button" className={styles.button} onClick={() => saveRecoveredFile(card.audio, pendingDownloadName(card.filename, i))}>
+                  <button type="button" className={styles.button} onClick={() => downloadFile(card.audio, pendingDownloadName(card.filename, i))}>
                     Herunterladen
                   </button>
                   {hasValue(card.meetingId) &&
@@ -250,7 +250,7 @@ export default function AudioRecoveryPage({ onBack }: AudioRecoveryPageProps) {
                       <Tags items={[sizeText(audio.size), durationText(rec.duration), dateText(rec.time, locale)]} />
                       <Player audio={audio} />
                       <div className={styles.actions}>
-                        <button type="button" className={styles.button} onClick={() => saveRecoveredFile(audio, draftDownloadName(draft.meetingId, x))}>
+                        <button type="button" className={styles.button} onClick={() => downloadFile(audio, draftDownloadName(draft.meetingId, x))}>
                           Aufnahme {x + 1} herunterladen
                         </button>
                         {uploadId !== null && uploadButton(key, 'Zum Server hochladen', uploadId, audio, rec.clientKey)}

@@ -168,8 +168,10 @@ describe('native leftovers', () => {
 
   it('skips draft files, clears uploaded ones, offers the newer of two valid files and keeps the older', async () => {
     native.on = true;
-    native.files = [file('old.m4a', 30, 80_000), file('new.m4a', 10, 80_000), file('sent.m4a', 5, 80_000)];
+    // The draft's file is the newest valid one: it would be offered, were it not skipped.
+    native.files = [file('old.m4a', 30, 80_000), file('new.m4a', 10, 80_000), file('sent.m4a', 5, 80_000), file('entwurf.m4a', 2, 80_000)];
     for (const f of native.files) native.bytes[f.uri] = 80_000;
+    await rawPut('meeting-drafts', { meetingId: 12, recordings: [{ id: 'e1', _nativeUri: '/var/rec/entwurf.m4a' }], photos: [], userId: 7 });
     merkeHochgeladen('/var/rec/sent.m4a');
     const offer = await sucheWiederherstellbare({ now });
     expect(offer?.id).toBe('new.m4a');

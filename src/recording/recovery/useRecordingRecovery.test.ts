@@ -146,7 +146,7 @@ describe('the offer', () => {
   it('restoring puts the recording and its session’s photos into the open meeting and holds the backups', async () => {
     dev.native = false;
     const start = Date.now() - 65_000;
-    dev.offer = { id: 'recording-5', chunks: [new Uint8Array([1, 2]).buffer], meetingId: 12, startTime: start, savedAt: start + 64_400 };
+    dev.offer = { id: 'recording-5', chunks: [new Uint8Array([1, 2]).buffer, new Uint8Array([3]).buffer], meetingId: 12, startTime: start, savedAt: start + 64_400 };
     await rawPut('recording-photos', {
       meetingId: 12,
       photos: [
@@ -172,6 +172,11 @@ describe('the offer', () => {
     ]);
     expect(photos).toEqual([expect.objectContaining({ clientUuid: 'f1', timestampFormatted: '00:00:03' })]);
     expect(((photos[0] as { file: File }).file).name).toBe('a.png');
+    // The bytes themselves, in order: what goes up is what was recorded and photographed.
+    const bytesOf = async (blob: Blob) => [...new Uint8Array(await blob.arrayBuffer())];
+    expect(await bytesOf((recordings[0] as { blob: Blob }).blob)).toEqual([1, 2, 3]);
+    expect(await bytesOf((photos[0] as { file: File }).file)).toEqual([9, 9]);
+    expect((photos[0] as { file: File }).file.type).toBe('image/png');
     expect(backupsGehalten((recordings[0] as { id: number }).id)).toBe(true);
     expect(i.showToast).toHaveBeenCalledWith('Aufnahme erfolgreich wiederhergestellt!', 'success');
     expect(result.current.recoveredRecording).toBeNull();

@@ -1,6 +1,7 @@
 // The full-screen recording view the meeting screen shows while a recording runs in the web view.
 import { useEffect, useState, type ChangeEvent } from 'react';
 import { setNavigationBarDark } from '../../core/native/plugins/navigationBar';
+import { fehlerText } from '../../core/api/ApiError';
 import type { ConfirmRequest, Project, ShowConfirm, ToastRecord } from '../../shell/contexts/records';
 import { isNativeApp } from '../../shell/isNativeApp';
 import { scanDocuments } from '../../shell/media/scanDocuments';
@@ -39,10 +40,6 @@ export interface RecordingScreenProps {
   [passedThrough: string]: unknown;
 }
 
-function messageOf(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
 export function RecordingScreen(p: RecordingScreenProps) {
   const [fotoWahlOffen, setFotoWahlOffen] = useState(false);
 
@@ -63,7 +60,7 @@ export function RecordingScreen(p: RecordingScreenProps) {
       const pages = await scanDocuments();
       if (pages && pages.length > 0) p.addScannedPhotos?.(pages);
     } catch (e) {
-      const text = messageOf(e);
+      const text = fehlerText(e, '');
       if (!text.includes('cancel') && !text.includes('Cancel')) console.error('[RecordingScreen] Scan fehlgeschlagen', e);
     }
   };

@@ -3,6 +3,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { apiClient } from '../../core/api/ApiClient';
 import { warnLog } from '../../core/api/log';
+import { fehlerText } from '../../core/api/ApiError';
 import type { FontsValue, ShowToast } from '../contexts';
 import { downscaleLogo } from './downscaleLogo';
 import { fontFamilyFromFileName } from './fontFamilyFromFileName';
@@ -22,7 +23,6 @@ import {
 
 type Answer = Record<string, unknown>;
 
-const messageOf = (err: unknown) => (err instanceof Error ? err.message : String(err ?? ''));
 const firstFile = (files: ArrayLike<File> | null | undefined): File[] => (files && files.length > 0 ? [files[0]] : []);
 
 export function useTemplateSettings({ showToast }: { showToast: ShowToast }): FontsValue {
@@ -193,7 +193,7 @@ export function useTemplateSettings({ showToast }: { showToast: ShowToast }): Fo
           if (variable) toastRef.current('Variable Font erkannt — Schriftstärken einstellbar');
         }
       } catch (err) {
-        toastRef.current(`${heading ? 'Heading-Font-Upload fehlgeschlagen: ' : 'Font-Upload fehlgeschlagen: '}${messageOf(err)}`, 'error');
+        toastRef.current(`${heading ? 'Heading-Font-Upload fehlgeschlagen: ' : 'Font-Upload fehlgeschlagen: '}${fehlerText(err, 'Unbekannter Fehler')}`, 'error');
       } finally {
         if (alive.current) {
           setUploading(false);

@@ -87,8 +87,7 @@ describe('QuickProjectScreen', () => {
   });
 
   it('names a project by the local day and the choice, like the meeting dates', () => {
-    const zone = process.env.TZ;
-    process.env.TZ = 'Europe/Zurich';
+    vi.stubEnv('TZ', 'Europe/Zurich');
     try {
       // Half past midnight in Zurich is still the 15th in UTC.
       const day = new Date('2025-01-15T23:30:00Z');
@@ -96,7 +95,7 @@ describe('QuickProjectScreen', () => {
       expect(defaultProjectName('abnahmeprotokoll', day)).toBe('2025-01-16 Abnahme');
       expect(defaultProjectName('offertvergleich', day)).toBe('2025-01-16 Projekt');
     } finally {
-      process.env.TZ = zone;
+      vi.unstubAllEnvs();
     }
   });
 });

@@ -1,7 +1,7 @@
 // Server jobs of the selected meeting: transcription, summary (chained on request), and the PDF.
 import { useCallback, useEffect, useRef, useState, type Dispatch, type SetStateAction } from 'react';
 import { apiClient } from '../../core/api/ApiClient';
-import { errorMessageFor } from '../../core/api/ApiError';
+import { errorMessageFor, fehlerText } from '../../core/api/ApiError';
 import { warnLog } from '../../core/api/log';
 import { useCountry } from '../../core/country/CountryProvider';
 import { shareFile } from '../../core/media/pdfShare';
@@ -51,9 +51,6 @@ function pollRefused(error: unknown): boolean {
   const status = (error as { status: number }).status;
   return status !== 429 && status < 500;
 }
-
-const messageOf = (error: unknown) =>
-  error instanceof Error && error.message ? error.message : 'Unbekannter Fehler';
 
 export function useMeetingProcessing(input: MeetingProcessingInput): MeetingProcValue {
   const { selectedMeeting, setSelectedMeeting, setShowPdfViewer } = input;
@@ -218,9 +215,9 @@ export function useMeetingProcessing(input: MeetingProcessingInput): MeetingProc
         if (stopped) return;
         if (pollRefused(error)) {
           jobMeeting.current.delete(String(job.id));
-          setCurrentJob({ ...job, status: 'failed', error: messageOf(error) });
+          setCurrentJob({ ...job, status: 'failed', error: fehlerText(error, 'Unbekannter Fehler') });
           mark({ processing: false, autoChain: false });
-          showToast(`Fehler: ${messageOf(error)}`);
+          showToast(`Fehler: ${fehlerText(error, 'Unbekannter Fehler')}`);
           return;
         }
         timer = setTimeout(poll, JOB_POLL_INTERVAL_MS);
@@ -291,7 +288,7 @@ export function useMeetingProcessing(input: MeetingProcessingInput): MeetingProc
           showToast(`Fehler: ${answer?.error ?? 'PDF konnte nicht erstellt werden'}`);
         }
       } catch (error) {
-        showToast(`Fehler beim Erstellen: ${messageOf(error)}`);
+        showToast(`Fehler beim Erstellen: ${fehlerText(error, 'Unbekannter Fehler')}`);
       } finally {
         // A job that runs meanwhile keeps the flag.
         const job = live.current.currentJob;

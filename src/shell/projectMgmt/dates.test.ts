@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { formatDateLong, parseDateToIso, todayIso } from './dates';
 
 describe('date helpers', () => {
@@ -37,13 +37,12 @@ describe('date helpers', () => {
   });
 
   it('dates by the device calendar, not by UTC (00:30 in Zurich is already the new day)', () => {
-    const previousTz = process.env.TZ;
-    process.env.TZ = 'Europe/Zurich';
+    vi.stubEnv('TZ', 'Europe/Zurich');
     try {
       // 2024-03-04 23:30 UTC = 2024-03-05 00:30 in Zurich
       expect(todayIso(new Date(Date.UTC(2024, 2, 4, 23, 30)))).toBe('2024-03-05');
     } finally {
-      process.env.TZ = previousTz;
+      vi.unstubAllEnvs();
     }
   });
 });

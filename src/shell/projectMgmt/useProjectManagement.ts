@@ -2,6 +2,7 @@
 import { useCallback, useLayoutEffect, useMemo, useRef, type Dispatch, type SetStateAction } from 'react';
 import { apiClient } from '../../core/api/ApiClient';
 import { warnLog } from '../../core/api/log';
+import { fehlerText } from '../../core/api/ApiError';
 import type { Meeting, Project, ProjectMgmtValue, QuickStartOptions, ShowToast, ViewName } from '../contexts';
 import { sameMeeting } from '../contexts/records';
 import { isNetworkError } from '../isNetworkError';
@@ -64,11 +65,6 @@ function formOf(event: FormSubmitEvent): HTMLFormElement | null {
 function field(form: HTMLFormElement | null, name: string): string {
   const el = form?.elements.namedItem(name);
   return el && 'value' in el && typeof el.value === 'string' ? el.value : '';
-}
-
-function messageOf(err: unknown): string {
-  const message = err && typeof err === 'object' ? (err as { message?: unknown }).message : undefined;
-  return typeof message === 'string' && message ? message : 'Netzwerkfehler';
 }
 
 export function useProjectManagement(input: ProjectManagementInput): ProjectMgmtValue {
@@ -251,7 +247,7 @@ export function useProjectManagement(input: ProjectManagementInput): ProjectMgmt
           // The veil stays: the start of the recording removes it.
         } catch (err) {
           aufnahmeBlendeAusblenden();
-          inputRef.current.showToast(`Schnellaufnahme fehlgeschlagen: ${messageOf(err)}`);
+          inputRef.current.showToast(`Schnellaufnahme fehlgeschlagen: ${fehlerText(err, 'Netzwerkfehler')}`);
         }
       }),
     [fillPlaceLater, mitAnlageRiegel, selectProjectNow, stillSelected],

@@ -15,9 +15,9 @@ import {
   type Project,
   type RecordingValue,
   type UiValue,
-} from '../../shell/contexts';
-import type { LocalPhoto, LocalRecording } from '../../recording/types';
-import { Edition } from '../testFixtures';
+} from '../../../shell/contexts';
+import type { LocalPhoto, LocalRecording } from '../../../recording/types';
+import { Edition } from '../../testFixtures';
 
 export interface HarnessOptions {
   meeting: Meeting;
