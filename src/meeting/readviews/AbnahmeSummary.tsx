@@ -5,6 +5,7 @@ import type { Medium } from '../../shell/contexts';
 import { formatDateLong } from '../../shell/projectMgmt/dates';
 import { abnahmeKonfig } from '../minutes/editionen';
 import { nichtAngegeben } from '../minutes/regeln';
+import { SIA_KARTEN, siaZeileText } from '../minutes/siaKarten';
 import type { Mangel, PersonRow, Summary } from '../minutes/types';
 import { textVon } from './DiktatSummary';
 import { Karte, Leer, Wert, readStyles as styles, type SectionPropsFn } from './karte';
@@ -82,50 +83,6 @@ function TextKarte({ sectionProps, id, label, titel, hinweis, wert }: { sectionP
   );
 }
 
-type SiaZeile = { flag: string; text: string; details?: [trenner: string, feld: string][]; eingerueckt?: boolean };
-
-const SIA_KARTEN: { id: string; label: string; titel: string; hinweis: string; zeilen: SiaZeile[] }[] = [
-  {
-    id: 'sia-abnahme',
-    label: 'Abnahme',
-    titel: 'ABNAHME',
-    hinweis: 'Häkchen + Datum',
-    zeilen: [
-      { flag: 'geprueftesWerk', text: 'Abnahme des geprüften Werkes (Art. 157–164)', details: [[' — am: ', 'abnahmeArtDatum']] },
-      { flag: 'gesamtwerk', text: 'Gesamtwerk', eingerueckt: true },
-      { flag: 'werkteil', text: 'Werkteil', eingerueckt: true },
-      { flag: 'schlusspruefung', text: 'Schlussprüfung nach Art. 177 (SIA 159)' },
-      { flag: 'maengelfrei', text: 'Mängelfreies Werk (Art. 159)', details: [[' — am: ', 'maengelfreiDatum']] },
-      { flag: 'unwesentlich', text: 'Unwesentliche Mängel (Art. 160)', details: [[' — am: ', 'unwesentlichDatum']] },
-      { flag: 'zurueckgestellt', text: 'Zurückgestellt, wesentliche Mängel (Art. 161)', details: [[' — bis: ', 'zurueckgestelltBis']] },
-      { flag: 'trotzMaengel', text: 'Trotz wesentlicher Mängel (Art. 162)', details: [[' — am: ', 'trotzMaengelDatum']] },
-      { flag: 'minderwert', text: 'Minderwert (Art. 169)', details: [[' — Fr. ', 'minderwertBetrag']] },
-      { flag: 'maengelBeheben', text: 'Mängel sind zu beheben', details: [[' — bis: ', 'maengelBehebenBis']] },
-    ],
-  },
-  {
-    id: 'sia-instruktion',
-    label: 'Instruktion',
-    titel: 'INSTRUKTION',
-    hinweis: 'wurde erteilt über',
-    zeilen: [
-      { flag: 'instrBedienung', text: 'Bedienung, Wartung, Pflege', details: [[' — an ', 'instrBedienungAn'], [', am: ', 'instrBedienungDatum']] },
-      { flag: 'instrPruefung', text: 'Technische Prüfung', details: [[' — Protokoll ', 'instrPruefungProtokoll'], [', am: ', 'instrPruefungDatum']] },
-      { flag: 'instrUnterlagen', text: 'Betriebsinstruktion / Revisionsunterlagen', details: [[' — an ', 'instrUnterlagenAn'], [', am: ', 'instrUnterlagenDatum']] },
-    ],
-  },
-  {
-    id: 'sia-garantie',
-    label: 'Garantiefrist',
-    titel: 'GARANTIEFRIST',
-    hinweis: 'Rügefrist gemäss SIA',
-    zeilen: [
-      { flag: 'garGesamt', text: 'Gesamtanlage', details: [[' — vom: ', 'garGesamtVom'], [' bis: ', 'garGesamtBis']] },
-      { flag: 'garWerkteil', text: 'Werkteil', details: [[' — vom: ', 'garWerkteilVom'], [' bis: ', 'garWerkteilBis']] },
-      { flag: 'verteiler', text: 'Verteiler: Teilnehmer' },
-    ],
-  },
-];
 
 /** One check-mark row: the box with "✕" when `on`, then the label. */
 export function SiaKreuzfeld({ on, children, eingerueckt }: { on: boolean; children?: ReactNode; eingerueckt?: boolean }) {
@@ -148,17 +105,11 @@ export function AbnahmeSiaSummary({ data, sectionProps, photoFiles = [] }: Omit<
       <TeilnehmerZeile data={data} sectionProps={sectionProps} />
       {SIA_KARTEN.map((karte) => (
         <Karte key={karte.id} karte={sectionProps(karte.id, karte.label)} titel={karte.titel} hinweis={karte.hinweis}>
-          {karte.zeilen.map((z) => {
-            const on = sia[z.flag] === true;
-            // The details only on a set line, "…" for an empty one.
-            const details = on ? (z.details ?? []).map(([trenner, feld]) => `${trenner}${textVon(sia[feld]).trim() || '…'}`).join('') : '';
-            return (
-              <SiaKreuzfeld key={z.flag} on={on} eingerueckt={z.eingerueckt}>
-                {z.text}
-                {details}
-              </SiaKreuzfeld>
-            );
-          })}
+          {karte.zeilen.map((z) => (
+            <SiaKreuzfeld key={z.flag} on={sia[z.flag] === true} eingerueckt={z.eingerueckt}>
+              {siaZeileText(z, sia, textVon)}
+            </SiaKreuzfeld>
+          ))}
         </Karte>
       ))}
       <MaengelListeSection data={data} sectionProps={sectionProps} showStatus={false} photoFiles={photoFiles} />
