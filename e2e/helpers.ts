@@ -149,3 +149,19 @@ export async function meetingRow(page: Page, name: string) {
   }
   return row;
 }
+
+/** Opens the markup editor from a photo viewer and draws one stroke across the photo; answers the editor. */
+export async function markPhoto(page: Page, viewer: Locator): Promise<Locator> {
+  await viewer.getByRole('button', { name: 'Foto markieren' }).click();
+  const editor = page.getByRole('dialog', { name: 'Foto markieren' });
+  const stage = editor.getByAltText('Foto zum Markieren');
+  await expect(stage).toBeVisible();
+  const box = (await stage.boundingBox())!;
+  await page.mouse.move(box.x + box.width * 0.2, box.y + box.height * 0.2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.5, box.y + box.height * 0.5, { steps: 5 });
+  await page.mouse.move(box.x + box.width * 0.8, box.y + box.height * 0.8, { steps: 5 });
+  await page.mouse.up();
+  await expect(editor.getByRole('button', { name: 'Rückgängig' })).toBeEnabled();
+  return editor;
+}

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import sharp from 'sharp';
-import { authHeaders, createMeeting, createProject, readyAccount, signInThroughForm, verifyAccount } from './helpers';
+import { authHeaders, createMeeting, createProject, markPhoto, readyAccount, signInThroughForm, verifyAccount } from './helpers';
 
 const W = 320;
 const H = 240;
@@ -61,17 +61,7 @@ test('mark the second of two uploaded photos: the tile shows the marked photo at
   await page.getByAltText('Anhang 02', { exact: true }).click();
   const viewer = page.getByRole('dialog', { name: 'Anhang 02 von 2' });
   await expect(viewer).toBeVisible();
-  await viewer.getByRole('button', { name: 'Foto markieren' }).click();
-  const editor = page.getByRole('dialog', { name: 'Foto markieren' });
-  const stage = editor.getByAltText('Foto zum Markieren');
-  await expect(stage).toBeVisible();
-  const box = (await stage.boundingBox())!;
-  await page.mouse.move(box.x + box.width * 0.2, box.y + box.height * 0.2);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width * 0.5, box.y + box.height * 0.5, { steps: 5 });
-  await page.mouse.move(box.x + box.width * 0.8, box.y + box.height * 0.8, { steps: 5 });
-  await page.mouse.up();
-  await expect(editor.getByRole('button', { name: 'Rückgängig' })).toBeEnabled();
+  const editor = await markPhoto(page, viewer);
 
   const saved = page.waitForResponse((r) => r.url().endsWith('/markup') && r.request().method() === 'PATCH');
   await editor.getByRole('button', { name: 'Speichern' }).click();

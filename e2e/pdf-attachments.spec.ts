@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
 import sharp from 'sharp';
-import { authHeaders, createMeeting, createProject, meetingRow, readyAccount, signInPage } from './helpers';
+import { authHeaders, createMeeting, createProject, markPhoto, meetingRow, readyAccount, signInPage } from './helpers';
 
 // The photos a user attaches reach the PDF they send: marked, captioned, and as many pages as the
 // attachment preview shows.
@@ -67,17 +67,7 @@ test('a captioned, marked photo appears in the downloaded PDF as "Anhang 01", an
     const viewer = page.getByRole('dialog', { name: 'Anhang 01', exact: true });
     await expect(viewer).toBeVisible();
     await viewer.getByLabel('Beschreibung').fill('Riss über dem Fenster');
-    await viewer.getByRole('button', { name: 'Foto markieren' }).click();
-    const editor = page.getByRole('dialog', { name: 'Foto markieren' });
-    const stage = editor.getByAltText('Foto zum Markieren');
-    await expect(stage).toBeVisible();
-    const box = (await stage.boundingBox())!;
-    await page.mouse.move(box.x + box.width * 0.2, box.y + box.height * 0.2);
-    await page.mouse.down();
-    await page.mouse.move(box.x + box.width * 0.5, box.y + box.height * 0.5, { steps: 5 });
-    await page.mouse.move(box.x + box.width * 0.8, box.y + box.height * 0.8, { steps: 5 });
-    await page.mouse.up();
-    await expect(editor.getByRole('button', { name: 'Rückgängig' })).toBeEnabled();
+    const editor = await markPhoto(page, viewer);
     const marked = page.waitForResponse((r) => r.url().endsWith('/markup') && r.request().method() === 'PATCH');
     await editor.getByRole('button', { name: 'Speichern' }).click();
     const markup = await (await marked).json();

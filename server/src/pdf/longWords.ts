@@ -15,15 +15,10 @@ export function wholeWidth(text: string, textWidth: number, signWidth: SignWidth
   return Math.max(textWidth, signs) / SAFETY;
 }
 
-/**
- * The text with every word wider than `maxWidth` broken by line breaks into pieces that fit;
- * other words, the spaces and existing line breaks stay as they are. Linear in the text's length.
- */
-export function breakLongWords(text: string, maxWidth: number, signWidth: SignWidth): string {
-  if (!text || !(maxWidth > 0)) return text;
-  const limit = maxWidth * SAFETY;
+/** `signWidth` asked once per sign: texts repeat few signs many times. */
+function cachedWidths(signWidth: SignWidth): SignWidth {
   const cache = new Map<string, number>();
-  const width = (sign: string) => {
+  return (sign) => {
     let w = cache.get(sign);
     if (w === undefined) {
       w = signWidth(sign);
@@ -31,6 +26,16 @@ export function breakLongWords(text: string, maxWidth: number, signWidth: SignWi
     }
     return w;
   };
+}
+
+/**
+ * The text with every word wider than `maxWidth` broken by line breaks into pieces that fit;
+ * other words, the spaces and existing line breaks stay as they are. Linear in the text's length.
+ */
+export function breakLongWords(text: string, maxWidth: number, signWidth: SignWidth): string {
+  if (!text || !(maxWidth > 0)) return text;
+  const limit = maxWidth * SAFETY;
+  const width = cachedWidths(signWidth);
   return text
     .split(/(\s+)/)
     .map((part) => {
@@ -66,15 +71,7 @@ export function oneLine(text: string, maxWidth: number, signWidth: SignWidth): s
   const flat = text.replace(/\s+/g, ' ').trim();
   if (!flat || !(maxWidth > 0)) return flat;
   const limit = maxWidth * SAFETY;
-  const cache = new Map<string, number>();
-  const width = (sign: string) => {
-    let w = cache.get(sign);
-    if (w === undefined) {
-      w = signWidth(sign);
-      cache.set(sign, w);
-    }
-    return w;
-  };
+  const width = cachedWidths(signWidth);
   const signs = Array.from(flat);
   let total = 0;
   for (const s of signs) total += width(s);
