@@ -58,7 +58,7 @@ export function TeilnehmerPanel({ selectedMeeting, setSelectedMeeting, projectPe
     entfernen?: () => void;
   }) => (
     <li key={name} className={styles.zeile}>
-      <span className={styles.name}>
+      <span className={styles.name} title={firma ? `${name} · ${firma}` : name}>
         {name}
         {firma ? <span className={styles.firma}> · {firma}</span> : null}
       </span>
