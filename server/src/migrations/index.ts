@@ -11,6 +11,7 @@ import { sql as projectSettings } from './015_project_settings';
 import { sql as factDefaults } from './040_fact_defaults';
 import { sql as shareAddress } from './042_share_address';
 import { sql as scale } from './045_scale';
+import { sql as mediaDuration } from './053_media_duration';
 
 export interface Migration {
   version: number;
@@ -33,4 +34,5 @@ export const migrations: Migration[] = [
   { version: 40, name: 'fact_defaults', sql: factDefaults },
   { version: 42, name: 'share_address', sql: shareAddress },
   { version: 45, name: 'scale', sql: scale },
+  { version: 53, name: 'media_duration', sql: mediaDuration },
 ];

@@ -1,0 +1,121 @@
+import { expect, test, type Page } from '@playwright/test';
+import { type Account, authHeaders, createMeeting, createProject, meetingRow, readyAccount, signInPage } from './helpers';
+
+// The app on a phone: long names stay inside the screen, recordings show a caption and a length.
+
+test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+
+const pageWidth = (page: Page) => page.evaluate(() => document.documentElement.scrollWidth);
+
+const CAPTION = 'Aufnahme_1798489331288_r2da.webm';
+
+/**
+ * A draft with a recording made by this browser's MediaRecorder (about two seconds of the fake
+ * microphone), sent through the chunked upload as the app sends it. The page must show our origin.
+ */
+async function draftWithRecording(page: Page, account: Account, projectName: string, name: string) {
+  const project = await createProject(page.request, account.token, projectName);
+  const meeting = await createMeeting(page.request, account.token, project.id, { date: '2025-03-05', protocol_type: 'baubesprechung', name });
+  const medium = await page.evaluate(
+    async ({ meetingId, token, caption }) => {
+      const stream = await navigator.mediaDevices.getUserMedia({ audio: true });
+      const recorder = new MediaRecorder(stream, { mimeType: 'audio/webm' });
+      const parts: Blob[] = [];
+      const done = new Promise<void>((resolve) => {
+        recorder.ondataavailable = (e) => {
+          if (e.data.size > 0) parts.push(e.data);
+          if (parts.length >= 8 && recorder.state === 'recording') recorder.stop();
+        };
+        recorder.onstop = () => resolve();
+      });
+      recorder.start(250);
+      await done;
+      stream.getTracks().forEach((t) => t.stop());
+      const form = new FormData();
+      form.append('uploadId', `phone-${meetingId}-aufnahme`);
+      form.append('chunkIndex', '0');
+      form.append('totalChunks', '1');
+      form.append('chunk', new Blob(parts, { type: 'audio/webm' }), 'chunk_0');
+      const headers = { Authorization: `Bearer ${token}` };
+      if (!(await fetch(`/api/meetings/${meetingId}/upload-chunk`, { method: 'POST', body: form, headers })).ok) throw new Error('Teil abgelehnt');
+      const fin = await fetch(`/api/meetings/${meetingId}/upload-chunk/finalize`, {
+        method: 'POST',
+        headers: { ...headers, 'Content-Type': 'application/json' },
+        body: JSON.stringify({ uploadId: `phone-${meetingId}-aufnahme`, filename: caption, mimeType: 'audio/webm', clientUuid: `aufn-${meetingId}` }),
+      });
+      return ((await fin.json()) as { files: { duration_seconds: number | null }[] }).files[0];
+    },
+    { meetingId: meeting.id, token: account.token, caption: CAPTION },
+  );
+  return { project, meeting, medium };
+}
+
+async function openDraft(page: Page, account: Account, projectName: string, name: string) {
+  await signInPage(page, account);
+  // On a phone the app may open straight into the newest draft.
+  const heading = page.getByRole('heading', { name, level: 1 });
+  const project = page.getByRole('button', { name: projectName }).first();
+  await expect(heading.or(project)).toBeVisible();
+  if (!(await heading.isVisible())) {
+    await project.click();
+    await (await meetingRow(page, name)).click();
+  }
+  await expect(heading).toBeVisible();
+}
+
+test('attendance at 390 px: a long guest stays on one line and the row keeps its buttons in view', async ({ page }) => {
+  const owner = await readyAccount(page.request, 'lang-gast');
+  await page.goto('/impressum');
+  const { project } = await draftWithRecording(page, owner, 'Haus Ahorn', 'Sitzung Ahorn');
+  const persons = await page.request.post(`/api/projects/${project.id}/persons`, {
+    headers: authHeaders(owner.token),
+    data: { name: 'Peter Keller', abbreviation: 'PK', company: 'Keller Elektroplanung und Gebäudeautomation GmbH' },
+  });
+  expect(persons.ok()).toBe(true);
+
+  await openDraft(page, owner, 'Haus Ahorn', 'Sitzung Ahorn');
+  await page.getByText('Teilnehmer', { exact: true }).click();
+  await page.getByPlaceholder('Gast: Name').fill('Marco Bernasconi-Hutmacher');
+  await page.getByPlaceholder('Firma (optional)').fill('Elektro Bernasconi Generalunternehmung AG');
+  await page.getByRole('button', { name: '+ Gast' }).click();
+  await expect(page.getByText('Teilnehmer — 1 anwesend')).toBeVisible();
+
+  expect(await pageWidth(page)).toBe(390);
+  for (const name of ['Marco Bernasconi-Hutmacher', 'Peter Keller']) {
+    const row = page.getByRole('listitem').filter({ hasText: name });
+    const label = row.getByText(name);
+    await expect(label).toHaveAttribute('title', new RegExp(`^${name} · `));
+    // One line: the name's box is one line high, its text cut.
+    const box = await label.evaluate((el) => ({ height: el.getBoundingClientRect().height, line: parseFloat(getComputedStyle(el).lineHeight), cut: el.scrollWidth > el.clientWidth }));
+    expect(box.height).toBeLessThan(box.line * 1.5);
+    expect(box.cut).toBe(true);
+    const buttons = row.getByRole('button');
+    for (let i = 0; i < (await buttons.count()); i++) {
+      const b = await buttons.nth(i).boundingBox();
+      expect(b, `Knopf ${i} von ${name}`).not.toBeNull();
+      expect(b!.x).toBeGreaterThanOrEqual(0);
+      expect(b!.x + b!.width).toBeLessThanOrEqual(390);
+    }
+  }
+  await expect(page.getByRole('listitem').filter({ hasText: 'Marco Bernasconi-Hutmacher' }).getByRole('button', { name: 'Gast entfernen' })).toBeVisible();
+});
+
+test('a recording at 390 px: its caption on one line with the whole name as title, and its measured length', async ({ page }) => {
+  const owner = await readyAccount(page.request, 'aufnahme-zeile');
+  await page.goto('/impressum');
+  const { meeting, medium } = await draftWithRecording(page, owner, 'Haus Erle', 'Sitzung Erle');
+  // The browser's WebM declares no length; the server measured it from the blocks.
+  expect(medium.duration_seconds).toBeGreaterThan(1);
+  expect(medium.duration_seconds).toBeLessThan(4);
+  await openDraft(page, owner, 'Haus Erle', 'Sitzung Erle');
+
+  const caption = page.getByTitle(CAPTION);
+  await expect(caption).toHaveText(CAPTION);
+  const row = page.getByRole('listitem').filter({ has: caption });
+  await expect(row.getByText(/^00:00:0[1-4]$/)).toBeVisible();
+  const box = await caption.evaluate((el) => ({ height: el.getBoundingClientRect().height, line: parseFloat(getComputedStyle(el).lineHeight) }));
+  expect(box.height).toBeLessThan(box.line * 1.5);
+  expect(await pageWidth(page)).toBe(390);
+  const media = (await (await page.request.get(`/api/meetings/${meeting.id}/media`, { headers: authHeaders(owner.token) })).json()) as { duration_seconds: number }[];
+  expect(media[0].duration_seconds).toBe(medium.duration_seconds);
+});
