@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { type Account, authHeaders, createMeeting, createProject, meetingRow, readyAccount, signInPage } from './helpers';
+import { smallTargets } from './support/hitAreas';
 
 // The app on a phone: long names stay inside the screen, recordings show a caption and a length.
 
@@ -118,4 +119,99 @@ test('a recording at 390 px: its caption on one line with the whole name as titl
   expect(await pageWidth(page)).toBe(390);
   const media = (await (await page.request.get(`/api/meetings/${meeting.id}/media`, { headers: authHeaders(owner.token) })).json()) as { duration_seconds: number }[];
   expect(media[0].duration_seconds).toBe(medium.duration_seconds);
+});
+
+/** Controls the Parts fix in a size below 44 px on purpose; none so far. */
+const FIXED_EXCEPTIONS: RegExp[] = [];
+
+test('the phone screens of the main road: every control takes taps across 44 × 44 px', async ({ page, browser }) => {
+  test.setTimeout(180_000);
+  const owner = await readyAccount(page.request, 'finger');
+  const headers = authHeaders(owner.token);
+  const found: string[] = [];
+  const check = async (screen: string, p: Page = page) => {
+    for (const t of await smallTargets(p)) {
+      if (!FIXED_EXCEPTIONS.some((e) => e.test(t.name))) found.push(`${screen}: ${t.name} ${t.width}×${t.height} (${t.missed} Punkte daneben, ${t.instead})`);
+    }
+  };
+
+  // Before signing in.
+  await page.goto('/login');
+  await expect(page.getByRole('button', { name: 'Anmelden' })).toBeVisible();
+  await check('Anmelden');
+  await page.goto('/registrieren');
+  await expect(page.getByRole('button', { name: /Registrieren|Konto erstellen/ }).first()).toBeVisible();
+  await check('Registrieren');
+
+  await page.goto('/impressum');
+  const { project } = await draftWithRecording(page, owner, 'Haus Ulme', 'Sitzung Ulme');
+  const base = `/api/projects/${project.id}`;
+  await page.request.post(`${base}/persons`, { headers, data: { name: 'Max Maler', abbreviation: 'MM', company: 'Maler AG' } });
+  const finished = await createMeeting(page.request, owner.token, project.id, { date: '2025-03-04', protocol_type: 'baubesprechung', name: 'Sitzung Fertig' });
+  const minutes = {
+    kopfdaten: { protokoll_nr: '1', datum: '2025-03-04', ort: 'Baustelle', teilnehmer: [{ kuerzel: 'MM', name: 'Max Maler', firma: 'Maler AG' }] },
+    traktanden: [
+      { nummer: 1, titel: 'Rohbau', eintraege: [{ nr: '1.01', text: 'Gerüst prüfen', istPendenz: true }] },
+      { nummer: 2, titel: 'Termine', eintraege: [{ nr: '2.01', text: 'Bauzeitenplan' }] },
+    ],
+    pendenzen: [{ prio: '1', nr: '1.01', text: 'Gerüst prüfen' }],
+  };
+  expect((await page.request.put(`/api/meetings/${finished.id}/summary`, { headers, data: { summary: minutes } })).ok()).toBe(true);
+  const jpeg = Buffer.from(
+    '/9j/4AAQSkZJRgABAQEASABIAAD/2wBDAAMCAgICAgMCAgIDAwMDBAYEBAQEBAgGBgUGCQgKCgkICQkKDA8MCgsOCwkJDRENDg8QEBEQCgwSExIQEw8QEBD/yQALCAABAAEBAREA/8wABgAQEAX/2gAIAQEAAD8A0s8g/9k=',
+    'base64',
+  );
+  await page.request.post(`/api/meetings/${finished.id}/upload-photos`, { headers, multipart: { photos: { name: 'IMG_1.jpg', mimeType: 'image/jpeg', buffer: jpeg } } });
+  const { firmen } = (await (await page.request.get(`${base}/firmen`, { headers })).json()) as { firmen: { id: number; name: string }[] };
+  const maler = firmen.find((f) => f.name === 'Maler AG')!;
+  await page.request.post(`${base}/pendenzen`, { headers, data: { text: 'Decke streichen', termin: '31.1.2027', firmaIds: [maler.id] } });
+  const link = (await (await page.request.post(`${base}/pendenz-links`, { headers, data: { firmaId: maler.id } })).json()) as { token: string };
+
+  await openDraft(page, owner, 'Haus Ulme', 'Sitzung Ulme');
+  await page.getByText('Teilnehmer', { exact: true }).click();
+  await page.getByPlaceholder('Gast: Name').fill('Gast Eins');
+  await page.getByRole('button', { name: '+ Gast' }).click();
+  await expect(page.getByRole('button', { name: 'Gast entfernen' })).toBeVisible();
+  await check('Entwurf');
+
+  await page.getByRole('button', { name: /Zurück/ }).first().click();
+  await expect(page.getByRole('heading', { name: 'Haus Ulme', level: 1 }).or(page.getByRole('button', { name: 'Haus Ulme' }))).toBeVisible();
+  await check('Projekt');
+  const register = page.getByRole('region', { name: /Pendenzen|Offene Punkte/ }).getByRole('button', { expanded: false }).first();
+  await register.click();
+  await expect(page.getByText('Decke streichen')).toBeVisible();
+  await check('Pendenzen');
+  await page.getByRole('button', { name: 'Projekteinstellungen' }).click();
+  await expect(page.getByRole('button', { name: 'Fertig' })).toBeVisible();
+  await check('Projekteinstellungen');
+  await page.getByRole('button', { name: 'Fertig' }).click();
+  await expect(page.getByRole('button', { name: 'Projekteinstellungen' })).toBeVisible();
+  await (await meetingRow(page, 'Sitzung Fertig')).click();
+  await expect(page.getByRole('heading', { name: 'Zusammenfassung' })).toBeVisible();
+  await check('Protokoll');
+  await page.getByAltText('Anhang 01', { exact: true }).click();
+  await expect(page.getByRole('dialog', { name: 'Anhang 01' })).toBeVisible();
+  await check('Fotoansicht');
+  await page.getByRole('dialog', { name: 'Anhang 01' }).getByRole('button', { name: 'Schliessen' }).click();
+  await expect(page.getByRole('dialog', { name: 'Anhang 01' })).toHaveCount(0);
+  await page.getByRole('button', { name: 'Teilnehmer bearbeiten' }).click();
+  await expect(page.getByRole('dialog').getByRole('button', { name: 'Fertig' })).toBeVisible();
+  await check('Abschnitt bearbeiten');
+  await page.getByRole('button', { name: 'Beteiligte übernehmen' }).click();
+  await expect(page.getByRole('heading', { name: 'Beteiligte übernehmen' })).toBeVisible();
+  await check('Beteiligte übernehmen');
+  await page.getByRole('button', { name: 'Schliessen', exact: true }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Fertig' }).click();
+  await page.getByRole('button', { name: 'Einstellungen' }).click();
+  await expect(page.getByRole('heading', { name: 'Einstellungen', level: 1 })).toBeVisible();
+  await check('Einstellungen');
+
+  const outside = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+  const tradesman = await outside.newPage();
+  await tradesman.goto(`/p#${link.token}`);
+  await expect(tradesman.getByRole('button', { name: 'Erledigt melden' })).toBeVisible();
+  await check('Handwerker', tradesman);
+  await outside.close();
+
+  expect(found, found.join('\n')).toEqual([]);
 });
