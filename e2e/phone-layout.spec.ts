@@ -215,3 +215,28 @@ test('the phone screens of the main road: every control takes taps across 44 × 
 
   expect(found, found.join('\n')).toEqual([]);
 });
+
+test('summarising again on a phone: the box that opens stands in view above the fixed bar', async ({ page }) => {
+  const owner = await readyAccount(page.request, 'neu-box');
+  const headers = authHeaders(owner.token);
+  const project = await createProject(page.request, owner.token, 'Haus Eibe');
+  const meeting = await createMeeting(page.request, owner.token, project.id, { date: '2025-03-05', protocol_type: 'baubesprechung', name: 'Sitzung Eibe' });
+  expect((await page.request.put(`/api/meetings/${meeting.id}`, { headers, data: { transcript: 'Peter Keller montiert die Unterverteilung.' } })).ok()).toBe(true);
+  const minutes = {
+    kopfdaten: { protokoll_nr: '1', datum: '2025-03-05' },
+    traktanden: Array.from({ length: 6 }, (_, i) => ({ nummer: i + 1, titel: `Punkt ${i + 1}`, eintraege: [{ nr: `${i + 1}.01`, text: 'Ein längerer Eintrag, damit die Seite weit nach unten reicht.' }] })),
+    pendenzen: [],
+  };
+  expect((await page.request.put(`/api/meetings/${meeting.id}/summary`, { headers, data: { summary: minutes } })).ok()).toBe(true);
+  await page.goto('/impressum');
+  await openDraft(page, owner, 'Haus Eibe', 'Sitzung Eibe');
+
+  await page.getByRole('button', { name: 'Falsche Vorlage? Neu zusammenfassen...' }).click();
+  const start = page.getByRole('button', { name: 'Neu zusammenfassen', exact: true });
+  await expect(start).toBeInViewport();
+  const bar = await page.getByRole('contentinfo').boundingBox();
+  await expect.poll(async () => {
+    const b = await start.boundingBox();
+    return !!b && !!bar && b.y + b.height <= bar.y;
+  }, { timeout: 10_000 }).toBe(true);
+});

@@ -11,6 +11,7 @@ import { PhotoStrip } from '../media/PhotoStrip';
 import { TeilnehmerPanel } from '../attendance/TeilnehmerPanel';
 import { DiktatEditTool } from '../ai/DiktatEditTool';
 import { FotoVorschlaege } from '../ai/FotoVorschlaege';
+import { useInsBild } from '../../shell/ui/useInsBild';
 import { SummaryEditor } from './SummaryEditor';
 import styles from './SummarySection.module.css';
 
@@ -52,6 +53,8 @@ export function SummarySection(props: SummarySectionProps) {
   const { isDemo, nurMitlesen, selectedMeeting: meeting, photoFiles, audioFiles, processing, reorderMedia } = props;
   const typ = meeting.protocol_type || 'baubesprechung';
   const schreiben = !isDemo && !nurMitlesen;
+  const neuBox = useInsBild<HTMLDivElement>(props.showResummarize);
+  const quellenBox = useInsBild<HTMLDivElement>(props.showAudioSection);
 
   const neuZusammenfassen = async () => {
     const ja = await props.showConfirm('Zusammenfassung wirklich neu erstellen? Die aktuelle wird überschrieben.');
@@ -172,7 +175,7 @@ export function SummarySection(props: SummarySectionProps) {
                   Falsche Vorlage? Neu zusammenfassen...
                 </button>
               ) : (
-                <div className={styles.panel}>
+                <div ref={neuBox} className={styles.panel}>
                   <p className={styles.warnung}>Die KI erstellt eine neue Zusammenfassung. Die aktuelle wird überschrieben.</p>
                   <TeilnehmerPanel
                     selectedMeeting={meeting}
@@ -213,7 +216,7 @@ export function SummarySection(props: SummarySectionProps) {
             Quelldaten: {audioFiles.length > 0 ? `Audio (${audioFiles.length}) · Transkription` : 'Text'} {props.showAudioSection ? '▾' : '▸'}
           </button>
           {props.showAudioSection && (
-            <div className={styles.quellen}>
+            <div ref={quellenBox} className={styles.quellen}>
               {audioFiles.length > 0 && (
                 <>
                   <h3 className={styles.untertitel}>Audio-Dateien</h3>
