@@ -22,6 +22,7 @@ import {
   RESET_QUESTION,
 } from './mobileRules';
 import { resetToStandard } from './resetToStandard';
+import { ChevronDown, ChevronRight } from 'lucide-react';
 
 export interface DesignMobileProps {
   onBack: () => void;
@@ -60,7 +61,7 @@ function Card({ title, status, open, onToggle, chevron = true, children }: { tit
         <span className={styles.cardTitle}>{title}</span>
         <span className={styles.cardSide}>
           {status && <span className={styles.cardStatus}>{status}</span>}
-          {chevron && <span aria-hidden="true">{open ? '▾' : '▸'}</span>}
+          {chevron && <span aria-hidden="true" className="nv-inline-icon">{open ? <ChevronDown size={16} /> : <ChevronRight size={16} />}</span>}
         </span>
       </button>
       {open && <div className={styles.cardBody}>{children}</div>}
@@ -217,7 +218,14 @@ export default function DesignMobile({ onBack, reloadSettings }: DesignMobilePro
 
       <Card title="Akzentfarbe" open={open.accent} onToggle={() => toggle('accent')}>
         <label className={styles.check}>
-          <input type="checkbox" checked={s.show_accents === true} disabled={locked} onChange={(e) => set('show_accents', e.target.checked)} />
+          <input
+            type="checkbox"
+            role="switch"
+            className="nv-switch"
+            checked={s.show_accents === true}
+            disabled={locked}
+            onChange={(e) => set('show_accents', e.target.checked)}
+          />
           Farbakzente anzeigen
         </label>
         {s.show_accents && (

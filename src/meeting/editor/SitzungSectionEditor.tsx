@@ -9,6 +9,7 @@ import { listeImEntwurf, ohne } from './listenAktionen';
 import { feldText, setzen } from './pfad';
 import type { SectionEditorProps } from './sectionEditorTypes';
 import { SwipeEntry } from './SwipeEntry';
+import { X } from 'lucide-react';
 
 interface Teilnehmer {
   name?: string;
@@ -95,7 +96,7 @@ export function SitzungSectionEditor({ editingSection: id, editData, setEditData
                             setzeItem({ ...item, beschluesse: ohne(beschluesse, j) });
                           }}
                         >
-                          ×
+                          <X size={16} aria-hidden="true" />
                         </button>
                       </div>
                     ))}

@@ -23,7 +23,7 @@ function TraktandumAuswahl({ traktanden, tIdx, onWahl }: { traktanden: Traktandu
   const oeffnen = () => setOffen(true);
   return (
     <select
-      className={styles.auswahl}
+      className={`nv-select ${styles.auswahl}`}
       aria-label="In Traktandum verschieben"
       value={tIdx}
       onPointerDown={oeffnen}

@@ -144,7 +144,7 @@ export function MeetingHeader(props: MeetingHeaderProps) {
   } else {
     typeLine = (
       <select
-        className={styles.typeSelect}
+        className={`nv-select ${styles.typeSelect}`}
         aria-label="Protokolltyp"
         value={typGewaehlt ? meeting.protocol_type || DEFAULT_TYPE : ''}
         onChange={(event) => void changeType(event.target.value)}

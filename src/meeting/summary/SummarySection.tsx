@@ -14,6 +14,7 @@ import { FotoVorschlaege } from '../ai/FotoVorschlaege';
 import { useInsBild } from '../../shell/ui/useInsBild';
 import { SummaryEditor } from './SummaryEditor';
 import styles from './SummarySection.module.css';
+import { ChevronDown, ChevronRight } from 'lucide-react';
 
 type Setter<T> = (update: T | ((current: T) => T)) => void;
 
@@ -213,7 +214,8 @@ export function SummarySection(props: SummarySectionProps) {
             aria-expanded={props.showAudioSection}
             onClick={() => props.setShowAudioSection(!props.showAudioSection)}
           >
-            Quelldaten: {audioFiles.length > 0 ? `Audio (${audioFiles.length}) · Transkription` : 'Text'} {props.showAudioSection ? '▾' : '▸'}
+            Quelldaten: {audioFiles.length > 0 ? `Audio (${audioFiles.length}) · Transkription` : 'Text'}{' '}
+            {props.showAudioSection ? <ChevronDown size={16} className="nv-inline-icon" aria-hidden="true" /> : <ChevronRight size={16} className="nv-inline-icon" aria-hidden="true" />}
           </button>
           {props.showAudioSection && (
             <div ref={quellenBox} className={styles.quellen}>
