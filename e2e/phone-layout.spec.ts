@@ -240,3 +240,15 @@ test('summarising again on a phone: the box that opens stands in view above the 
     return !!b && !!bar && b.y + b.height <= bar.y;
   }, { timeout: 10_000 }).toBe(true);
 });
+
+test('the stand-alone recovery page draws the app\'s type and asks for no file that is missing', async ({ page }) => {
+  const missing: string[] = [];
+  page.on('response', (r) => {
+    if (r.status() >= 400) missing.push(`${r.status()} ${r.url()}`);
+  });
+  await page.goto('/recover.html');
+  await expect(page.getByRole('heading', { name: 'Audio Recovery' })).toBeVisible();
+  await expect.poll(() => page.evaluate(async () => (await document.fonts.ready, document.fonts.check('16px "DM Sans"') && [...document.fonts].some((f) => f.family.includes('DM Sans') && f.status === 'loaded'))), { timeout: 10_000 }).toBe(true);
+  expect(await page.evaluate(() => getComputedStyle(document.body).fontFamily)).toMatch(/^"?DM Sans/);
+  expect(missing).toEqual([]);
+});

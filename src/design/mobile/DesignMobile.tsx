@@ -4,6 +4,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { LayoutLoadNotice } from '../editor/LayoutLoadNotice';
 import { LayoutOwnerNotice } from '../editor/LayoutOwnerNotice';
 import { useIsNotLayoutOwner } from '../editor/useIsNotLayoutOwner';
+import { isForeignFont } from '../editor/editorRules';
 import LayoutPreview from '../layout/LayoutPreview';
 import { headingWeights, IMAGE_ACCEPT } from '../layout/brandAssetRules';
 import { designPreviewSettings } from '../layout/designPreviewSettings';
@@ -93,8 +94,8 @@ export default function DesignMobile({ onBack, reloadSettings }: DesignMobilePro
   const fontOptions = [
     ...(customActive && fontState.name ? [{ value: fontState.name, label: `${fontState.name} (deine Schrift)` }] : []),
     ...layoutFonts.map((f) => ({ value: f.family, label: f.family })),
-    // A family from a Word template (or the default Arial) is none of the eight: shown as it is.
-    ...(!customActive && !known ? [{ value: fontValue, label: `${fontValue} — aus Word-Vorlage (nicht installiert)` }] : []),
+    // A family from a Word template is none of the eight: shown as it is; the default Arial by its name.
+    ...(!customActive && !known ? [{ value: fontValue, label: isForeignFont(fontValue) ? `${fontValue} — aus Word-Vorlage (nicht installiert)` : fontValue }] : []),
   ];
   const chooseFont = async (family: string) => {
     if (customActive && family === fontState.name) return;
