@@ -211,6 +211,16 @@ describe('PhotoStrip', () => {
     expect(onPhotoClick).toHaveBeenCalledWith(four[1]);
   });
 
+  it('opens a photo from anywhere on its tile — picture, number or caption — but not from the handle', async () => {
+    cache.mockResolvedValue('blob:x');
+    const onPhotoClick = vi.fn();
+    render(<PhotoStrip photos={four} onPhotoClick={onPhotoClick} onReorder={vi.fn()} />);
+    await userEvent.click(screen.getByText('03'));
+    await userEvent.click(screen.getByText('Foto D'));
+    await userEvent.click(screen.getAllByText('⠿')[1]);
+    expect(onPhotoClick.mock.calls).toEqual([[four[2]], [four[3]]]);
+  });
+
   it('offers no handle without a reorder', () => {
     cache.mockResolvedValue('blob:x');
     render(<PhotoStrip photos={four} onPhotoClick={vi.fn()} />);
