@@ -251,7 +251,7 @@ export default function DesignMobile({ onBack, reloadSettings }: DesignMobilePro
       </Card>
 
       <Card title="Schrift" open={open.font} onToggle={() => toggle('font')}>
-        <select className={styles.select} aria-label="Schrift" value={fontValue} disabled={locked} onChange={(e) => void chooseFont(e.target.value)}>
+        <select className={`nv-select ${styles.select}`} aria-label="Schrift" value={fontValue} disabled={locked} onChange={(e) => void chooseFont(e.target.value)}>
           {fontOptions.map((o) => (
             <option key={o.value} value={o.value}>
               {o.label}

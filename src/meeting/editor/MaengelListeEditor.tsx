@@ -106,7 +106,7 @@ export function Auswahl({
   return (
     <label className={styles.feld}>
       <span className={styles.label}>{label}</span>
-      <select className={styles.input} value={fremd || optionen.includes(wert) || (leer && leer[1] === wert) ? wert : (leer?.[1] ?? optionen[0] ?? '')} onChange={(e) => onChange(e.target.value)}>
+      <select className={`nv-select ${styles.input}`} value={fremd || optionen.includes(wert) || (leer && leer[1] === wert) ? wert : (leer?.[1] ?? optionen[0] ?? '')} onChange={(e) => onChange(e.target.value)}>
         {leer && <option value={leer[1]}>{leer[0]}</option>}
         {optionen.map((o) => (
           <option key={o} value={o}>
