@@ -344,3 +344,18 @@ test.describe('accessibility at phone size', () => {
     }
   });
 });
+
+test.describe('accessibility at desktop size', () => {
+  test.use({ viewport: { width: 1280, height: 800 }, hasTouch: false, isMobile: false });
+
+  test('the desktop designer with its page preview', async ({ page }) => {
+    const { account } = await seed(page.request);
+    await openApp(page, account);
+    await page.getByRole('button', { name: 'Einstellungen' }).first().click();
+    await page.getByRole('button', { name: /Protokoll-Design/ }).click();
+    await expect(page.getByRole('heading', { level: 1, name: 'Protokoll-Design' })).toBeVisible();
+    await expect(page.getByTestId('vorschau-seiten').getByRole('img').first()).toBeVisible({ timeout: 30_000 });
+    // Hit areas are a phone's matter; here axe alone.
+    expect(await axeFindings(page), 'axe auf „Protokoll-Design am Desktop“').toEqual([]);
+  });
+});

@@ -45,6 +45,8 @@ export interface NewMedium {
   size: number;
   clientUuid: string | null;
   userId: number;
+  /** The measured length of a recording. */
+  durationSeconds?: number | null;
 }
 
 /** Moves the received file into the meeting's folder and records it; the same client key answers the existing record. */
@@ -67,8 +69,8 @@ export function storeMedium(ctx: ServerContext, m: NewMedium): MediumRow {
   const id = Number(
     ctx.db
       .prepare(
-        `INSERT INTO media (meeting_id, type, file_path, mime_type, size, caption, sort_order, client_uuid, created_by, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        `INSERT INTO media (meeting_id, type, file_path, mime_type, size, caption, sort_order, client_uuid, created_by, created_at, duration_seconds)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(
         m.meetingId,
@@ -81,6 +83,7 @@ export function storeMedium(ctx: ServerContext, m: NewMedium): MediumRow {
         m.clientUuid,
         m.userId,
         nowIso(),
+        m.durationSeconds ?? null,
       ).lastInsertRowid,
   );
   return ctx.db.prepare('SELECT * FROM media WHERE id = ?').get(id) as MediumRow;

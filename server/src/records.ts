@@ -114,6 +114,7 @@ export interface MediumRow {
   sort_order: number;
   client_uuid: string | null;
   created_at: string;
+  duration_seconds?: number | null;
 }
 
 export function mediumRecord(m: MediumRow) {
@@ -131,6 +132,7 @@ export function mediumRecord(m: MediumRow) {
     sort_order: m.sort_order,
     client_uuid: m.client_uuid,
     created_at: m.created_at,
+    duration_seconds: m.duration_seconds ?? null,
   };
 }
 

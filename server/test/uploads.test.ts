@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { makeApp, registerUser, type Account, type TestApp } from './helpers';
+import { recorderWebm } from './webmFixtures';
 
 const WEBM = Buffer.from([0x1a, 0x45, 0xdf, 0xa3]);
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0]);
@@ -82,6 +83,17 @@ describe('chunked upload', () => {
     // Media keep their names for good and may stay in the browser's cache.
     expect(back.headers['cache-control']).toBe('private, max-age=300');
     expect(existsSync(join(t.dataDir, 'chunks', 'upload-aaaa-1'))).toBe(false);
+  });
+
+  it('measures a browser recording once, when it is finalised; a file it cannot read has no length', async () => {
+    const file = recorderWebm();
+    await sendChunk(owner, 'upload-dddd-1', 0, 2, file.subarray(0, 40));
+    await sendChunk(owner, 'upload-dddd-1', 1, 2, file.subarray(40));
+    const res = await finalize(owner, { uploadId: 'upload-dddd-1', filename: 'Aufnahme_2.webm', mimeType: 'audio/webm', clientUuid: 'rec-dauer' });
+    expect(res.json().files[0].duration_seconds).toBeCloseTo(14.96, 3);
+    const media = (await t.app.inject({ url: `/api/meetings/${meetingId}/media`, headers: owner.auth })).json() as { client_uuid: string; duration_seconds: number | null }[];
+    expect(media.find((m) => m.client_uuid === 'rec-dauer')?.duration_seconds).toBeCloseTo(14.96, 3);
+    expect(media.find((m) => m.client_uuid === 'rec-1')?.duration_seconds).toBeNull();
   });
 
   it('answers the existing medium for the same client key instead of a copy', async () => {

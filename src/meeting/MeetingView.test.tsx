@@ -55,11 +55,14 @@ describe('empty draft', () => {
     expect(h.spies.setView).toHaveBeenCalledWith('project');
   });
 
-  it('treats a recording that waits on the device as content: main view, nothing to delete', () => {
+  it('a recording that waits on the device: the empty draft says it is being sent, and nothing is deleted', async () => {
     native.lokal = true;
-    show({ meeting: { id: 5, name: 'Sitzung 5', protocol_type: 'baubesprechung' } });
-    expect(screen.getByRole('button', { name: 'Weiter aufnehmen' })).toBeInTheDocument();
-    expect(screen.queryByRole('button', { name: 'Aufnahme starten' })).toBeNull();
+    const h = show({ meeting: { id: 5, name: 'Sitzung 5', protocol_type: 'baubesprechung' } });
+    expect(screen.getByRole('status')).toHaveTextContent('Aufnahme auf dem Gerät — wird im Hintergrund gesendet.');
+    await new Promise((r) => setTimeout(r, 300));
+    await userEvent.click(screen.getByRole('button', { name: '← Zurück' }));
+    expect(h.spies.showConfirm).not.toHaveBeenCalled();
+    expect(api.delete).not.toHaveBeenCalled();
   });
 
   it('shows a reader the read-only bar instead of the recording bar and never asks', async () => {

@@ -1,21 +1,11 @@
-import { describe, expect, it, vi } from 'vitest';
-
-const platform = vi.hoisted(() => ({ name: 'web' as string }));
-vi.mock('../core/native/platform', () => ({
-  getPlatform: () => platform.name,
-  // Simulation makes the bridge answer "native"; that must not count here.
-  isNativePlatform: () => true,
-}));
-
+import { describe, expect, it } from 'vitest';
+import { simulateNativePlatform } from '../core/native/platform';
 import { isNativeApp } from './isNativeApp';
 
 describe('isNativeApp', () => {
-  it.each([
-    ['ios', true],
-    ['android', true],
-    ['web', false],
-  ])('on %s is %s', (name, expected) => {
-    platform.name = name;
-    expect(isNativeApp()).toBe(expected);
+  it('is false in a plain browser page and true once the start-up turned the stored simulation on', () => {
+    expect(isNativeApp()).toBe(false);
+    simulateNativePlatform();
+    expect(isNativeApp()).toBe(true);
   });
 });

@@ -1,6 +1,9 @@
-import { getPlatform } from '../core/native/platform';
+import { isNativePlatform } from '../core/native/platform';
 
-/** True only inside the native shell on iOS or Android; the `simulate=native` flag does not count. */
+/**
+ * True inside the native shell on iOS or Android, and in a browser page under the stored
+ * simulation flag "simulate-native" (the start-up turns the bridge's platform test on there).
+ */
 export function isNativeApp(): boolean {
-  return getPlatform() !== 'web';
+  return isNativePlatform();
 }

@@ -12,6 +12,7 @@ import { sql as factDefaults } from './040_fact_defaults';
 import { sql as shareAddress } from './042_share_address';
 import { sql as scale } from './045_scale';
 import { sql as pageGrantSessions } from './046_page_grant_sessions';
+import { sql as mediaDuration } from './047_media_duration';
 
 export interface Migration {
   version: number;
@@ -35,4 +36,5 @@ export const migrations: Migration[] = [
   { version: 42, name: 'share_address', sql: shareAddress },
   { version: 45, name: 'scale', sql: scale },
   { version: 46, name: 'page_grant_sessions', sql: pageGrantSessions },
+  { version: 47, name: 'media_duration', sql: mediaDuration },
 ];

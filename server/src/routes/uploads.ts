@@ -11,6 +11,7 @@ import { findMediumByClientUuid, readHead, storeMedium, tmpPath } from '../media
 import { mediumRecord, type MediumRow } from '../records';
 import { isAudioFile, isImage } from '../sniff';
 import { asBody, text } from '../validate';
+import { webmFileSeconds } from '../webmDuration';
 
 const MAX_CHUNKS = 4096; // 4 GiB in 1 MiB parts
 /** A chunked recording as a whole: far above the direct upload's 25 MB, since long meetings go in chunks. */
@@ -164,6 +165,8 @@ async function storeEach(
       rejected.push(f.filename);
       continue;
     }
+    // A browser's recording carries no length of its own; it is measured once, here.
+    const durationSeconds = kind === 'audio' && head.readUInt32BE(0) === 0x1a45dfa3 ? await webmFileSeconds(f.path) : null;
     stored.push(
       storeMedium(ctx, {
         meetingId: meeting.id,
@@ -174,6 +177,7 @@ async function storeEach(
         size: f.size,
         clientUuid: clientUuids.get(f.filename) ?? null,
         userId,
+        durationSeconds,
       }),
     );
   }

@@ -102,13 +102,24 @@ describe('LayoutEditor', () => {
     expect(screen.queryByText('Hauptschrift')).toBeNull();
   });
 
-  it('offers a Word-template font as an extra entry with the upload hint', async () => {
-    record.font = 'Calibri';
+  it.each([
+    ['Calibri', 'Calibri — aus Word-Vorlage (nicht installiert)', true],
+    // A new account's default: the renderer draws it without an upload.
+    ['Arial', 'Arial', false],
+  ])('shows the record font %s as "%s", with the upload hint: %s', async (font, shown, hint) => {
+    record.font = font;
     await opened();
     open('Text');
     const choice = screen.getByRole('combobox', { name: 'Schrift' });
-    expect(choice).toHaveDisplayValue('Calibri — aus Word-Vorlage (nicht installiert)');
-    expect(screen.getByText('Lade „Calibri" hoch oder wähle eine Alternative.')).toBeInTheDocument();
+    expect(choice).toHaveDisplayValue(shown);
+    expect(screen.queryByText(`Lade „${font}" hoch oder wähle eine Alternative.`) !== null).toBe(hint);
+    expect(screen.queryByText(/nicht installiert/) !== null).toBe(hint);
+  });
+
+  it('offers a Word-template font with two heading choices', async () => {
+    record.font = 'Calibri';
+    await opened();
+    open('Text');
     expect(within(screen.getByRole('combobox', { name: 'Überschriften' })).getAllByRole('option')).toHaveLength(2);
   });
 

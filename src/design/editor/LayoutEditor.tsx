@@ -132,7 +132,7 @@ export default function LayoutEditor({ onBack, openDocxImportOnMount = false, re
 
       <div className={styles.toolbar}>
         <select
-          className={styles.templateSelect}
+          className={`nv-select ${styles.templateSelect}`}
           aria-label="Protokoll-Vorlage wählen"
           value={store.protocolType}
           onChange={(e) => store.setProtocolType(e.target.value)}

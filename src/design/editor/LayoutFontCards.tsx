@@ -4,7 +4,7 @@ import { useRef, type ReactNode } from 'react';
 import { FONT_ACCEPT, headingWeights } from '../layout/brandAssetRules';
 import { layoutFonts } from '../layout/layoutModel';
 import { BUSY_TEXT, takeFiles, uploadButtonText, type FontAndUploads } from '../layout/useFontAndUploads';
-import { foreignFontHint, isLayoutFont } from './editorRules';
+import { foreignFontHint, isForeignFont, isLayoutFont } from './editorRules';
 import styles from './LayoutEditor.module.css';
 import { LayoutSelectControl } from './LayoutSelectControl';
 
@@ -41,9 +41,12 @@ export function LayoutFontCards({ assets, recordFont: record, effectiveFont, loc
   const customActive = fontState.hasCustom;
   const recordFont = record || 'DM Sans';
   const fontValue = customActive ? CUSTOM_FONT : recordFont;
-  const foreign = !customActive && !isLayoutFont(recordFont);
+  const foreign = !customActive && isForeignFont(recordFont);
+  // The default body font is none of the layout fonts but needs no upload: listed by its name.
+  const standard = !customActive && !foreign && !isLayoutFont(recordFont);
   const fontOptions = [
     ...(customActive ? [{ value: CUSTOM_FONT, label: `Eigene Schrift: ${fontState.name || 'Eigene'}${variable(fontState.isVariable)}` }] : []),
+    ...(standard ? [{ value: recordFont, label: recordFont }] : []),
     ...layoutFonts.map((f) => ({ value: f.family, label: f.label })),
     ...(foreign ? [{ value: recordFont, label: `${recordFont} — aus Word-Vorlage (nicht installiert)` }] : []),
   ];

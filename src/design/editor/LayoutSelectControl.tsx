@@ -11,7 +11,7 @@ export function LayoutSelectControl({ label, value, defaultValue, onChange, hint
   return (
     <div className={styles.control}>
       <ControlHead label={label} value={value} defaultValue={defaultValue} onChange={onChange} hasDefault={defaultValue !== undefined} disabled={disabled} onReset={onReset} />
-      <select className={styles.select} aria-label={label} value={known ? value : ''} disabled={disabled} onChange={(e) => onChange(e.target.value)}>
+      <select className={`nv-select ${styles.select}`} aria-label={label} value={known ? value : ''} disabled={disabled} onChange={(e) => onChange(e.target.value)}>
         {!known && <option value="" />}
         {options.map((o) => (
           <option key={o.value} value={o.value}>

@@ -1,6 +1,6 @@
 // The desktop editor's rules without React: printing of sizes, the proportional logo size, the
 // element sizes against their preset and the deviation status.
-import { layoutFonts, sizesOfPreset, type LayoutKey, type TemplateSettings } from '../layout/layoutModel';
+import { layoutDefaults, layoutFonts, sizesOfPreset, type LayoutKey, type TemplateSettings } from '../layout/layoutModel';
 
 export const LOGO_RATIO_FALLBACK = 2.5;
 export const LOGO_OFFSET_SHOWN_WHEN_NULL = 20;
@@ -40,6 +40,12 @@ export function deviationStatus(loading: boolean, count: number): string {
 }
 
 export const isLayoutFont = (family: string | null | undefined) => !!family && layoutFonts.some((f) => f.family === family);
+
+/**
+ * A family none of the layout fonts is, taken from a Word template. The default body font is
+ * none of them either, but the renderer draws it without an upload: it is shown as it is.
+ */
+export const isForeignFont = (family: string | null | undefined) => !!family && !isLayoutFont(family) && family !== layoutDefaults.font;
 
 /** The hint for a family no layout font matches, with the straight closing quote. */
 export const foreignFontHint = (family: string) => `Lade „${family}" hoch oder wähle eine Alternative.`;

@@ -138,7 +138,14 @@ export default function LayoutPreview({ settings, variant = 'inline', hideLabel 
           </button>
         </div>
       )}
-      <div className={zoomedWidth === null ? styles.area : `${styles.area} ${styles.zoomed}`} data-testid="vorschau-seiten">
+      {/* It scrolls: reachable by keyboard, with a name of its own. */}
+      <div
+        className={zoomedWidth === null ? styles.area : `${styles.area} ${styles.zoomed}`}
+        data-testid="vorschau-seiten"
+        role="region"
+        aria-label="Vorschau-Seiten"
+        tabIndex={0}
+      >
         {pages.length === 0 ? (
           <p className={styles.empty}>{error ? `Fehler: ${error}` : 'Lade Vorschau…'}</p>
         ) : (

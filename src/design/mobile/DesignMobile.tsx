@@ -4,6 +4,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { LayoutLoadNotice } from '../editor/LayoutLoadNotice';
 import { LayoutOwnerNotice } from '../editor/LayoutOwnerNotice';
 import { useIsNotLayoutOwner } from '../editor/useIsNotLayoutOwner';
+import { isForeignFont } from '../editor/editorRules';
 import LayoutPreview from '../layout/LayoutPreview';
 import { headingWeights, IMAGE_ACCEPT } from '../layout/brandAssetRules';
 import { designPreviewSettings } from '../layout/designPreviewSettings';
@@ -22,6 +23,7 @@ import {
   RESET_QUESTION,
 } from './mobileRules';
 import { resetToStandard } from './resetToStandard';
+import { ChevronDown, ChevronRight } from 'lucide-react';
 
 export interface DesignMobileProps {
   onBack: () => void;
@@ -60,7 +62,7 @@ function Card({ title, status, open, onToggle, chevron = true, children }: { tit
         <span className={styles.cardTitle}>{title}</span>
         <span className={styles.cardSide}>
           {status && <span className={styles.cardStatus}>{status}</span>}
-          {chevron && <span aria-hidden="true">{open ? '▾' : '▸'}</span>}
+          {chevron && <span aria-hidden="true" className="nv-inline-icon">{open ? <ChevronDown size={16} /> : <ChevronRight size={16} />}</span>}
         </span>
       </button>
       {open && <div className={styles.cardBody}>{children}</div>}
@@ -92,8 +94,8 @@ export default function DesignMobile({ onBack, reloadSettings }: DesignMobilePro
   const fontOptions = [
     ...(customActive && fontState.name ? [{ value: fontState.name, label: `${fontState.name} (deine Schrift)` }] : []),
     ...layoutFonts.map((f) => ({ value: f.family, label: f.family })),
-    // A family from a Word template (or the default Arial) is none of the eight: shown as it is.
-    ...(!customActive && !known ? [{ value: fontValue, label: `${fontValue} — aus Word-Vorlage (nicht installiert)` }] : []),
+    // A family from a Word template is none of the eight: shown as it is; the default Arial by its name.
+    ...(!customActive && !known ? [{ value: fontValue, label: isForeignFont(fontValue) ? `${fontValue} — aus Word-Vorlage (nicht installiert)` : fontValue }] : []),
   ];
   const chooseFont = async (family: string) => {
     if (customActive && family === fontState.name) return;
@@ -217,7 +219,14 @@ export default function DesignMobile({ onBack, reloadSettings }: DesignMobilePro
 
       <Card title="Akzentfarbe" open={open.accent} onToggle={() => toggle('accent')}>
         <label className={styles.check}>
-          <input type="checkbox" checked={s.show_accents === true} disabled={locked} onChange={(e) => set('show_accents', e.target.checked)} />
+          <input
+            type="checkbox"
+            role="switch"
+            className="nv-switch"
+            checked={s.show_accents === true}
+            disabled={locked}
+            onChange={(e) => set('show_accents', e.target.checked)}
+          />
           Farbakzente anzeigen
         </label>
         {s.show_accents && (
@@ -242,7 +251,7 @@ export default function DesignMobile({ onBack, reloadSettings }: DesignMobilePro
       </Card>
 
       <Card title="Schrift" open={open.font} onToggle={() => toggle('font')}>
-        <select className={styles.select} aria-label="Schrift" value={fontValue} disabled={locked} onChange={(e) => void chooseFont(e.target.value)}>
+        <select className={`nv-select ${styles.select}`} aria-label="Schrift" value={fontValue} disabled={locked} onChange={(e) => void chooseFont(e.target.value)}>
           {fontOptions.map((o) => (
             <option key={o.value} value={o.value}>
               {o.label}

@@ -4,6 +4,7 @@ import { useRef, useState, type Dispatch, type SetStateAction } from 'react';
 import { apiClient } from '../../core/api/ApiClient';
 import type { Meeting, ProjectPerson, ShowToast } from '../../shell/contexts';
 import { gastHinzufuegen, istEntschuldigt, personUmschalten, teilnehmerListe, zusammenfassung, type Participant } from './teilnehmer';
+import { ChevronRight } from 'lucide-react';
 import styles from './TeilnehmerPanel.module.css';
 
 export interface TeilnehmerPanelProps {
@@ -58,7 +59,7 @@ export function TeilnehmerPanel({ selectedMeeting, setSelectedMeeting, projectPe
     entfernen?: () => void;
   }) => (
     <li key={name} className={styles.zeile}>
-      <span className={styles.name}>
+      <span className={styles.name} title={firma ? `${name} · ${firma}` : name}>
         {name}
         {firma ? <span className={styles.firma}> · {firma}</span> : null}
       </span>
@@ -90,7 +91,10 @@ export function TeilnehmerPanel({ selectedMeeting, setSelectedMeeting, projectPe
 
   return (
     <details className={styles.panel}>
-      <summary>{zusammenfassung(liste)}</summary>
+      <summary>
+        <ChevronRight size={18} className={styles.pfeil} aria-hidden="true" />
+        {zusammenfassung(liste)}
+      </summary>
       <p className={styles.hinweis}>
         {gesperrt
           ? 'Solange das Protokoll auf dem Gerät liegt, wird die Anwesenheit dort abgehakt — hier steht nur, was schon erfasst ist.'

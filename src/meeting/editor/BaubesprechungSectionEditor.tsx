@@ -20,8 +20,9 @@ export function PersonenListe({
   setEditData,
   projectPersons,
   setPersonPickerField,
-}: Pick<SectionEditorProps, 'editData' | 'setEditData' | 'projectPersons' | 'setPersonPickerField'> & { feld: PersonenFeld }) {
-  const rows = listeImEntwurf<PersonRow>(editData, setEditData, ['kopfdaten', feld]);
+  zeilen,
+}: Pick<SectionEditorProps, 'editData' | 'setEditData' | 'projectPersons' | 'setPersonPickerField' | 'zeilen'> & { feld: PersonenFeld }) {
+  const rows = listeImEntwurf<PersonRow>(editData, setEditData, ['kopfdaten', feld], zeilen);
   return (
     <div>
       {feld === 'verteiler' && (
@@ -36,8 +37,7 @@ export function PersonenListe({
       )}
       <ul className={styles.liste}>
         {rows.liste.map((row, i) => (
-          // Rows are identified by position: a row component's state stays with its place.
-          <li key={i}>
+          <li key={rows.schluessel[i]}>
             <SwipeEntry onDelete={() => rows.entfernen(i)}>
               <div className={styles.reihe}>
                 <input

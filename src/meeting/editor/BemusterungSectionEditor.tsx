@@ -34,7 +34,7 @@ function KostenFeld({ label, value, onChange }: { label: string; value: unknown;
   );
 }
 
-export function BemusterungSectionEditor({ editingSection: id, editData, setEditData, projectPersons, setPersonPickerField }: SectionEditorProps) {
+export function BemusterungSectionEditor({ editingSection: id, editData, setEditData, projectPersons, setPersonPickerField, zeilen }: SectionEditorProps) {
   const { config } = useCountry();
   const k = editData.kopfdaten ?? {};
   const kopf = (feld: string) => (v: string) => setEditData(setzen(editData, ['kopfdaten', feld], v));
@@ -52,7 +52,7 @@ export function BemusterungSectionEditor({ editingSection: id, editData, setEdit
     );
   }
   if (id === 'bem-teilnehmer') {
-    const rows = listeImEntwurf<PersonRow>(editData, setEditData, ['kopfdaten', 'teilnehmer']);
+    const rows = listeImEntwurf<PersonRow>(editData, setEditData, ['kopfdaten', 'teilnehmer'], zeilen);
     return (
       <div>
         {projectPersons.length > 0 && (
@@ -62,7 +62,7 @@ export function BemusterungSectionEditor({ editingSection: id, editData, setEdit
         )}
         <ul className={styles.liste}>
           {rows.liste.map((r, i) => (
-            <li key={i}>
+            <li key={rows.schluessel[i]}>
               <SwipeEntry onDelete={() => rows.entfernen(i)}>
                 <div className={styles.reihe}>
                   <input className={`${styles.input} ${styles.schmal}`} aria-label="Kürzel" placeholder="Kürzel" value={feldText(r?.kuerzel)} onChange={(e) => rows.feld(i, 'kuerzel')(e.target.value)} />
@@ -80,13 +80,13 @@ export function BemusterungSectionEditor({ editingSection: id, editData, setEdit
     );
   }
   if (id === 'bem-sonderwuensche') {
-    const wuensche = listeImEntwurf<Sonderwunsch>(editData, setEditData, ['sonderwuensche']);
+    const wuensche = listeImEntwurf<Sonderwunsch>(editData, setEditData, ['sonderwuensche'], zeilen);
     const total = editorTotal(wuensche.liste, config.locale, config.currency);
     return (
       <div>
         <ul className={styles.liste}>
           {wuensche.liste.map((w, i) => (
-            <li key={i}>
+            <li key={wuensche.schluessel[i]}>
               <SwipeEntry onDelete={() => wuensche.entfernen(i)}>
                 <div className={styles.eintrag}>
                   <div className={styles.reihe}>

@@ -30,15 +30,15 @@ const WETTER = [
   ['Abends', 'abends', 'tempAbends', 'bewölkt', '8'],
 ] as const;
 
-export function PendenzenListeEditor({ editData, setEditData }: Pick<SectionEditorProps, 'editData' | 'setEditData'>) {
+export function PendenzenListeEditor({ editData, setEditData, zeilen }: Pick<SectionEditorProps, 'editData' | 'setEditData' | 'zeilen'>) {
   const { t } = useCountry();
-  const punkte = listeImEntwurf<ProtokollPendenz>(editData, setEditData, ['pendenzen']);
+  const punkte = listeImEntwurf<ProtokollPendenz>(editData, setEditData, ['pendenzen'], zeilen);
   const setzeFeld = (i: number, feld: string, wert: unknown) => punkte.feld(i, feld)(wert);
   return (
     <div>
       <ul className={styles.liste}>
         {punkte.liste.map((p, i) => (
-          <li key={i}>
+          <li key={punkte.schluessel[i]}>
             <SwipeEntry onDelete={() => punkte.entfernen(i)}>
               <div className={styles.eintrag}>
                 <TextFeld label="Nr." className={styles.schmal} value={p?.nr} onChange={(v) => setzeFeld(i, 'nr', v)} />
@@ -67,7 +67,7 @@ export function PendenzenListeEditor({ editData, setEditData }: Pick<SectionEdit
   );
 }
 
-export function DiktatBautagebuchSectionEditor({ editingSection: id, editData, setEditData }: SectionEditorProps) {
+export function DiktatBautagebuchSectionEditor({ editingSection: id, editData, setEditData, zeilen }: SectionEditorProps) {
   const k = editData.kopfdaten ?? {};
   const kopf = (feld: string) => (v: string) => setEditData(setzen(editData, ['kopfdaten', feld], v));
   const oben = (pfad: (string | number)[]) => (v: string) => setEditData(setzen(editData, pfad, v));
@@ -113,7 +113,7 @@ export function DiktatBautagebuchSectionEditor({ editingSection: id, editData, s
       </div>
     );
   }
-  if (id === 'diktat-pendenzen' || id === 'bt-pendenzen') return <PendenzenListeEditor editData={editData} setEditData={setEditData} />;
+  if (id === 'diktat-pendenzen' || id === 'bt-pendenzen') return <PendenzenListeEditor editData={editData} setEditData={setEditData} zeilen={zeilen} />;
   const text = TEXTE[id];
   if (!text) return null;
   const [label, feld, placeholder] = text;

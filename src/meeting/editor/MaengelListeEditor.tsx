@@ -6,7 +6,7 @@ import type { Mangel } from '../minutes/types';
 import { maengelNeuNummerieren, neueMangelNr } from '../minutes/numbering';
 import { AutoTextarea } from './AutoTextarea';
 import { editorStyles as styles } from './Felder';
-import { listeImEntwurf, verschieben } from './listenAktionen';
+import { listeImEntwurf } from './listenAktionen';
 import { feldText } from './pfad';
 import type { SectionEditorProps } from './sectionEditorTypes';
 import { SwipeEntry } from './SwipeEntry';
@@ -14,7 +14,7 @@ import { useListenZiehen } from './useListenZiehen';
 import ziehStyles from './Ziehen.module.css';
 import { Paperclip } from 'lucide-react';
 
-export interface MaengelListeEditorProps extends Pick<SectionEditorProps, 'editData' | 'setEditData' | 'setPickerTarget' | 'photoFiles'> {
+export interface MaengelListeEditorProps extends Pick<SectionEditorProps, 'editData' | 'setEditData' | 'setPickerTarget' | 'photoFiles' | 'zeilen'> {
   form: 'abnahme' | 'maengel';
   /** The zone attribute: "data-mangel-idx" or "data-mgl-idx". */
   attribut: string;
@@ -23,10 +23,10 @@ export interface MaengelListeEditorProps extends Pick<SectionEditorProps, 'editD
   felder: (m: Mangel, setze: (feld: string, wert: string) => void, i: number) => ReactNode;
 }
 
-export function MaengelListeEditor({ editData, setEditData, setPickerTarget, photoFiles, form, attribut, neuerMangel, felder }: MaengelListeEditorProps) {
-  const liste = listeImEntwurf<Mangel>(editData, setEditData, ['maengel']);
+export function MaengelListeEditor({ editData, setEditData, setPickerTarget, photoFiles, zeilen, form, attribut, neuerMangel, felder }: MaengelListeEditorProps) {
+  const liste = listeImEntwurf<Mangel>(editData, setEditData, ['maengel'], zeilen);
   const maengel = liste.liste;
-  const ziehen = useListenZiehen(attribut, (from, to) => liste.setzeListe(maengelNeuNummerieren(verschieben(maengel, from, to), form)));
+  const ziehen = useListenZiehen(attribut, (from, to) => liste.verschieben(from, to, (neu) => maengelNeuNummerieren(neu, form)));
 
   return (
     <div>
@@ -40,7 +40,7 @@ export function MaengelListeEditor({ editData, setEditData, setPickerTarget, pho
             ziehen.ziel === i && ziehen.gezogen !== i ? ziehStyles.ziel : '',
           ].join(' ');
           return (
-            <li key={i} {...{ [attribut]: i }} className={klasse} data-testid={`mangel-${i}`} {...ziehen.zone(i)}>
+            <li key={liste.schluessel[i]} {...{ [attribut]: i }} className={klasse} data-testid={`mangel-${i}`} {...ziehen.zone(i)}>
               <SwipeEntry onDelete={() => liste.entfernen(i)}>
                 <div className={styles.eintrag}>
                   <div className={styles.eintragKopf}>
@@ -106,7 +106,7 @@ export function Auswahl({
   return (
     <label className={styles.feld}>
       <span className={styles.label}>{label}</span>
-      <select className={styles.input} value={fremd || optionen.includes(wert) || (leer && leer[1] === wert) ? wert : (leer?.[1] ?? optionen[0] ?? '')} onChange={(e) => onChange(e.target.value)}>
+      <select className={`nv-select ${styles.input}`} value={fremd || optionen.includes(wert) || (leer && leer[1] === wert) ? wert : (leer?.[1] ?? optionen[0] ?? '')} onChange={(e) => onChange(e.target.value)}>
         {leer && <option value={leer[1]}>{leer[0]}</option>}
         {optionen.map((o) => (
           <option key={o} value={o}>

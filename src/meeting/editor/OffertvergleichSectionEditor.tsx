@@ -8,7 +8,7 @@ import { feldText, lesen, setzen } from './pfad';
 import type { SectionEditorProps } from './sectionEditorTypes';
 import { SwipeEntry } from './SwipeEntry';
 
-export function OffertvergleichSectionEditor({ editingSection: id, editData, setEditData }: SectionEditorProps) {
+export function OffertvergleichSectionEditor({ editingSection: id, editData, setEditData, zeilen }: SectionEditorProps) {
   const { t, config } = useCountry();
   const k = editData.kopfdaten ?? {};
   const kopf = (feld: string) => (v: string) => setEditData(setzen(editData, ['kopfdaten', feld], v));
@@ -25,12 +25,12 @@ export function OffertvergleichSectionEditor({ editingSection: id, editData, set
     );
   }
   if (id === 'ov-offerten') {
-    const offerten = listeImEntwurf<Offerte>(editData, setEditData, ['offerten']);
+    const offerten = listeImEntwurf<Offerte>(editData, setEditData, ['offerten'], zeilen);
     return (
       <div>
         <ul className={styles.liste}>
           {offerten.liste.map((o, i) => (
-            <li key={i}>
+            <li key={offerten.schluessel[i]}>
               <SwipeEntry onDelete={() => offerten.entfernen(i)}>
                 <div className={styles.reihe}>
                   <TextFeld

@@ -11,6 +11,7 @@ import { anhaengeSetzen, anhangIdsVon, personenAnfuegen, vorhandeneNamen, type P
 import { PersonPicker } from './PersonPicker';
 import type { SectionEditorProps } from './sectionEditorTypes';
 import { weitereSectionEditoren } from './weitereSectionEditoren';
+import { neueZeilenSchluessel } from './zeilenSchluessel';
 import styles from './SectionEditorOverlay.module.css';
 
 export interface SectionEditorOverlayProps {
@@ -41,6 +42,7 @@ export function SectionEditorOverlay({
   const { t, country } = useCountry();
   const [personFeld, setPersonFeld] = useState<PersonenFeld | null>(null);
   const [pickerTarget, setPickerTarget] = useState<PickerTarget | null>(null);
+  const [zeilen] = useState(neueZeilenSchluessel);
   if (!editingSection || !editData) return null;
 
   const editorProps: SectionEditorProps = {
@@ -52,6 +54,7 @@ export function SectionEditorOverlay({
     setPickerTarget,
     photoFiles,
     protocolType,
+    zeilen,
   };
   return (
     <div className={styles.overlay} role="dialog" aria-modal="true" aria-label={abschnittTitel(editingSection, editData, t, country) || 'Bearbeiten'}>

@@ -9,13 +9,14 @@ import { listeImEntwurf, ohne } from './listenAktionen';
 import { feldText, setzen } from './pfad';
 import type { SectionEditorProps } from './sectionEditorTypes';
 import { SwipeEntry } from './SwipeEntry';
+import { X } from 'lucide-react';
 
 interface Teilnehmer {
   name?: string;
   funktion?: string;
 }
 
-export function SitzungSectionEditor({ editingSection: id, editData, setEditData }: SectionEditorProps) {
+export function SitzungSectionEditor({ editingSection: id, editData, setEditData, zeilen }: SectionEditorProps) {
   const { t } = useCountry();
   const k = editData.kopfdaten ?? {};
   const kopf = (feld: string) => (v: string) => setEditData(setzen(editData, ['kopfdaten', feld], v));
@@ -33,12 +34,12 @@ export function SitzungSectionEditor({ editingSection: id, editData, setEditData
     );
   }
   if (id === 'sit-teilnehmer') {
-    const teilnehmer = listeImEntwurf<Teilnehmer>(editData, setEditData, ['teilnehmer']);
+    const teilnehmer = listeImEntwurf<Teilnehmer>(editData, setEditData, ['teilnehmer'], zeilen);
     return (
       <div>
         <ul className={styles.liste}>
           {teilnehmer.liste.map((p, i) => (
-            <li key={i}>
+            <li key={teilnehmer.schluessel[i]}>
               <SwipeEntry onDelete={() => teilnehmer.entfernen(i)}>
                 <div className={styles.reihe}>
                   <TextFeld label="Name" value={p?.name} onChange={teilnehmer.feld(i, 'name')} placeholder="Name" />
@@ -56,7 +57,7 @@ export function SitzungSectionEditor({ editingSection: id, editData, setEditData
     );
   }
   if (id === 'sit-traktanden') {
-    const traktanden = listeImEntwurf<TraktandumEintrag>(editData, setEditData, ['traktanden']);
+    const traktanden = listeImEntwurf<TraktandumEintrag>(editData, setEditData, ['traktanden'], zeilen);
     return (
       <div>
         <ul className={styles.liste}>
@@ -65,8 +66,10 @@ export function SitzungSectionEditor({ editingSection: id, editData, setEditData
             const item: Traktandum = roh && typeof roh === 'object' ? roh : { titel: typeof roh === 'string' ? roh : '' };
             const setzeItem = (neu: Traktandum) => traktanden.ersetzen(i, neu);
             const beschluesse = Array.isArray(item.beschluesse) ? item.beschluesse : [];
+            const beschlussPfad = ['traktanden', i, 'beschluesse'];
+            const beschlussKeys = zeilen.fuer(beschlussPfad, beschluesse.length);
             return (
-              <li key={i}>
+              <li key={traktanden.schluessel[i]}>
                 <SwipeEntry onDelete={() => traktanden.entfernen(i)}>
                   <div className={styles.eintrag}>
                     <div className={styles.reihe}>
@@ -76,7 +79,7 @@ export function SitzungSectionEditor({ editingSection: id, editData, setEditData
                     <TextBereich label="Inhalt" value={item.inhalt} onChange={(v) => setzeItem({ ...item, inhalt: v })} placeholder="Diskussion und Informationen..." />
                     <span className={styles.label}>Beschlüsse</span>
                     {beschluesse.map((b, j) => (
-                      <div key={j} className={styles.beschluss}>
+                      <div key={beschlussKeys[j]} className={styles.beschluss}>
                         <AutoTextarea
                           aria-label={`Beschluss ${j + 1}`}
                           minRows={3}
@@ -84,8 +87,16 @@ export function SitzungSectionEditor({ editingSection: id, editData, setEditData
                           value={feldText(b)}
                           onChange={(e) => setzeItem({ ...item, beschluesse: beschluesse.map((x, n) => (n === j ? e.target.value : x)) })}
                         />
-                        <button type="button" className={styles.klein} aria-label="Beschluss entfernen" onClick={() => setzeItem({ ...item, beschluesse: ohne(beschluesse, j) })}>
-                          ×
+                        <button
+                          type="button"
+                          className={styles.klein}
+                          aria-label="Beschluss entfernen"
+                          onClick={() => {
+                            zeilen.entfernt(beschlussPfad, j);
+                            setzeItem({ ...item, beschluesse: ohne(beschluesse, j) });
+                          }}
+                        >
+                          <X size={16} aria-hidden="true" />
                         </button>
                       </div>
                     ))}
@@ -109,12 +120,12 @@ export function SitzungSectionEditor({ editingSection: id, editData, setEditData
     );
   }
   if (id === 'sit-pendenzen') {
-    const pendenzen = listeImEntwurf<ProtokollPendenz>(editData, setEditData, ['pendenzen']);
+    const pendenzen = listeImEntwurf<ProtokollPendenz>(editData, setEditData, ['pendenzen'], zeilen);
     return (
       <div>
         <ul className={styles.liste}>
           {pendenzen.liste.map((p, i) => (
-            <li key={i}>
+            <li key={pendenzen.schluessel[i]}>
               <SwipeEntry onDelete={() => pendenzen.entfernen(i)}>
                 <div className={styles.eintrag}>
                   <TextFeld label="Nr." className={styles.schmal} value={p?.nr} onChange={pendenzen.feld(i, 'nr')} />

@@ -23,7 +23,7 @@ function TraktandumAuswahl({ traktanden, tIdx, onWahl }: { traktanden: Traktandu
   const oeffnen = () => setOffen(true);
   return (
     <select
-      className={styles.auswahl}
+      className={`nv-select ${styles.auswahl}`}
       aria-label="In Traktandum verschieben"
       value={tIdx}
       onPointerDown={oeffnen}
@@ -46,13 +46,14 @@ function TraktandumAuswahl({ traktanden, tIdx, onWahl }: { traktanden: Traktandu
   );
 }
 
-export function TraktandumEditor({ editData, setEditData, setPickerTarget, photoFiles, tIdx }: SectionEditorProps & { tIdx: number }) {
+export function TraktandumEditor({ editData, setEditData, setPickerTarget, photoFiles, zeilen, tIdx }: SectionEditorProps & { tIdx: number }) {
   const { t } = useCountry();
   const traktanden = listeAn<TraktandumEintrag>(editData, ['traktanden']);
   const item = traktanden[tIdx] as Traktandum | null | undefined;
   if (!item || typeof item !== 'object') return null;
   const eintraege = listeAn<Eintrag>(item, ['eintraege']);
-  const feld = listeImEntwurf<Eintrag>(editData, setEditData, ['traktanden', tIdx, 'eintraege']).feld;
+  const pfad = ['traktanden', tIdx, 'eintraege'];
+  const { feld, schluessel } = listeImEntwurf<Eintrag>(editData, setEditData, pfad, zeilen);
 
   return (
     <div>
@@ -62,8 +63,13 @@ export function TraktandumEditor({ editData, setEditData, setPickerTarget, photo
           const label = anhangLabel(e?.anhangIds, photoFiles);
           const hatAnhang = Array.isArray(e?.anhangIds) && e.anhangIds.length > 0;
           return (
-            <li key={eIdx}>
-              <SwipeEntry onDelete={() => setEditData(eintragLoeschen(editData, tIdx, eIdx))}>
+            <li key={schluessel[eIdx]}>
+              <SwipeEntry
+                onDelete={() => {
+                  zeilen.entfernt(pfad, eIdx);
+                  setEditData(eintragLoeschen(editData, tIdx, eIdx));
+                }}
+              >
                 <div className={styles.eintrag}>
                   <div className={styles.eintragKopf}>
                     <span className={styles.nr}>{feldText(e?.nr)}</span>
@@ -72,7 +78,10 @@ export function TraktandumEditor({ editData, setEditData, setPickerTarget, photo
                       className={styles.klein}
                       aria-label="Nach oben verschieben"
                       disabled={eIdx === 0}
-                      onClick={() => setEditData(eintragVerschieben(editData, tIdx, eIdx, -1))}
+                      onClick={() => {
+                        zeilen.verschoben(pfad, eIdx, eIdx - 1);
+                        setEditData(eintragVerschieben(editData, tIdx, eIdx, -1));
+                      }}
                     >
                       ↑
                     </button>
@@ -81,7 +90,10 @@ export function TraktandumEditor({ editData, setEditData, setPickerTarget, photo
                       className={styles.klein}
                       aria-label="Nach unten verschieben"
                       disabled={eIdx === eintraege.length - 1}
-                      onClick={() => setEditData(eintragVerschieben(editData, tIdx, eIdx, 1))}
+                      onClick={() => {
+                        zeilen.verschoben(pfad, eIdx, eIdx + 1);
+                        setEditData(eintragVerschieben(editData, tIdx, eIdx, 1));
+                      }}
                     >
                       ↓
                     </button>
@@ -89,7 +101,10 @@ export function TraktandumEditor({ editData, setEditData, setPickerTarget, photo
                       <TraktandumAuswahl
                         traktanden={traktanden}
                         tIdx={tIdx}
-                        onWahl={(ziel) => setEditData(eintragInTraktandum(editData, tIdx, eIdx, ziel))}
+                        onWahl={(ziel) => {
+                          zeilen.entfernt(pfad, eIdx);
+                          setEditData(eintragInTraktandum(editData, tIdx, eIdx, ziel));
+                        }}
                       />
                     )}
                   </div>

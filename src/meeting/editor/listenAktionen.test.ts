@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Summary } from '../minutes/types';
 import { tiefGefroren } from '../testFixtures';
 import { listeImEntwurf } from './listenAktionen';
+import { neueZeilenSchluessel } from './zeilenSchluessel';
 
 const entwurf = (): Summary =>
   tiefGefroren({ kopfdaten: { teilnehmer: [{ name: 'A' }, { name: 'B' }] }, bemerkungen: 'bleibt' } as unknown as Summary);
@@ -11,7 +12,7 @@ type Liste = ReturnType<typeof listeImEntwurf<Person>>;
 
 function mitListe(aendern: (l: Liste) => void) {
   let neu: Summary | undefined;
-  aendern(listeImEntwurf<Person>(entwurf(), (s) => (neu = s), ['kopfdaten', 'teilnehmer']));
+  aendern(listeImEntwurf<Person>(entwurf(), (s) => (neu = s), ['kopfdaten', 'teilnehmer'], neueZeilenSchluessel()));
   return neu as unknown as { kopfdaten: { teilnehmer: unknown[] }; bemerkungen: string };
 }
 
@@ -29,7 +30,7 @@ describe('list editing in the working copy', () => {
 
   it('reads a missing list as empty and creates it on the first entry', () => {
     let neu: Summary | undefined;
-    const l = listeImEntwurf<string>(tiefGefroren({} as Summary), (s) => (neu = s), ['pendenzen']);
+    const l = listeImEntwurf<string>(tiefGefroren({} as Summary), (s) => (neu = s), ['pendenzen'], neueZeilenSchluessel());
     expect(l.liste).toEqual([]);
     l.hinzufuegen('x');
     expect(neu).toEqual({ pendenzen: ['x'] });

@@ -1,6 +1,7 @@
 import type { Medium, ProjectPerson } from '../../shell/contexts';
 import type { Summary } from '../minutes/types';
 import type { PersonenFeld, PickerTarget } from './overlayAktionen';
+import type { ZeilenSchluessel } from './zeilenSchluessel';
 
 /** The inputs every section editor receives from the overlay. */
 export interface SectionEditorProps {
@@ -12,4 +13,6 @@ export interface SectionEditorProps {
   setPickerTarget: (target: PickerTarget) => void;
   photoFiles: Medium[];
   protocolType: string;
+  /** The row keys of the open section's lists. */
+  zeilen: ZeilenSchluessel;
 }

@@ -4,6 +4,7 @@ import { warnLog } from '../../core/api/log';
 import { countryOf } from '../../core/country/countryOf';
 import { protocolTypeName } from '../../shell/protocolTypeCatalog';
 import type { Job, Medium, Meeting, Project, ProtocolType, ViewName } from '../../shell/contexts';
+import { Pencil } from 'lucide-react';
 import styles from './MeetingHeader.module.css';
 
 export const NAME_MAX = 80;
@@ -143,7 +144,7 @@ export function MeetingHeader(props: MeetingHeaderProps) {
   } else {
     typeLine = (
       <select
-        className={styles.typeSelect}
+        className={`nv-select ${styles.typeSelect}`}
         aria-label="Protokolltyp"
         value={typGewaehlt ? meeting.protocol_type || DEFAULT_TYPE : ''}
         onChange={(event) => void changeType(event.target.value)}
@@ -201,7 +202,7 @@ export function MeetingHeader(props: MeetingHeaderProps) {
         <h1 className={styles.meetingName}>{meeting.name || `#${meeting.meeting_number ?? ''}`}</h1>
         {!gesperrt && (
           <button type="button" className={styles.pencil} onClick={openRename} aria-label="Protokoll umbenennen" title="Protokoll umbenennen">
-            ✎
+            <Pencil size={16} aria-hidden="true" />
           </button>
         )}
         <span>

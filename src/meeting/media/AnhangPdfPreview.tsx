@@ -3,6 +3,7 @@ import { apiClient } from '../../core/api/ApiClient';
 import type { Medium } from '../../shell/contexts';
 import styles from './Media.module.css';
 import { vorschauSchluessel } from './stripOrder';
+import { ChevronRight } from 'lucide-react';
 
 /** A burst of caption edits or reorders gives one request after this pause. */
 export const PREVIEW_DEBOUNCE_MS = 600;
@@ -60,9 +61,7 @@ export function AnhangPdfPreview({ meetingId, photos }: { meetingId: number | nu
   return (
     <div className={styles.preview}>
       <button type="button" className={styles.previewHead} aria-expanded={open} onClick={() => setOpen((o) => !o)}>
-        <span className={open ? styles.arrowOpen : styles.arrow} aria-hidden="true">
-          ▸
-        </span>
+        <ChevronRight size={16} className={open ? styles.arrowOpen : styles.arrow} aria-hidden="true" />
         <span>PDF-Vorschau Anhang</span>
         <span className={styles.previewMeta}>
           {open ? loading ? <span className={styles.spinner} aria-label="Lädt" /> : pages.length > 0 ? count : null : 'anzeigen'}

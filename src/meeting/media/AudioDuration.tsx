@@ -8,12 +8,27 @@ export function minutenSekunden(seconds: number): string {
   return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
 }
 
-/** The length of a server audio file, read from its metadata only. */
-export function AudioDuration({ url, format }: { url: string | null | undefined; format?: (seconds: number) => string }) {
+const gilt = (seconds: number | null | undefined): seconds is number => typeof seconds === 'number' && Number.isFinite(seconds) && seconds > 0;
+
+/**
+ * The length of a server audio file: the length the server measured (`seconds`) when it has one —
+ * a browser's WebM recording declares none, so its metadata gives no finite duration — else the
+ * file's metadata. Either way only a finite length above 0 shows.
+ */
+export function AudioDuration({
+  url,
+  seconds: gemessen,
+  format,
+}: {
+  url: string | null | undefined;
+  seconds?: number | null;
+  format?: (seconds: number) => string;
+}) {
   const [found, setFound] = useState<{ url: string; seconds: number } | null>(null);
+  const bekannt = gilt(gemessen);
 
   useEffect(() => {
-    if (!url) return;
+    if (!url || bekannt) return;
     const audio = new Audio();
     let settled = false;
     const settle = (seconds: number | null) => {
@@ -38,10 +53,11 @@ export function AudioDuration({ url, format }: { url: string | null | undefined;
       audio.onerror = null;
       audio.removeAttribute('src');
     };
-  }, [url]);
+  }, [url, bekannt]);
 
-  if (!found || found.url !== url) return null;
-  return <span className={styles.duration}>{format ? format(found.seconds) : minutenSekunden(found.seconds)}</span>;
+  const sekunden = bekannt ? Math.round(gemessen) : found && found.url === url ? found.seconds : null;
+  if (sekunden === null) return null;
+  return <span className={styles.duration}>{format ? format(sekunden) : minutenSekunden(sekunden)}</span>;
 }
 
 export default AudioDuration;

@@ -107,8 +107,10 @@ export function MeetingMediaSection(props: MeetingMediaSectionProps) {
             return (
               <li key={audio.id} className={styles.audioRow}>
                 <AudioPlayButton url={url} />
-                <span className={styles.audioCaption}>{audio.caption}</span>
-                <AudioDuration url={url} format={formatRecordingTime} />
+                <span className={styles.audioCaption} title={audio.caption ?? undefined}>
+                  {audio.caption}
+                </span>
+                <AudioDuration url={url} seconds={audio.duration_seconds} format={formatRecordingTime} />
                 {mayWrite && (
                   <button type="button" className={`nv-icon-button ${styles.remove}`} aria-label="Datei löschen" title="Datei löschen" onClick={() => void deleteMedia(audio.id)}>
                     ×

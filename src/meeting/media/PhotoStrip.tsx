@@ -27,6 +27,9 @@ export function PhotoStrip({ photos, onPhotoClick, onReorder }: PhotoStripProps)
       {photos.map((photo, index) => {
         const number = zweistellig(index + 1);
         const caption = ohneDateiname(photo.caption);
+        const oeffnen = () => {
+          if (dragged === null) onPhotoClick(photo);
+        };
         const cls = [styles.tile, dragged === index && styles.tileDragged, over === index && dragged !== index && styles.tileOver]
           .filter(Boolean)
           .join(' ');
@@ -53,16 +56,11 @@ export function PhotoStrip({ photos, onPhotoClick, onReorder }: PhotoStripProps)
                 : undefined
             }
           >
-            <button
-              type="button"
-              className={styles.tileButton}
-              onClick={() => {
-                if (dragged === null) onPhotoClick(photo);
-              }}
-            >
+            <button type="button" className={styles.tileButton} onClick={oeffnen}>
               <ServerPhoto filePath={photo.markup_path || photo.file_path} alt={`Anhang ${number}`} loading="lazy" className={styles.tileImage} />
             </button>
-            <span className={styles.tileLabel}>
+            {/* The whole tile opens the photo, its number and caption too; the button carries it for keyboards. */}
+            <span className={styles.tileLabel} onClick={oeffnen}>
               {onReorder && (
                 <span
                   className={styles.handle}

@@ -9,7 +9,7 @@ import { gemerkteMarkierung, gemerkteMarkierungVergessen, markierungMerken } fro
 import { MARKUP_SAVE_FAILED, PhotoMarkupEditor } from './PhotoMarkupEditor';
 import { ServerPhoto } from './ServerPhoto';
 import styles from './PhotoViewer.module.css';
-import { Sparkles, Trash2, Undo2 } from 'lucide-react';
+import { PenLine, Sparkles, Trash2, Undo2 } from 'lucide-react';
 
 export const ENHANCE_UNAVAILABLE = 'Die Scan-Verbesserung ist zurzeit nicht verfügbar.';
 export const CAPTION_MAX = 80;
@@ -183,7 +183,7 @@ export function PhotoViewer(props: PhotoViewerProps) {
           )}
           {onMarkupSaved && typeof id === 'number' && (
             <button type="button" className={styles.action} onClick={() => setEditorOpen(true)} aria-label="Foto markieren" title="Foto markieren">
-              ✎
+              <PenLine size={20} aria-hidden="true" />
             </button>
           )}
           {!nurMitlesen && deleteMedia && (

@@ -99,6 +99,21 @@ describe('AudioDuration', () => {
     expect(container.textContent || null).toBe(shown);
   });
 
+  it.each([
+    [14.96, '0:15', 0],
+    [Infinity, '1:00', 1],
+    [0, '1:00', 1],
+    [null, '1:00', 1],
+  ])('a measured length of %s shows %s, probing the file %i times', (gemessen, shown, probes) => {
+    const { container } = render(<AudioDuration url="/a/2.webm" seconds={gemessen} />);
+    expect(FakeAudio.all).toHaveLength(probes);
+    if (probes) {
+      FakeAudio.all[0].duration = 60;
+      act(() => FakeAudio.all[0].onloadedmetadata?.());
+    }
+    expect(container.textContent).toBe(shown);
+  });
+
   it('shows nothing when no answer comes within 8 seconds', () => {
     vi.useFakeTimers();
     const { container } = render(<AudioDuration url="/a/1.webm" />);
@@ -194,6 +209,16 @@ describe('PhotoStrip', () => {
     fireEvent.dragEnd(handles[1]);
     await userEvent.click((await screen.findAllByAltText('Anhang 02'))[0]);
     expect(onPhotoClick).toHaveBeenCalledWith(four[1]);
+  });
+
+  it('opens a photo from anywhere on its tile — picture, number or caption — but not from the handle', async () => {
+    cache.mockResolvedValue('blob:x');
+    const onPhotoClick = vi.fn();
+    render(<PhotoStrip photos={four} onPhotoClick={onPhotoClick} onReorder={vi.fn()} />);
+    await userEvent.click(screen.getByText('03'));
+    await userEvent.click(screen.getByText('Foto D'));
+    await userEvent.click(screen.getAllByText('⠿')[1]);
+    expect(onPhotoClick.mock.calls).toEqual([[four[2]], [four[3]]]);
   });
 
   it('offers no handle without a reorder', () => {

@@ -27,18 +27,28 @@ export function MangelZeile({
   const frist = gesetzt(m.frist);
   const teile: ReactNode[] = [];
   if (form === 'maengel' && m.schweregrad) {
-    teile.push(m.schweregrad === 'kritisch' ? <b key="s">{m.schweregrad}</b> : <span key="s">{m.schweregrad}</span>);
+    teile.push(
+      m.schweregrad === 'kritisch' ? (
+        <b key="s" className={styles.kritisch}>
+          {m.schweregrad}
+        </b>
+      ) : (
+        <span key="s">{m.schweregrad}</span>
+      ),
+    );
   }
   if (wer) teile.push(<span key="w">Wer: {wer}</span>);
   if (frist) teile.push(<span key="f">Frist: {frist}</span>);
   const anhang = anhangLabel(m.anhangIds, photoFiles);
+  // A defect without a status is open.
+  const status = typeof m.status === 'string' && m.status.trim() ? m.status : 'offen';
   return (
     <div className={styles.eintrag}>
       <div className={styles.eintragText}>
         <div>
           <b>{form === 'abnahme' ? `${m.nr ?? ''}.` : String(m.nr ?? '')}</b>{' '}
           {wo && <span className={styles.meta}>[{wo}]</span>} {kurz(String(m.beschreibung ?? ''))}
-          {showStatus && m.status && <> {m.status === 'behoben' ? <strong>{m.status}</strong> : <span className={styles.meta}>{m.status}</span>}</>}
+          {showStatus && <> {status === 'behoben' ? <strong>{status}</strong> : <span className={styles.meta}>{status}</span>}</>}
         </div>
         {teile.length > 0 && (
           <div className={styles.meta}>

@@ -128,7 +128,11 @@ describe('read view details', () => {
     );
     text('Ohne Gewerk-Zuordnung (1)');
     expect(screen.getByText('kritisch').tagName).toBe('B');
+    // Drawn in the text colour inside the muted line.
+    expect(screen.getByText('kritisch').className).toMatch(/kritisch/);
     text('Wer: AB');
+    // Without a status a defect reads as open.
+    expect(screen.getByText('offen')).toBeInTheDocument();
   });
 
   it('meeting minutes: shown items and open points in table order', () => {

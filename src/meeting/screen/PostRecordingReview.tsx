@@ -180,8 +180,10 @@ export function PostRecordingReview(p: PostRecordingReviewProps) {
             return (
               <div key={a.id} className={styles.zeile}>
                 <AudioPlayButton url={url} />
-                <AudioDuration url={url} format={recording.formatRecordingTime} />
-                <span className={styles.zeileText}>{a.caption}</span>
+                <AudioDuration url={url} seconds={a.duration_seconds} format={recording.formatRecordingTime} />
+                <span className={styles.zeileText} title={a.caption ?? undefined}>
+                  {a.caption}
+                </span>
                 <button type="button" className="nv-icon-button" aria-label="Aufnahme löschen" onClick={() => void appState.deleteMedia(a.id)}>
                   ×
                 </button>

@@ -81,7 +81,6 @@ export function useMeetingZustand({ appState, recording, meetingProc, showToast 
     lokaleAufnahmen: recording.localRecordings.length,
     lokaleFotos: recording.localPhotos.length,
     geraeteEntwurf: geraeteEntwurf === true,
-    aufnahmeAufGeraet: aufnahmeAufGeraet === true,
     transcript: meeting.transcript,
     summary: meeting.summary,
   });

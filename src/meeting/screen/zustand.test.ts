@@ -42,12 +42,11 @@ describe('meetingZustand', () => {
 });
 
 describe('hatInhalt', () => {
-  const leer = { serverAudio: 0, serverFotos: 0, lokaleAufnahmen: 0, lokaleFotos: 0, geraeteEntwurf: false, aufnahmeAufGeraet: false };
+  const leer = { serverAudio: 0, serverFotos: 0, lokaleAufnahmen: 0, lokaleFotos: 0, geraeteEntwurf: false };
   it.each([
     ['nothing at all', {}, false],
     ['a manual transcript alone', { transcript: 'Notiz' }, true],
     ['a device draft or browser slices', { geraeteEntwurf: true }, true],
-    ['a recording that still waits on the device', { aufnahmeAufGeraet: true }, true],
     ['server photos', { serverFotos: 1 }, true],
     ['minutes', { summary: { traktanden: [] } }, true],
   ] as const)('%s', (_name, changes, expected) => {

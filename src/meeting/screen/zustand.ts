@@ -31,12 +31,14 @@ export interface InhaltEingaben {
   lokaleAufnahmen: number;
   lokaleFotos: number;
   geraeteEntwurf: boolean;
-  /** A recording of the meeting still waits in the web queue or the native module. */
-  aufnahmeAufGeraet: boolean;
   transcript?: string | null;
   summary?: unknown;
 }
 
+/**
+ * A recording that still waits in the web queue or the native module is no content: the empty
+ * draft shows it in its status line while it is sent.
+ */
 export function hatInhalt(e: InhaltEingaben): boolean {
   return (
     e.serverAudio > 0 ||
@@ -44,7 +46,6 @@ export function hatInhalt(e: InhaltEingaben): boolean {
     e.lokaleAufnahmen > 0 ||
     e.lokaleFotos > 0 ||
     e.geraeteEntwurf ||
-    e.aufnahmeAufGeraet ||
     !!e.transcript ||
     !!e.summary
   );

@@ -11,8 +11,10 @@ import { PhotoStrip } from '../media/PhotoStrip';
 import { TeilnehmerPanel } from '../attendance/TeilnehmerPanel';
 import { DiktatEditTool } from '../ai/DiktatEditTool';
 import { FotoVorschlaege } from '../ai/FotoVorschlaege';
+import { useInsBild } from '../../shell/ui/useInsBild';
 import { SummaryEditor } from './SummaryEditor';
 import styles from './SummarySection.module.css';
+import { ChevronDown, ChevronRight } from 'lucide-react';
 
 type Setter<T> = (update: T | ((current: T) => T)) => void;
 
@@ -52,6 +54,8 @@ export function SummarySection(props: SummarySectionProps) {
   const { isDemo, nurMitlesen, selectedMeeting: meeting, photoFiles, audioFiles, processing, reorderMedia } = props;
   const typ = meeting.protocol_type || 'baubesprechung';
   const schreiben = !isDemo && !nurMitlesen;
+  const neuBox = useInsBild<HTMLDivElement>(props.showResummarize);
+  const quellenBox = useInsBild<HTMLDivElement>(props.showAudioSection);
 
   const neuZusammenfassen = async () => {
     const ja = await props.showConfirm('Zusammenfassung wirklich neu erstellen? Die aktuelle wird überschrieben.');
@@ -172,7 +176,7 @@ export function SummarySection(props: SummarySectionProps) {
                   Falsche Vorlage? Neu zusammenfassen...
                 </button>
               ) : (
-                <div className={styles.panel}>
+                <div ref={neuBox} className={styles.panel}>
                   <p className={styles.warnung}>Die KI erstellt eine neue Zusammenfassung. Die aktuelle wird überschrieben.</p>
                   <TeilnehmerPanel
                     selectedMeeting={meeting}
@@ -210,10 +214,11 @@ export function SummarySection(props: SummarySectionProps) {
             aria-expanded={props.showAudioSection}
             onClick={() => props.setShowAudioSection(!props.showAudioSection)}
           >
-            Quelldaten: {audioFiles.length > 0 ? `Audio (${audioFiles.length}) · Transkription` : 'Text'} {props.showAudioSection ? '▾' : '▸'}
+            Quelldaten: {audioFiles.length > 0 ? `Audio (${audioFiles.length}) · Transkription` : 'Text'}{' '}
+            {props.showAudioSection ? <ChevronDown size={16} className="nv-inline-icon" aria-hidden="true" /> : <ChevronRight size={16} className="nv-inline-icon" aria-hidden="true" />}
           </button>
           {props.showAudioSection && (
-            <div className={styles.quellen}>
+            <div ref={quellenBox} className={styles.quellen}>
               {audioFiles.length > 0 && (
                 <>
                   <h3 className={styles.untertitel}>Audio-Dateien</h3>

@@ -14,6 +14,7 @@ import {
   type Seitenzustand,
 } from './reportRules';
 import styles from './HandwerkerListe.module.css';
+import { Paperclip } from 'lucide-react';
 
 /** Search engines must not list the page while it is shown. */
 export function useRobotsNoindex(): void {
@@ -171,8 +172,22 @@ export default function HandwerkerListe() {
                         />
                         <label className={styles.label}>
                           {`Beleg anhängen (Foto oder PDF, bis ${MAX_DATEIEN} Dateien à ${MAX_MB} MB):`}
-                          <input ref={fileInput} className="nv-file" type="file" multiple accept={BELEG_ACCEPT} onChange={(e) => dateienGewaehlt(e.target.files)} />
+                          <input
+                            ref={fileInput}
+                            className="nv-visually-hidden"
+                            type="file"
+                            multiple
+                            accept={BELEG_ACCEPT}
+                            onChange={(e) => dateienGewaehlt(e.target.files)}
+                          />
                         </label>
+                        {/* The browser's own chooser speaks the browser's language; this one speaks ours. */}
+                        <span className={styles.waehler} aria-hidden="true" onClick={() => fileInput.current?.click()}>
+                          <span className={`nv-button ${styles.waehlen}`}>
+                            <Paperclip size={16} /> Dateien wählen
+                          </span>
+                          <span className={styles.gewaehlt}>{dateien.length > 0 ? dateien.map((d) => d.name).join(', ') : 'Keine Datei gewählt'}</span>
+                        </span>
                         {fehler && (
                           <p className={styles.error} role="alert">
                             {fehler}

@@ -12,6 +12,7 @@ import { unbekannteKuerzelText } from './settingsTexts';
 import type { SettingsPageState, SettingsSection } from './useSettingsPageState';
 import { WissenSection } from './WissenSection';
 import styles from './Settings.module.css';
+import { ChevronDown, ChevronRight } from 'lucide-react';
 
 export interface ProjectSettingsPageProps {
   project: Project;
@@ -59,7 +60,9 @@ export function ProjectSettingsPage({ project, setSelectedProject, data, persons
           {title}
           {count !== null && count > 0 && <span className={styles.count}>{count}</span>}
         </span>
-        <span aria-hidden="true">{state.offen === key ? '▾' : '▸'}</span>
+        <span aria-hidden="true" className="nv-inline-icon">
+          {state.offen === key ? <ChevronDown size={16} /> : <ChevronRight size={16} />}
+        </span>
       </button>
       {state.offen === key && <div className={styles.content}>{body}</div>}
     </section>

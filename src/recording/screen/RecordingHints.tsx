@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { isNative } from '../recorders';
 import { BROWSER_HINWEIS_KEY, FLUGMODUS_HINWEIS_KEY, flugmodusTippPlattform, hinweisWeggeklickt, hinweisWegklicken } from './aufnahmeHinweise';
 import styles from './RecordingHints.module.css';
+import { X } from 'lucide-react';
 export const NARROW_PX = 768;
 /** The iOS app's store page (a setting of the build). */
 export { APP_STORE_URL };
@@ -11,7 +12,7 @@ export { APP_STORE_URL };
 function Dismiss({ onClick }: { onClick: () => void }) {
   return (
     <button type="button" className={styles.zu} aria-label="Hinweis ausblenden" onClick={onClick}>
-      ×
+      <X size={18} aria-hidden="true" />
     </button>
   );
 }

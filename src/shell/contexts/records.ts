@@ -68,6 +68,8 @@ export interface Medium {
   markup_path?: string | null;
   original_path?: string | null;
   sort_order?: number;
+  /** The length of a recording as the server measured it, when it did. */
+  duration_seconds?: number | null;
   [key: string]: unknown;
 }
 

@@ -3,6 +3,7 @@ import { samplePlaceholder } from '../../core/account/samplePlaceholder';
 import { useCountry } from '../../core/country/CountryProvider';
 import type { ShellUser } from '../contexts';
 import styles from './Banners.module.css';
+import { X } from 'lucide-react';
 
 export interface EmailVerificationBannerProps {
   user: ShellUser | null;
@@ -129,7 +130,7 @@ export function EmailVerificationBanner({ user, dismissed, onDismiss, onResend, 
         )}
       </div>
       <button type="button" className={styles.close} aria-label="Hinweis schließen" onClick={onDismiss}>
-        ×
+        <X size={18} aria-hidden="true" />
       </button>
     </section>
   );
