@@ -103,6 +103,38 @@ describe('POST pendenzen/sync', () => {
     expect(done.find((p) => p.id === alpha.id)?.erledigt_von).toBe(owner.email);
   });
 
+  describe('who did a point the minutes mark done', () => {
+    let eva: Account;
+    beforeAll(async () => {
+      const res = await t.app.inject({
+        method: 'POST', url: '/api/auth/register', payload: { email: 'eva.emmer@example.ch', password: 'geheim123', firstName: 'Eva', lastName: 'Emmer' },
+      });
+      const body = res.json();
+      eva = { id: body.user.id, email: 'eva.emmer@example.ch', token: body.token, auth: { authorization: `Bearer ${body.token}` }, cookie: '' };
+      await verifyUser(t.app, eva);
+      expect((await call(owner, 'POST', `/api/projects/${projectId}/share`, { email: eva.email, role: 'editor' })).statusCode).toBe(201);
+    });
+
+    // `before` runs as the owner; then Eva syncs the point as done.
+    it.each([
+      ['a new point sent done', async () => {}, 'Eva Emmer'],
+      ['an open point now sent done', async (m: number) => void (await sync(m, [punkt('1.01', 'Dach')])), 'Eva Emmer'],
+      ['a point ticked in the register', async (m: number) => {
+        const [p] = await sync(m, [punkt('1.01', 'Dach')]);
+        await call(owner, 'PUT', `/api/pendenzen/${p.id}`, { erledigt: true });
+      }, 'owner'],
+      ['a point done through earlier minutes', async (m: number) => void (await sync(m, [punkt('1.01', 'Dach', { erledigt: true })])), 'owner'],
+    ])('%s', async (_case, before, expected) => {
+      const meeting = (await call(owner, 'POST', `/api/projects/${projectId}/meetings`, { protocol_type: 'baubesprechung' })).json().id;
+      await before(meeting);
+      const res = await call(eva, 'POST', `/api/meetings/${meeting}/pendenzen/sync`, { pendenzen: [punkt('1.01', 'Dach', { erledigt: true })], protokoll_nr: '1' });
+      const [p] = res.json().pendenzen as { id: number; erledigt: boolean }[];
+      expect(p.erledigt).toBe(true);
+      const done = (await call(owner, 'GET', `/api/projects/${projectId}/pendenzen-erledigt`)).json().erledigte as { id: number; erledigt_von: string }[];
+      expect(done.find((d) => d.id === p.id)?.erledigt_von).toBe(expected === 'owner' ? owner.email : expected);
+    });
+  });
+
   it.each([
     ['a reader', () => reader, 403, 'READ_ONLY'],
     ['a stranger', () => stranger, 404, 'MEETING_NOT_FOUND'],

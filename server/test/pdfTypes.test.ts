@@ -308,6 +308,28 @@ describe('tables over page breaks', { timeout: SLOW }, () => {
       expect(head && firstRow && head.y > firstRow.y, `page ${page}`).toBe(true);
     }
   });
+
+  it('repeat their header on the pages a row taller than a page runs on over', async () => {
+    const long = Array.from({ length: 1400 }, (_, i) => `Lauf${i + 1}`).join(' ');
+    const pendenzen = [
+      { prio: '01', nr: '1.01', text: 'Punkt vorher', verantwortlich: 'AM', termin: '15.03.2026' },
+      { prio: '01', nr: '1.02', text: long, verantwortlich: 'AM', termin: '15.03.2026' },
+      { prio: '01', nr: '1.03', text: 'Punkt nachher', verantwortlich: 'AM', termin: '15.03.2026' },
+    ];
+    const items = await pdfItems(await renderPdf(payloadOf('baubesprechung', { kopfdaten: DAY, traktanden: [], pendenzen }, 'CH'), layoutFromSettings({})));
+    const inTable = (i: Item) => /^(Punkt|Lauf)/.test(i.str);
+    const pages = [...new Set(items.filter(inTable).map((i) => i.page))];
+    expect(pages.length).toBeGreaterThan(2);
+    // The run-on keeps its text whole and in order, across the pages.
+    const words = joined(items.filter((i) => i.str.startsWith('Lauf'))).split(' ');
+    expect(words).toEqual(long.split(' '));
+    for (const page of pages) {
+      const heads = items.filter((i) => i.page === page && i.str === 'Was');
+      const firstRow = items.find((i) => i.page === page && inTable(i));
+      expect(heads.length, `page ${page}`).toBe(1);
+      expect(firstRow && heads[0].y > firstRow.y, `page ${page}`).toBe(true);
+    }
+  });
 });
 
 describe('the edition of the account', { timeout: SLOW }, () => {

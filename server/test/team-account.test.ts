@@ -49,9 +49,16 @@ describe('team', () => {
     const joined = await call(clara, 'POST', '/api/team/join', { invitation_id: invitations[1].id });
     expect(joined.json()).toEqual({ message: 'Du bist dem Team Bruno GmbH beigetreten' });
     expect((await call(clara, 'GET', '/api/team')).json().team).toMatchObject({ name: 'Bruno GmbH', my_role: 'member' });
-    // The other team's invitation stays, but a member of one team cannot join a second.
-    expect((await call(clara, 'GET', '/api/team/invitations')).json().invitations).toHaveLength(1);
-    expect((await call(clara, 'POST', '/api/team/join', {})).json().code).toBe('ALREADY_IN_TEAM');
+    // Joining ends the other team's invitation: it is not offered again after a reload.
+    expect((await call(clara, 'GET', '/api/team/invitations')).json().invitations).toEqual([]);
+    // One sent later is listed (the box shows with a team too), but a member of one team cannot join a second.
+    expect((await call(anna, 'POST', '/api/team/invite', { email: clara.email })).statusCode).toBe(200);
+    const later = (await call(clara, 'GET', '/api/team/invitations')).json().invitations;
+    expect(later.map((i: { team_name: string }) => i.team_name)).toEqual(['Anna AG']);
+    const second = await call(clara, 'POST', '/api/team/join', { invitation_id: later[0].id });
+    expect(second.statusCode).toBe(409);
+    expect(second.json().code).toBe('ALREADY_IN_TEAM');
+    expect((await call(clara, 'GET', '/api/team')).json().team).toMatchObject({ name: 'Bruno GmbH' });
   });
 
   it('joins the only invitation without an id; refuses unconfirmed addresses and foreign invitation ids', async () => {

@@ -159,10 +159,28 @@ export function tableWriter(pen: Pen) {
       const startPage = pen.page();
       const startBottom = bottom();
       const order = boxes.map((_, i) => i).sort((a, b) => boxes[a].height - boxes[b].height);
-      for (const i of order) {
-        const b = boxes[i];
-        if (b.cell.marker) drawMarker(b.cell.marker, xs[i] + (b.cell.marker === 'line' ? 0 : pad), top + pad, Math.min(top + height, startBottom));
-        doc.fillColor(b.cell.colour).text(b.value, xs[i] + pad + b.indent, top + pad, { width: b.boxWidth });
+      // A cell running on opens the next page under the header too; its text goes on below it.
+      let current: Cell | null = null;
+      const headOnRunOn = () => {
+        if (!current) return;
+        const cell = current;
+        current = null;
+        drawRow(head, true);
+        doc.y += pad;
+        doc.font('body').fontSize(size.body).fillColor(cell.colour);
+        current = cell;
+      };
+      if (!isHead) doc.on('pageAdded', headOnRunOn);
+      try {
+        for (const i of order) {
+          const b = boxes[i];
+          if (b.cell.marker) drawMarker(b.cell.marker, xs[i] + (b.cell.marker === 'line' ? 0 : pad), top + pad, Math.min(top + height, startBottom));
+          current = b.cell;
+          doc.fillColor(b.cell.colour).text(b.value, xs[i] + pad + b.indent, top + pad, { width: b.boxWidth });
+        }
+      } finally {
+        current = null;
+        if (!isHead) doc.removeListener('pageAdded', headOnRunOn);
       }
       const rowBottom = pen.page() === startPage ? top + height : doc.y + pad;
       if (layout.tableLines) {

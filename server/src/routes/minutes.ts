@@ -59,18 +59,20 @@ export function registerMinutesRoutes(app: FastifyInstance, ctx: ServerContext) 
     const result = ctx.db.transaction(() => {
       const bestehend = ctx.db
         .prepare('SELECT * FROM pendenzen WHERE meeting_id = ? ORDER BY id')
-        .all(meeting.id) as PendenzRow[];
+        .all(meeting.id) as (PendenzRow & { erledigt_von: string })[];
       const paare = pendenzenPaaren(punkte, bestehend);
       const nachId = new Map(bestehend.map((row) => [row.id, row]));
       const update = ctx.db.prepare(
         `UPDATE pendenzen SET nr = ?, text = ?, verantwortlich = ?, termin = ?, gewerk = ?, protokoll_nr = ?,
-           erledigt = ?, erledigt_am = ?, erledigt_in_meeting_id = ?, updated_at = ? WHERE id = ?`,
+           erledigt = ?, erledigt_am = ?, erledigt_in_meeting_id = ?, erledigt_von = ?, updated_at = ? WHERE id = ?`,
       );
       const insert = ctx.db.prepare(
         `INSERT INTO pendenzen (project_id, meeting_id, nr, text, verantwortlich, termin, erledigt, gewerk, protokoll_nr,
-           erledigt_am, erledigt_in_meeting_id, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+           erledigt_am, erledigt_in_meeting_id, erledigt_von, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       );
+      // Done through the minutes counts as done by the one who synced them, as a tick in the register does.
+      const von = userName(user);
       let angelegt = 0;
       let aktualisiert = 0;
       const geschrieben: number[] = [];
@@ -87,6 +89,7 @@ export function registerMinutesRoutes(app: FastifyInstance, ctx: ServerContext) 
             erledigt ? 1 : 0,
             neuErledigt ? now : row.erledigt_am,
             neuErledigt ? meeting.id : row.erledigt_in_meeting_id,
+            neuErledigt ? row.erledigt_von || von : row.erledigt_von,
             now, row.id,
           );
           geschrieben.push(row.id);
@@ -94,7 +97,7 @@ export function registerMinutesRoutes(app: FastifyInstance, ctx: ServerContext) 
         } else {
           const info = insert.run(
             meeting.project_id, meeting.id, p.nr, p.text, p.verantwortlich, p.termin, p.erledigt ? 1 : 0, p.gewerk,
-            protokollNr, p.erledigt ? now : null, p.erledigt ? meeting.id : null, now, now,
+            protokollNr, p.erledigt ? now : null, p.erledigt ? meeting.id : null, p.erledigt ? von : '', now, now,
           );
           geschrieben.push(Number(info.lastInsertRowid));
           angelegt++;

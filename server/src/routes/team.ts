@@ -123,7 +123,8 @@ export function registerTeamRoutes(app: FastifyInstance, ctx: ServerContext) {
       ctx.db
         .prepare("INSERT INTO team_members (team_id, user_id, role, status, joined_at) VALUES (?, ?, 'member', 'active', ?)")
         .run(chosen.team_id, user.id, nowIso());
-      ctx.db.prepare('DELETE FROM team_invitations WHERE id = ?').run(chosen.id);
+      // One team per user: joining ends every other open invitation too, so none is offered again.
+      ctx.db.prepare('DELETE FROM team_invitations WHERE id = ? OR email = ?').run(chosen.id, user.email);
     })();
     return { message: `Du bist dem Team ${chosen.team_name} beigetreten` };
   });
