@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { createProject, finishOnboarding, registerUser, signInThroughForm, uniqueEmail, type Account } from './helpers';
+import { authHeaders, createProject, finishOnboarding, registerUser, signInThroughForm, uniqueEmail, type Account } from './helpers';
 
 const NOTICE = 'angezeigt wird der gespeicherte Stand';
 
@@ -93,4 +93,59 @@ test('the stored list stands in when the server fails; the logout leaves nothing
   // The old refresh cookie no longer brings the session back.
   const again = await request.post('/api/auth/refresh', { headers: { cookie: `notavento_refresh=${refresh!.value}` }, data: {} });
   expect(again.status()).toBe(401);
+});
+
+/** The drafts store fails every read from now on (`on` false restores it), as on a damaged database. */
+function setDraftsUnreadable(page: Page, on: boolean) {
+  return page.evaluate((on) => {
+    const w = window as unknown as { __transaction?: IDBDatabase['transaction'] };
+    w.__transaction ??= IDBDatabase.prototype.transaction;
+    const original = w.__transaction;
+    IDBDatabase.prototype.transaction = on
+      ? function (this: IDBDatabase, names: string | string[], ...rest: unknown[]) {
+          if ((Array.isArray(names) ? names : [names]).includes('meeting-drafts')) throw new DOMException('nicht lesbar', 'UnknownError');
+          return (original as (...args: unknown[]) => IDBTransaction).call(this, names, ...rest);
+        } as IDBDatabase['transaction']
+      : original;
+  }, on);
+}
+
+function storedDrafts(page: Page) {
+  return page.evaluate(
+    () =>
+      new Promise<unknown[]>((resolve, reject) => {
+        const open = indexedDB.open('notavento-offline');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const req = open.result.transaction('meeting-drafts').objectStore('meeting-drafts').getAll();
+          req.onsuccess = () => {
+            open.result.close();
+            resolve(req.result);
+          };
+          req.onerror = () => reject(req.error);
+        };
+      }),
+  );
+}
+
+test('a device database that cannot be checked is not deleted without asking', async ({ page, request }) => {
+  const account = await accountWithProjects(request, ['Schulhaus Aegerten']);
+  await signInThroughForm(page, account);
+  await expect(page.getByText('Schulhaus Aegerten')).toBeVisible();
+  await storeLocalRecording(page);
+
+  await setDraftsUnreadable(page, true);
+  await page.getByRole('button', { name: 'Einstellungen', exact: true }).click();
+  await page.getByRole('button', { name: 'Abmelden' }).click();
+  const question = page.getByRole('dialog', { name: 'Bestätigung' });
+  await expect(question).toContainText('Die Daten auf diesem Gerät konnten nicht geprüft werden.');
+  await question.getByRole('button', { name: 'Abbrechen' }).click();
+  await expect(page.getByRole('heading', { name: 'Einstellungen' })).toBeVisible();
+
+  await setDraftsUnreadable(page, false);
+  expect(await storedDrafts(page)).toEqual([expect.objectContaining({ meetingId: 'prot-e2e', recordings: [{ id: 1 }] })]);
+  // The server was not told either: the page's session still works there.
+  const token = (await deviceState(page)).local.auth_token;
+  expect(token).toBeTruthy();
+  expect((await request.get('/api/projects', { headers: authHeaders(token) })).status()).toBe(200);
 });

@@ -1,12 +1,16 @@
+import { IDBDatabase } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { apiClient } from '../../core/api/ApiClient';
 import { clearPhotoCache } from '../../core/media/photoCache';
 import { feldAbmelden, feldBueroZielErledigt, feldStand } from '../../core/native/feldmodul';
 import { setCurrentUserId } from '../../core/offline/currentUser';
+import { STORE_DRAFTS } from '../../core/offline/offlineDb';
 import { saveMeetingDraft } from '../../core/offline/offlineStore';
+import { rawAll, unreadableStore } from '../../core/offline/testing/rawDb';
 import { flushCrashQueueWithin } from '../../core/reporting/crashReports';
 import { loadPage } from '../view/browserPage';
 import { createLogout, SERVER_LOGOUT_LIMIT_MS } from './createLogout';
+import { UNGEPRUEFT_FRAGE } from './logoutTexts';
 
 vi.mock('../../core/api/ApiClient', () => ({ apiClient: { logout: vi.fn(), setToken: vi.fn() } }));
 vi.mock('../../core/native/feldmodul', () => ({
@@ -143,6 +147,24 @@ describe('handleLogout', () => {
     expect(await databaseNames()).toEqual(['notavento-offline']);
 
     await handleLogout();
+    expect(await databaseNames()).toEqual([]);
+    expect(loadPage).toHaveBeenCalledWith('/');
+  });
+
+  it('asks before deleting a device database it could not check; declined, the recording stays', async () => {
+    await saveMeetingDraft(12, [{ id: 1 }], []);
+    const { showConfirm, handleLogout } = setup();
+    showConfirm.mockResolvedValueOnce(false);
+    unreadableStore(STORE_DRAFTS);
+    await handleLogout();
+    expect(showConfirm).toHaveBeenCalledWith(UNGEPRUEFT_FRAGE);
+    expectNothingRemoved();
+    vi.mocked(IDBDatabase.prototype.transaction).mockRestore();
+    expect(await rawAll(STORE_DRAFTS)).toHaveLength(1);
+
+    unreadableStore(STORE_DRAFTS);
+    await handleLogout();
+    expect(showConfirm).toHaveBeenCalledTimes(2);
     expect(await databaseNames()).toEqual([]);
     expect(loadPage).toHaveBeenCalledWith('/');
   });

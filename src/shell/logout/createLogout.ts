@@ -5,7 +5,7 @@ import { feldAbmelden, feldBueroZielErledigt, feldStand } from '../../core/nativ
 import { flushCrashQueueWithin } from '../../core/reporting/crashReports';
 import type { ShowConfirm } from '../contexts/records';
 import { loadPage } from '../view/browserPage';
-import { aufnahmeFrage, lokalFrage, wartendFrage } from './logoutTexts';
+import { aufnahmeFrage, lokalFrage, lokalFragen, wartendFrage } from './logoutTexts';
 import { countUnsentLocalMedia } from './unsentLocalMedia';
 import { removeDeviceData, removeStoredTraces, within } from './wipeDevice';
 
@@ -72,8 +72,9 @@ export function createLogout({ showConfirm, feldrahmenMerkerWeg }: LogoutDeps) {
       const waiting = await waitingNativeItems();
       if (waiting > 0 && !(await showConfirm(wartendFrage(waiting)))) return;
       // Recordings and photos that live only in this browser go with the device database.
-      const local = await countUnsentLocalMedia().catch(() => ({ aufnahmen: 0, fotos: 0 }));
-      if (local.aufnahmen + local.fotos > 0 && !(await showConfirm(lokalFrage(local)))) return;
+      // A count that failed may hide some of them, so it asks as well.
+      const local = await countUnsentLocalMedia().catch(() => ({ aufnahmen: 0, fotos: 0, ungeprueft: true }));
+      if (lokalFragen(local) && !(await showConfirm(lokalFrage(local)))) return;
     }
     if (!(await nativeLogout(schonGefragt, showConfirm))) return;
 

@@ -9,16 +9,31 @@ export function wartendFrage(anzahl: number): string {
 export interface UnsentCounts {
   aufnahmen: number;
   fotos: number;
+  /** Part of the device database could not be read, so more may be waiting there. */
+  ungeprueft?: boolean;
+}
+
+export const UNGEPRUEFT_FRAGE =
+  'Die Daten auf diesem Gerät konnten nicht geprüft werden. Es können noch Aufnahmen oder Fotos darauf liegen, die nicht hochgeladen sind. Beim Abmelden werden sie unwiderruflich gelöscht. Trotzdem abmelden?';
+
+/** Whether the logout has to ask before it deletes the device database. */
+export function lokalFragen(counts: UnsentCounts): boolean {
+  return counts.ungeprueft === true || counts.aufnahmen + counts.fotos > 0;
 }
 
 /** Recordings and photos kept only in this browser, which the logout deletes with the device database. */
-export function lokalFrage({ aufnahmen, fotos }: UnsentCounts): string {
+export function lokalFrage({ aufnahmen, fotos, ungeprueft }: UnsentCounts): string {
+  if (ungeprueft && aufnahmen + fotos === 0) return UNGEPRUEFT_FRAGE;
   const teile: string[] = [];
   if (aufnahmen > 0) teile.push(aufnahmen === 1 ? '1 Aufnahme' : `${aufnahmen} Aufnahmen`);
   if (fotos > 0) teile.push(fotos === 1 ? '1 Foto' : `${fotos} Fotos`);
   const einzeln = aufnahmen + fotos === 1;
   const folge = einzeln ? `wird ${aufnahmen === 1 ? 'sie' : 'es'}` : 'werden sie';
-  return `Auf diesem Gerät ${einzeln ? 'ist' : 'sind'} noch ${teile.join(' und ')} nicht hochgeladen. Beim Abmelden ${folge} unwiderruflich gelöscht. Trotzdem abmelden?`;
+  const gefunden = `Auf diesem Gerät ${einzeln ? 'ist' : 'sind'} noch ${teile.join(' und ')} nicht hochgeladen.`;
+  if (ungeprueft) {
+    return `${gefunden} Weitere Daten auf diesem Gerät konnten nicht geprüft werden. Beim Abmelden wird alles unwiderruflich gelöscht. Trotzdem abmelden?`;
+  }
+  return `${gefunden} Beim Abmelden ${folge} unwiderruflich gelöscht. Trotzdem abmelden?`;
 }
 
 export const AUFNAHME_LAEUFT_TEXT = 'Es läuft eine Aufnahme.';

@@ -6,6 +6,7 @@ import {
   getPendingRecordings,
   listAppendSessions,
 } from '../../core/offline/offlineStore';
+import { warnLog } from '../../core/api/log';
 import type { UnsentCounts } from './logoutTexts';
 
 type Tagged = { userId?: unknown };
@@ -16,17 +17,21 @@ function pendingItems(items: unknown): number {
   return items.filter((item) => !(item && typeof item === 'object' && (item as { uploaded?: unknown }).uploaded === true)).length;
 }
 
-async function read<T>(load: () => Promise<T[]>): Promise<T[]> {
+/** Null when the store cannot be read: it may still hold what the logout would delete. */
+async function read<T>(load: () => Promise<T[]>): Promise<T[] | null> {
   try {
     const records = await load();
     return Array.isArray(records) ? records : [];
-  } catch {
-    // A store that cannot be read has nothing this question could name.
-    return [];
+  } catch (err) {
+    warnLog('Abmelden: Gerätedaten nicht lesbar', err);
+    return null;
   }
 }
 
-/** Records of `userId` and untagged ones (they go with the database too); every record when no user is known. */
+/**
+ * Records of `userId` and untagged ones (they go with the database too); every record when no user
+ * is known. `ungeprueft` when a store could not be read.
+ */
 export async function countUnsentLocalMedia(userId: number | null = currentUserId()): Promise<UnsentCounts> {
   const mine = (r: Tagged | null | undefined) =>
     !!r && (userId === null || r.userId === null || r.userId === undefined || Number(r.userId) === userId);
@@ -36,16 +41,17 @@ export async function countUnsentLocalMedia(userId: number | null = currentUserI
     read(listAppendSessions),
     read(getPendingRecordings),
   ]);
+  const ungeprueft = !drafts || !chunks || !sessions || !pending;
   let aufnahmen = 0;
   let fotos = 0;
-  for (const draft of drafts.filter(mine)) {
+  for (const draft of (drafts ?? []).filter(mine)) {
     aufnahmen += pendingItems(draft.recordings);
     fotos += pendingItems(draft.photos);
   }
   // A recording in progress keeps a snapshot and its appended slices under the same session id.
   const unfinished = new Set<string>();
-  for (const c of chunks.filter(mine)) unfinished.add(String(c.id));
-  for (const s of sessions.filter(mine)) unfinished.add(String(s.id));
-  aufnahmen += unfinished.size + pending.filter(mine).length;
-  return { aufnahmen, fotos };
+  for (const c of (chunks ?? []).filter(mine)) unfinished.add(String(c.id));
+  for (const s of (sessions ?? []).filter(mine)) unfinished.add(String(s.id));
+  aufnahmen += unfinished.size + (pending ?? []).filter(mine).length;
+  return ungeprueft ? { aufnahmen, fotos, ungeprueft } : { aufnahmen, fotos };
 }
