@@ -10,6 +10,7 @@ vi.mock('../offline/listCaches', () => ({ clearOfflineCaches: vi.fn() }));
 vi.mock('../offline/originNotes', () => ({ herkunftLoeschen: vi.fn() }));
 vi.mock('../reporting/crashReports', () => ({ anonymizeCrashQueue: vi.fn() }));
 vi.mock('./deviceDatabases', () => ({ deleteDeviceDatabases: vi.fn(async () => {}) }));
+vi.mock('../offline/unsentLocalMedia', () => ({ countUnsentLocalMedia: vi.fn(async () => ({ aufnahmen: 0, fotos: 0 })) }));
 
 import { ApiClient } from './ApiClient';
 import { getPlatform, isNativePlatform } from '../native/platform';
@@ -289,7 +290,7 @@ describe('setToken', () => {
     expect(JSON.parse(calls[0].body as string)).toEqual({ message: '[Sitzung] Token-Übergabe an nativ nicht gesichert: Keychain' });
     expect(clearOfflineCaches).toHaveBeenCalled();
     expect(herkunftLoeschen).toHaveBeenCalled();
-    expect(deleteDeviceDatabases).toHaveBeenCalled();
+    await vi.waitFor(() => expect(deleteDeviceDatabases).toHaveBeenCalled());
     expect(clearStoredCountry).not.toHaveBeenCalled();
     expect(localStorage.getItem('auth_token')).toBe('t');
     expect(localStorage.getItem('refresh_token')).toBe('r');

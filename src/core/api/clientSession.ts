@@ -23,6 +23,22 @@ const LIST_WIPES: (() => Promise<void>)[] = [
   () => import('../offline/originNotes').then(({ herkunftLoeschen }) => herkunftLoeschen()),
 ];
 
+/**
+ * The device databases go only when they hold nothing unsent of the signed-in user: a hand-over
+ * that failed earlier leaves the native side on the previous account while this user's drafts and
+ * recordings pile up here. Other users' records go with the per-user sweep at sign-in and start.
+ */
+async function deleteDatabasesIfNothingUnsent(): Promise<void> {
+  const { countUnsentLocalMedia } = await import('../offline/unsentLocalMedia');
+  const { aufnahmen, fotos, ungeprueft } = await countUnsentLocalMedia();
+  if (ungeprueft || aufnahmen + fotos > 0) {
+    warnLog('Web-Spuren: Gerätedaten bleiben, nicht hochgeladene Daten', { aufnahmen, fotos, ungeprueft: !!ungeprueft });
+    return;
+  }
+  const { deleteDeviceDatabases } = await import('./deviceDatabases');
+  await deleteDeviceDatabases();
+}
+
 export abstract class ClientSession {
   baseUrl: string;
   _accessToken: string | null = null;
@@ -133,7 +149,7 @@ export abstract class ClientSession {
 
   _webSpurenLoeschen(): void {
     for (const wipe of LIST_WIPES) wipe().catch((err: unknown) => warnLog('Web-Spuren: Aufräumen fehlgeschlagen', err));
-    void import('./deviceDatabases').then(({ deleteDeviceDatabases }) => deleteDeviceDatabases()).catch(() => {});
+    void deleteDatabasesIfNothingUnsent().catch((err: unknown) => warnLog('Web-Spuren: Gerätedaten bleiben', err));
   }
 
   getRefreshToken(): string | null {

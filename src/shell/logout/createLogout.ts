@@ -2,11 +2,11 @@
 // lost and then leaves no trace of the user on the device, and dropping only the web session.
 import { apiClient } from '../../core/api/ApiClient';
 import { feldAbmelden, feldBueroZielErledigt, feldStand } from '../../core/native/feldmodul';
+import { countUnsentLocalMedia } from '../../core/offline/unsentLocalMedia';
 import { flushCrashQueueWithin } from '../../core/reporting/crashReports';
 import type { ShowConfirm } from '../contexts/records';
 import { loadPage } from '../view/browserPage';
 import { aufnahmeFrage, lokalFrage, lokalFragen, wartendFrage } from './logoutTexts';
-import { countUnsentLocalMedia } from './unsentLocalMedia';
 import { removeDeviceData, removeStoredTraces, within } from './wipeDevice';
 
 export const CRASH_FLUSH_LIMIT_MS = 2000;

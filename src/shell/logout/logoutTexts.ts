@@ -1,16 +1,10 @@
 // The questions of the logout.
+import type { UnsentCounts } from '../../core/offline/unsentLocalMedia';
 
 /** Items in the native send queue (queued and halted jobs). */
 export function wartendFrage(anzahl: number): string {
   if (anzahl === 1) return 'Eine Aufnahme wartet noch auf die Übertragung. Beim Abmelden geht sie verloren. Trotzdem abmelden?';
   return `${anzahl} Aufnahmen/Fotos warten noch auf die Übertragung. Beim Abmelden gehen sie verloren. Trotzdem abmelden?`;
-}
-
-export interface UnsentCounts {
-  aufnahmen: number;
-  fotos: number;
-  /** Part of the device database could not be read, so more may be waiting there. */
-  ungeprueft?: boolean;
 }
 
 export const UNGEPRUEFT_FRAGE =

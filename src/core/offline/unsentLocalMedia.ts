@@ -1,13 +1,18 @@
 // What only this browser holds of the user's recordings and photos: lost when the device database goes.
-import { currentUserId } from '../../core/offline/currentUser';
+import { currentUserId } from './currentUser';
 import {
   getAllMeetingDrafts,
   getAllRecordingChunks,
   getPendingRecordings,
   listAppendSessions,
-} from '../../core/offline/offlineStore';
-import { warnLog } from '../../core/api/log';
-import type { UnsentCounts } from './logoutTexts';
+} from './offlineStore';
+import { warnLog } from '../api/log';
+export interface UnsentCounts {
+  aufnahmen: number;
+  fotos: number;
+  /** Part of the device database could not be read, so more may be waiting there. */
+  ungeprueft?: boolean;
+}
 
 type Tagged = { userId?: unknown };
 

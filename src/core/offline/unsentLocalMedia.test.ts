@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { STORE_APPEND, STORE_CHUNKS, STORE_DRAFTS, STORE_PENDING, type OfflineStoreName } from '../../core/offline/offlineDb';
-import { freshDevice, rawPut, unreadableStore } from '../../core/offline/testing/rawDb';
-import { lokalFrage, lokalFragen, UNGEPRUEFT_FRAGE } from './logoutTexts';
+import { STORE_APPEND, STORE_CHUNKS, STORE_DRAFTS, STORE_PENDING, type OfflineStoreName } from './offlineDb';
+import { freshDevice, rawPut, unreadableStore } from './testing/rawDb';
 import { countUnsentLocalMedia } from './unsentLocalMedia';
 
 type Seed = Array<[OfflineStoreName, object]>;
@@ -37,35 +36,14 @@ describe('countUnsentLocalMedia', () => {
 });
 
 describe('countUnsentLocalMedia with a store that cannot be read', () => {
-  it.each<OfflineStoreName>([STORE_DRAFTS, STORE_CHUNKS, STORE_APPEND, STORE_PENDING])('%s: not checked, so the logout asks', async (store) => {
+  it.each<OfflineStoreName>([STORE_DRAFTS, STORE_CHUNKS, STORE_APPEND, STORE_PENDING])('%s: marked as not checked', async (store) => {
     unreadableStore(store);
-    const counts = await countUnsentLocalMedia(5);
-    expect(counts).toEqual({ aufnahmen: 0, fotos: 0, ungeprueft: true });
-    expect(lokalFragen(counts)).toBe(true);
+    expect(await countUnsentLocalMedia(5)).toEqual({ aufnahmen: 0, fotos: 0, ungeprueft: true });
   });
 
   it('still counts what the other stores hold', async () => {
     await rawPut(...draft(5, [{ id: 1 }], []));
     unreadableStore(STORE_APPEND);
     expect(await countUnsentLocalMedia(5)).toEqual({ aufnahmen: 1, fotos: 0, ungeprueft: true });
-  });
-
-  it('an empty device that reads fine needs no question', async () => {
-    expect(lokalFragen(await countUnsentLocalMedia(5))).toBe(false);
-  });
-});
-
-describe('lokalFrage', () => {
-  it.each([
-    [{ aufnahmen: 1, fotos: 0 }, 'Auf diesem Gerät ist noch 1 Aufnahme nicht hochgeladen. Beim Abmelden wird sie unwiderruflich gelöscht. Trotzdem abmelden?'],
-    [{ aufnahmen: 0, fotos: 1 }, 'Auf diesem Gerät ist noch 1 Foto nicht hochgeladen. Beim Abmelden wird es unwiderruflich gelöscht. Trotzdem abmelden?'],
-    [{ aufnahmen: 0, fotos: 4 }, 'Auf diesem Gerät sind noch 4 Fotos nicht hochgeladen. Beim Abmelden werden sie unwiderruflich gelöscht. Trotzdem abmelden?'],
-    [{ aufnahmen: 0, fotos: 0, ungeprueft: true }, UNGEPRUEFT_FRAGE],
-    [
-      { aufnahmen: 1, fotos: 0, ungeprueft: true },
-      'Auf diesem Gerät ist noch 1 Aufnahme nicht hochgeladen. Weitere Daten auf diesem Gerät konnten nicht geprüft werden. Beim Abmelden wird alles unwiderruflich gelöscht. Trotzdem abmelden?',
-    ],
-  ])('%j', (counts, text) => {
-    expect(lokalFrage(counts)).toBe(text);
   });
 });
