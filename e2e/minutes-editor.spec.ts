@@ -14,10 +14,6 @@ const summary = {
 };
 
 async function openMeeting(page: Page, projectName = 'Wohnhaus Linde', meetingName = 'Sitzung Rohbau') {
-  const heading = page.getByRole('heading', { name: meetingName });
-  // After a reload the shell may reopen the meeting by itself.
-  await expect(heading.or(page.getByText(projectName)).first()).toBeVisible();
-  if (await heading.isVisible()) return;
   await page.getByText(projectName).click();
   await (await meetingRow(page, meetingName)).click();
   await expect(page.getByRole('heading', { name: meetingName })).toBeVisible();
@@ -57,8 +53,10 @@ test('an edited agenda entry marked as open point survives a reload and reaches 
     })
     .toEqual([['1.01', 'Gerüst prüfen und abnehmen', false]]);
 
+  // A reload returns to its entry: the shell reopens the meeting by itself, and a click on the
+  // project list meanwhile would end that restore.
   await page.reload();
-  await openMeeting(page);
+  await expect(page.getByRole('heading', { name: 'Sitzung Rohbau' })).toBeVisible();
   await expect(page.getByText('Gerüst prüfen und abnehmen')).toBeVisible();
   await expect(page.getByText('PENDENZEN (1)')).toBeVisible();
   await page.getByRole('button', { name: 'Anzeigen' }).click();
