@@ -54,6 +54,8 @@ handRecordingVeil({ zeigen: aufnahmeBlendeZeigen, verlaengern: aufnahmeBlendeVer
 // The PDF payload builder loads with the first PDF: the screens before it do not need it.
 const loadPdfPayload = () => import('../meeting/pdf/pdfPayload').then((m) => m.buildPdfPayload);
 
+export { preloadStartScreen } from './ShellScreen';
+
 export default function NotaventoApp() {
   const shellView = useShellView();
   const { start, view, setView, mounted, projects, setProjects, selectedProject, setSelectedProject, selectedMeeting, setSelectedMeeting } = shellView;

@@ -25,6 +25,11 @@ const DesignView = lazyPage(screenLoaders.design);
 const HilfeView = lazyPage(screenLoaders.hilfe);
 const SCREEN_LOADERS = Object.values(screenLoaders);
 
+/** The list of projects is where the shell usually opens; fetched as soon as the shell's part is here. */
+export function preloadStartScreen(): Promise<void> {
+  return ProjectsView.preload();
+}
+
 // The Word import loads when it is first opened: the first screen does not need it.
 const DocxImportModal = lazy(() => import('../design/docx/DocxImportModal'));
 // The project-setup import loads when it is first opened: the first view of the app does not need it.

@@ -1,13 +1,14 @@
 // The route table. Every page except the two redirects is loaded lazily when first shown; below
 // "/app" the shell keeps its own views.
-import { Navigate, Route, Routes, useLocation } from 'react-router';
+import { matchPath, Navigate, Route, Routes, useLocation } from 'react-router';
 import { lazyPage } from './lazyPage';
 
 const Login = lazyPage(() => import('../account/Login'));
 const Register = lazyPage(() => import('../account/Register'));
 const PasswordReset = lazyPage(() => import('../account/PasswordReset'));
 const PasswordNew = lazyPage(() => import('../account/PasswordNew'));
-const NotaventoApp = lazyPage(() => import('../../shell/NotaventoApp'));
+// Once the shell's module is here, the screen it opens with is fetched too.
+const NotaventoApp = lazyPage(() => import('../../shell/NotaventoApp'), (mod) => mod.preloadStartScreen());
 const Datenschutz = lazyPage(() => import('../../public/Datenschutz'));
 const AGB = lazyPage(() => import('../../public/AGB'));
 const Impressum = lazyPage(() => import('../../public/Impressum'));
@@ -20,6 +21,29 @@ const NotFound = lazyPage(() => import('../../public/NotFound'));
 function ToApp() {
   const { search, hash } = useLocation();
   return <Navigate to={{ pathname: '/app', search, hash }} replace />;
+}
+
+// Which page a path shows, for fetching it beside the session check; "/" and "/dashboard" go to "/app".
+const PRELOADS = [
+  ['/', NotaventoApp],
+  ['/dashboard', NotaventoApp],
+  ['/app/*', NotaventoApp],
+  ['/login', Login],
+  ['/registrieren', Register],
+  ['/passwort-vergessen', PasswordReset],
+  ['/passwort-neu', PasswordNew],
+  ['/datenschutz', Datenschutz],
+  ['/agb', AGB],
+  ['/impressum', Impressum],
+  ['/blog/:slug?', Blog],
+  ['/android', AndroidDownload],
+  ['/p', HandwerkerListe],
+] as const;
+
+/** Starts loading the page of `pathname` quietly; the route still loads it itself when shown. */
+export function preloadRoute(pathname: string): Promise<void> {
+  const hit = PRELOADS.find(([pattern]) => matchPath(pattern, pathname));
+  return (hit ? hit[1] : NotFound).preload();
 }
 
 export function AppRoutes() {

@@ -6,7 +6,7 @@ import { createElement, lazy, useState, type ComponentType } from 'react';
 import { bestaetigtOffline } from './offlineCheck';
 import { KeineVerbindung } from './KeineVerbindung';
 import { reloadPage } from './pageReload';
-import { PRELOAD_ERROR_EVENT, isReloadUnderWay, markFailureSeen, pendingReloadDecision, wasFailureSeen } from './reloadOnce';
+import { PRELOAD_ERROR_EVENT, isReloadUnderWay, markFailureSeen, pendingReloadDecision, quietLoad, wasFailureSeen } from './reloadOnce';
 
 const waitForReload = <T>() => new Promise<T>(() => {});
 
@@ -21,10 +21,23 @@ function handledByListener(error: unknown): boolean {
 
 type Module<T> = { default: T };
 
+/** A lazily loaded page that can also be fetched ahead of its first showing. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-export function lazyPage<T extends ComponentType<any>>(load: () => Promise<Module<T>>) {
-  // Set once a retry from the connection card succeeded; later mounts draw the part at once.
+export type LazyPage<T extends ComponentType<any>> = T & {
+  /** Loads the module quietly (a failure is dropped and decided when the page is shown). */
+  preload: () => Promise<void>;
+};
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export function lazyPage<T extends ComponentType<any>, M extends Module<T> = Module<T>>(
+  load: () => Promise<M>,
+  /** Run once a preload has brought the module, e.g. to fetch what the page shows first. */
+  afterPreload?: (mod: M) => unknown,
+): LazyPage<T> {
+  // Set once the module is here; later mounts draw the part at once instead of suspending, which
+  // would hold the page back by the reveal delay after a fallback.
   let loaded: T | null = null;
+  let preloading: Promise<M | undefined> | null = null;
 
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   function OfflineStandIn(props: any) {
@@ -63,7 +76,9 @@ export function lazyPage<T extends ComponentType<any>>(load: () => Promise<Modul
     return offline ? standIn : waitForReload<Module<T>>();
   }
 
-  return lazy(async () => {
+  const Lazy = lazy(async (): Promise<Module<T>> => {
+    const early = preloading && (await preloading);
+    if (early?.default) return early;
     let mod: Module<T> | undefined;
     try {
       mod = await load();
@@ -75,6 +90,31 @@ export function lazyPage<T extends ComponentType<any>>(load: () => Promise<Modul
     }
     // The bundler answers nothing for an import whose failure a listener suppressed.
     if (!mod) return afterSuppressed();
+    if (mod.default) loaded = mod.default;
     return mod;
   });
+
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  function Page(props: any) {
+    // Chosen once per mount, so a page that started through the lazy part is never remounted.
+    const [part] = useState<T | null>(() => loaded);
+    return createElement(part ?? Lazy, props);
+  }
+
+  const preload = (): Promise<void> => {
+    preloading ??= quietLoad(load).then(
+      (mod) => {
+        if (!mod?.default) return undefined;
+        loaded ??= mod.default;
+        try {
+          afterPreload?.(mod);
+        } catch {}
+        return mod;
+      },
+      () => undefined,
+    );
+    return preloading.then(() => {});
+  };
+
+  return Object.assign(Page as unknown as T, { preload });
 }
