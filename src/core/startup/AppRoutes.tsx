@@ -2,6 +2,7 @@
 // "/app" the shell keeps its own views.
 import { matchPath, Navigate, Route, Routes, useLocation } from 'react-router';
 import { lazyPage } from './lazyPage';
+import { quietLoad } from './reloadOnce';
 
 const Login = lazyPage(() => import('../account/Login'));
 const Register = lazyPage(() => import('../account/Register'));
@@ -23,11 +24,18 @@ function ToApp() {
   return <Navigate to={{ pathname: '/app', search, hash }} replace />;
 }
 
+// The shell's module and the list of projects, where it usually opens, side by side: the list's part
+// would otherwise be asked for only once the shell's module is here.
+const Shell = {
+  preload: () =>
+    Promise.all([NotaventoApp.preload(), quietLoad(() => import('../../shell/projectList/ProjectsView')).catch(() => {})]).then(() => {}),
+};
+
 // Which page a path shows, for fetching it beside the session check; "/" and "/dashboard" go to "/app".
 const PRELOADS = [
-  ['/', NotaventoApp],
-  ['/dashboard', NotaventoApp],
-  ['/app/*', NotaventoApp],
+  ['/', Shell],
+  ['/dashboard', Shell],
+  ['/app/*', Shell],
   ['/login', Login],
   ['/registrieren', Register],
   ['/passwort-vergessen', PasswordReset],

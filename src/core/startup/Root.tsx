@@ -1,6 +1,6 @@
 // The root of the component tree, outermost first. The country provider sits below the loading gate,
 // so the edition is chosen once the session check has ended and the user's own country is known.
-import { Suspense, useEffect } from 'react';
+import { useEffect } from 'react';
 import { BrowserRouter } from 'react-router';
 import { AuthProvider } from '../session/AuthProvider';
 import { CountryProvider } from '../country/CountryProvider';
@@ -8,6 +8,7 @@ import { ErrorBoundary } from './ErrorBoundary';
 import { TestEnvironmentBanner } from './TestEnvironmentBanner';
 import { AuthGate } from './AuthGate';
 import { LoadingSpinner } from './LoadingSpinner';
+import { PageSuspense } from './lazyPage';
 import { AppRoutes, preloadRoute } from './AppRoutes';
 
 /** After the first render the current page's part is fetched beside the session check. */
@@ -25,9 +26,9 @@ export function Root() {
           <CurrentPagePreload />
           <AuthGate>
             <CountryProvider>
-              <Suspense fallback={<LoadingSpinner />}>
+              <PageSuspense fallback={<LoadingSpinner />}>
                 <AppRoutes />
-              </Suspense>
+              </PageSuspense>
             </CountryProvider>
           </AuthGate>
         </AuthProvider>

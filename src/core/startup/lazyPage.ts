@@ -2,7 +2,7 @@
 // window's preload-failure event, so the reload-once handler (or the shell, while it claims the
 // handling) decides in one place. A failure while the device is offline shows the connection card
 // instead, whose retry loads the part again without a page reload.
-import { createElement, lazy, useState, type ComponentType } from 'react';
+import { createElement, lazy, Suspense, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 import { bestaetigtOffline } from './offlineCheck';
 import { KeineVerbindung } from './KeineVerbindung';
 import { reloadPage } from './pageReload';
@@ -20,6 +20,27 @@ function handledByListener(error: unknown): boolean {
 }
 
 type Module<T> = { default: T };
+
+// Counts the parts a boundary waited for and that have arrived. React reveals a suspended part by a
+// retry, which it holds back until 300 ms after the last fallback appeared; a plain update of the
+// boundary shows the part as soon as it is here.
+let arrivals = 0;
+const arrivalListeners = new Set<() => void>();
+const subscribeArrivals = (listener: () => void) => {
+  arrivalListeners.add(listener);
+  return () => void arrivalListeners.delete(listener);
+};
+const arrivalCount = () => arrivals;
+function announceArrival() {
+  arrivals++;
+  for (const listener of arrivalListeners) listener();
+}
+
+/** `Suspense` for lazy pages: a page it waits for is drawn by an update as soon as its part is here. */
+export function PageSuspense({ fallback, children }: { fallback: ReactNode; children: ReactNode }) {
+  useSyncExternalStore(subscribeArrivals, arrivalCount, arrivalCount);
+  return createElement(Suspense, { fallback }, children);
+}
 
 /** A lazily loaded page that can also be fetched ahead of its first showing. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -76,7 +97,7 @@ export function lazyPage<T extends ComponentType<any>, M extends Module<T> = Mod
     return offline ? standIn : waitForReload<Module<T>>();
   }
 
-  const Lazy = lazy(async (): Promise<Module<T>> => {
+  const loadPart = async (): Promise<Module<T>> => {
     const early = preloading && (await preloading);
     if (early?.default) return early;
     let mod: Module<T> | undefined;
@@ -92,6 +113,12 @@ export function lazyPage<T extends ComponentType<any>, M extends Module<T> = Mod
     if (!mod) return afterSuppressed();
     if (mod.default) loaded = mod.default;
     return mod;
+  };
+  const Lazy = lazy(() => {
+    const part = loadPart();
+    // Attached before React's own listener, so the update comes once React holds the part.
+    part.then(() => queueMicrotask(announceArrival), () => {});
+    return part;
   });
 
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
