@@ -32,7 +32,8 @@ function Bar() {
 }
 
 const value = () => document.documentElement.style.getPropertyValue('--bar');
-const flush = () => act(() => Promise.resolve());
+// Writes wait for the next task.
+const flush = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
 describe('useRootHeight', () => {
   beforeEach(() => {
@@ -51,7 +52,9 @@ describe('useRootHeight', () => {
     expect(measure).not.toHaveBeenCalled();
     expect(value()).toBe('');
     resize(52.4);
+    await flush();
     resize(52.4);
+    await flush();
     expect(value()).toBe('53px');
     expect(set).toHaveBeenCalledTimes(1);
     view.unmount();
@@ -65,6 +68,7 @@ describe('useRootHeight', () => {
     const remove = vi.spyOn(document.documentElement.style, 'removeProperty');
     const view = render(<Bar key="a" />);
     resize(40);
+    await flush();
     view.rerender(<Bar key="b" />);
     await flush();
     expect(remove).not.toHaveBeenCalled();

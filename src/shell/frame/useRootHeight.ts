@@ -1,6 +1,8 @@
 // Screens leave room for the header and the e-mail banner through properties on the root element.
 // Writing one restyles the whole document, so a value is written only when it changes, and it comes
 // from the ResizeObserver's first callback instead of a measure that forces layout while mounting.
+// The write itself waits for the next task, so that restyle does not lengthen the frame that draws
+// a new screen.
 import { useLayoutEffect, type RefObject } from 'react';
 
 const holders = new Map<string, number>();
@@ -13,6 +15,18 @@ function write(property: string, value: string | null): void {
   } else if (now !== value) {
     style.setProperty(property, value);
   }
+}
+
+const pending = new Map<string, string | null>();
+let flushTimer: ReturnType<typeof setTimeout> | null = null;
+
+function writeSoon(property: string, value: string | null): void {
+  pending.set(property, value);
+  flushTimer ??= setTimeout(() => {
+    flushTimer = null;
+    for (const [p, v] of pending) write(p, v);
+    pending.clear();
+  }, 0);
 }
 
 function heightOf(entry: ResizeObserverEntry): number {
@@ -37,11 +51,11 @@ export function useRootHeight(
   useLayoutEffect(() => {
     const el = ref.current;
     if (!active || !el) {
-      if (!holders.get(property)) write(property, whenGone);
+      if (!holders.get(property)) writeSoon(property, whenGone);
       return;
     }
     const publish = (height: number) => {
-      if (height > 0 || writeZero) write(property, `${Math.ceil(height)}px`);
+      if (height > 0 || writeZero) writeSoon(property, `${Math.ceil(height)}px`);
     };
     holders.set(property, (holders.get(property) ?? 0) + 1);
     let observer: ResizeObserver | null = null;
@@ -58,7 +72,7 @@ export function useRootHeight(
       holders.set(property, (holders.get(property) ?? 1) - 1);
       // A header that is replaced in the same commit keeps the value instead of a remove and a set.
       queueMicrotask(() => {
-        if (!holders.get(property)) write(property, whenGone);
+        if (!holders.get(property)) writeSoon(property, whenGone);
       });
     };
   }, [ref, property, active, whenGone, writeZero]);
