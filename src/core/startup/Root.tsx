@@ -1,6 +1,6 @@
 // The root of the component tree, outermost first. The country provider sits below the loading gate,
 // so the edition is chosen once the session check has ended and the user's own country is known.
-import { useEffect } from 'react';
+import { useLayoutEffect } from 'react';
 import { BrowserRouter } from 'react-router';
 import { AuthProvider } from '../session/AuthProvider';
 import { CountryProvider } from '../country/CountryProvider';
@@ -11,9 +11,9 @@ import { LoadingSpinner } from './LoadingSpinner';
 import { PageSuspense } from './lazyPage';
 import { AppRoutes, preloadRoute } from './AppRoutes';
 
-/** After the first render the current page's part is fetched beside the session check. */
+/** Once the first render is committed the current page's part is fetched beside the session check. */
 function CurrentPagePreload() {
-  useEffect(() => void preloadRoute(window.location.pathname), []);
+  useLayoutEffect(() => void preloadRoute(window.location.pathname), []);
   return null;
 }
 
