@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { registerUser, uniqueEmail } from './helpers';
+import { finishOnboarding, registerUser, uniqueEmail } from './helpers';
 
 // Counts the full page loads of a tab (the first load and every reload).
 function countLoads(page: Page): () => number {
@@ -78,6 +78,30 @@ test.describe('start-up', () => {
     });
     await expect.poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length)).toBe(0);
     await expect.poll(() => page.evaluate(() => caches.keys())).toEqual([]);
+  });
+
+  test('a signed-in start fetches the shell beside the session check and asks for the projects only once the check has ended', async ({ page }) => {
+    const account = await registerUser(page.request, { email: uniqueEmail('order') });
+    await finishOnboarding(page.request, account.token);
+    await page.goto('/agb');
+    await page.evaluate((t) => localStorage.setItem('auth_token', t), account.token);
+    const seen: string[] = [];
+    const path = (url: string) => new URL(url).pathname;
+    page.on('request', (r) => {
+      const p = path(r.url());
+      if (p === '/api/auth/me' || p === '/api/projects') seen.push(`asked ${p}`);
+      else if (/^\/assets\/NotaventoApp-[^/]+\.js$/.test(p)) seen.push('asked shell');
+    });
+    page.on('requestfinished', (r) => {
+      if (path(r.url()) === '/api/auth/me') seen.push('answered /api/auth/me');
+    });
+    const projects = page.waitForRequest((r) => path(r.url()) === '/api/projects');
+    await page.goto('/app');
+    await projects;
+    const first = (entry: string) => seen.indexOf(entry);
+    expect(first('asked shell')).toBeGreaterThanOrEqual(0);
+    expect(first('asked shell')).toBeLessThan(first('answered /api/auth/me'));
+    expect(first('asked /api/projects')).toBeGreaterThan(first('answered /api/auth/me'));
   });
 
   test('the auto-login page stores the token, lands in the app and leaves no entry holding the token', async ({ page, request }) => {

@@ -67,12 +67,19 @@ async function showMeetingRow(page, name) {
   return row;
 }
 
-/** Opening a meeting's minutes from the project screen, then typing in one agenda item. */
-export async function minutesFigures(browser, origin, token, projectName, meetingName, items) {
+/** The DevTools CPU slow-down (4 for a mid-range phone; 1 is the machine as it is). */
+const slowDown = (cdp, rate) => cdp.send('Emulation.setCPUThrottlingRate', { rate });
+
+/**
+ * Opening a meeting's minutes from the project screen, then typing in one agenda item. With `cpuRate`
+ * above 1 only the opening is measured, at that slow-down.
+ */
+export async function minutesFigures(browser, origin, token, projectName, meetingName, items, cpuRate = 1) {
   const { context, page, cdp } = await newPage(browser, origin, token);
   await openProject(page, projectName);
   const row = await showMeetingRow(page, meetingName);
   await quiet(page);
+  await slowDown(cdp, cpuRate);
   const t0 = await now(page);
   const before = await taskSeconds(cdp);
   await row.click();
@@ -80,6 +87,10 @@ export async function minutesFigures(browser, origin, token, projectName, meetin
   await quiet(page);
   const open = { mainMs: ((await taskSeconds(cdp)) - before) * 1000, longestMs: await longestSince(page, t0) };
   const cards = await page.locator('[data-testid^="traktandum-"]').count();
+  if (cpuRate !== 1) {
+    await context.close();
+    return { ...open, cards };
+  }
 
   await page.getByRole('button', { name: 'Traktandum 1 bearbeiten' }).click();
   const field = page.getByRole('dialog').getByLabel('Text 1.01');
@@ -95,11 +106,12 @@ export async function minutesFigures(browser, origin, token, projectName, meetin
   return { ...open, cards, perKeyMs };
 }
 
-/** Expanding the open-point register of a project. */
-export async function registerFigures(browser, origin, token, projectName, points) {
+/** Expanding the open-point register of a project, at the CPU slow-down `cpuRate`. */
+export async function registerFigures(browser, origin, token, projectName, points, cpuRate = 1) {
   const { context, page, cdp } = await newPage(browser, origin, token);
   await openProject(page, projectName);
   await quiet(page);
+  await slowDown(cdp, cpuRate);
   const t0 = await now(page);
   const before = await taskSeconds(cdp);
   await page.getByRole('button', { name: /^Pendenzen/ }).first().click();

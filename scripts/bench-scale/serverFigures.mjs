@@ -32,18 +32,34 @@ export async function viewerOpen(origin, token, meetingId) {
 }
 
 /**
- * The longest answer time of GET /api/auth/me, asked one after the other while `work` runs, or
- * for `ms` when there is no work.
+ * The 95th percentile of the answer times of GET /api/auth/me, asked one after the other while `work`
+ * runs, or for `ms` when there is no work. A percentile of many short requests, since one maximum on
+ * a shared machine is noise.
  */
-export async function longestStall(origin, token, ms, work = null) {
+export async function stall(origin, token, ms, work = null) {
   const headers = { authorization: `Bearer ${token}` };
-  let longest = 0;
+  const times = [];
   let done = false;
   const running = work ? work().finally(() => (done = true)) : null;
   const until = performance.now() + ms;
   while (running ? !done : performance.now() < until) {
-    longest = Math.max(longest, await timed(`${origin}/api/auth/me`, headers));
+    times.push(await timed(`${origin}/api/auth/me`, headers));
   }
   await running;
-  return longest;
+  if (!times.length) throw new Error('keine Anfrage während der Arbeit');
+  times.sort((a, b) => a - b);
+  return times[Math.min(times.length - 1, Math.floor(times.length * 0.95))];
+}
+
+/** Milliseconds from asking for a meeting's page list to its first page image. */
+export async function firstPage(origin, token, meetingId) {
+  const start = performance.now();
+  const { pages } = await api(origin, token, 'GET', `/api/meetings/${meetingId}/pdf-pages`);
+  if (!Array.isArray(pages) || !pages.length) throw new Error('pdf-pages ohne Seiten');
+  if (!pages[0].startsWith('data:')) {
+    const res = await fetch(pages[0]);
+    await res.arrayBuffer();
+    if (!res.ok) throw new Error(`erste Seite: ${res.status}`);
+  }
+  return { ms: performance.now() - start, count: pages.length };
 }

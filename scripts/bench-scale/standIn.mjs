@@ -1,10 +1,10 @@
 // The scale bench's stand-in processes and the data they hold: started with tsx on a free port
 // with their own database, filled through the API, bulk rows written straight into the file.
-import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { execFileSync, spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import Database from 'better-sqlite3';
 
 const freePort = () =>
@@ -16,11 +16,21 @@ const freePort = () =>
     });
   });
 
-export async function startStandIn(name) {
+/**
+ * A stand-in on a free port with its own data folder. `tree` is the source tree to run (default this
+ * one); `copyOf` starts it on a copy of another stand-in's database, so both hold the same data.
+ */
+export async function startStandIn(name, { tree = '.', copyOf = null } = {}) {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), `bench-scale-${name}-`));
   const dbFile = join(dataDir, 'bench.db');
-  const child = spawn(join('node_modules', '.bin', 'tsx'), ['server/src/main.ts'], {
+  if (copyOf) {
+    const source = new Database(copyOf);
+    source.exec(`VACUUM INTO '${dbFile.replaceAll("'", "''")}'`);
+    source.close();
+  }
+  const child = spawn(resolve(tree, 'node_modules', '.bin', 'tsx'), ['server/src/main.ts'], {
+    cwd: resolve(tree),
     env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DB_FILE: dbFile, DATA_DIR: dataDir, NOTAVENTO_TEST: '1', LOG: '' },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
@@ -38,6 +48,19 @@ export async function startStandIn(name) {
       child.kill('SIGTERM');
       await new Promise((r) => child.once('exit', r));
       rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A checkout of `commit` beside this tree, using this tree's packages; removed by the answer's `remove`. */
+export function checkoutOf(commit) {
+  const dir = mkdtempSync(join(tmpdir(), 'bench-scale-basis-'));
+  execFileSync('git', ['worktree', 'add', '--detach', dir, commit], { stdio: 'ignore' });
+  if (!existsSync(join(dir, 'node_modules'))) symlinkSync(resolve('node_modules'), join(dir, 'node_modules'));
+  return {
+    dir,
+    remove() {
+      execFileSync('git', ['worktree', 'remove', '--force', dir], { stdio: 'ignore' });
     },
   };
 }

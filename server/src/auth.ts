@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { ServerContext } from './context';
 import { forbidden, notFound, unauthorized } from './errors';
-import { isTeamMemberOf } from './teams';
+import { membershipOf } from './teams';
 import { lookupAccessToken, lookupMediaToken, type UserRow } from './tokens';
 import { idParam } from './validate';
 
@@ -70,29 +70,52 @@ export interface ProjectAccess {
 
 const writes = (role: string | undefined) => role === 'editor' || role === 'owner';
 
-export function projectAccess(ctx: ServerContext, userId: number, projectId: number): ProjectAccess | null {
-  const project = ctx.db.prepare('SELECT * FROM projects WHERE id = ?').get(projectId) as ProjectRow | undefined;
-  if (!project) return null;
+// A project with the caller's member role and confirmed share role beside it. A share is addressed to
+// an e-mail address: it counts only while the account's confirmed address is the one it was made to.
+const ACCESS_SELECT = `SELECT p.*, m.role AS member_role, s.role AS share_role FROM projects p
+  LEFT JOIN project_members m ON m.project_id = p.id AND m.user_id = @user
+  LEFT JOIN (SELECT s.project_id, s.role FROM project_shares s JOIN users u ON u.id = s.user_id
+    WHERE s.user_id = @user AND u.email_verified = 1 AND s.email = u.email COLLATE NOCASE) s ON s.project_id = p.id`;
+
+type AccessRow = ProjectRow & { member_role: string | null; share_role: string | null };
+
+/** The access a row grants; `teamOwner` is the owner of the caller's team, if any. */
+function accessFrom(row: AccessRow, userId: number, teamOwner: () => number | null): ProjectAccess | null {
+  const { member_role, share_role, ...project } = row;
   if (project.owner_id === userId) return { project, can_write: true, access_type: 'owner' };
-  const member = ctx.db
-    .prepare('SELECT role FROM project_members WHERE project_id = ? AND user_id = ?')
-    .get(projectId, userId) as { role: string } | undefined;
-  // A share is addressed to an e-mail address: it counts only while the account's confirmed address
-  // is the one it was made to.
-  const share = ctx.db
-    .prepare(
-      `SELECT s.role FROM project_shares s JOIN users u ON u.id = s.user_id
-       WHERE s.project_id = ? AND s.user_id = ? AND u.email_verified = 1 AND s.email = u.email COLLATE NOCASE`,
-    )
-    .get(projectId, userId) as { role: string } | undefined;
   // Members of the owner's team work in all of the owner's projects.
-  const inTeam = isTeamMemberOf(ctx, project.owner_id, userId);
-  if (!member && !share && !inTeam) return null;
+  const inTeam = teamOwner() === project.owner_id;
+  if (member_role === null && share_role === null && !inTeam) return null;
   return {
     project,
-    can_write: inTeam || writes(member?.role) || writes(share?.role),
-    access_type: member || inTeam ? 'team' : 'share',
+    can_write: inTeam || writes(member_role ?? undefined) || writes(share_role ?? undefined),
+    access_type: member_role !== null || inTeam ? 'team' : 'share',
   };
+}
+
+function teamOwnerOf(ctx: ServerContext, userId: number): () => number | null {
+  let owner: number | null | undefined;
+  return () => (owner === undefined ? (owner = membershipOf(ctx, userId)?.team.owner_id ?? null) : owner);
+}
+
+export function projectAccess(ctx: ServerContext, userId: number, projectId: number): ProjectAccess | null {
+  const row = ctx.db.prepare(`${ACCESS_SELECT} WHERE p.id = @id`).get({ user: userId, id: projectId }) as AccessRow | undefined;
+  return row ? accessFrom(row, userId, teamOwnerOf(ctx, userId)) : null;
+}
+
+/** Every project the caller may see, each with the answer `projectAccess` gives, in one query. */
+export function projectAccessList(ctx: ServerContext, userId: number): ProjectAccess[] {
+  const team = teamOwnerOf(ctx, userId);
+  const rows = ctx.db
+    .prepare(
+      `${ACCESS_SELECT} WHERE p.id IN (
+         SELECT id FROM projects WHERE owner_id = @user
+         UNION SELECT project_id FROM project_members WHERE user_id = @user
+         UNION SELECT project_id FROM project_shares WHERE user_id = @user
+         UNION SELECT id FROM projects WHERE owner_id = @team)`,
+    )
+    .all({ user: userId, team: team() }) as AccessRow[];
+  return rows.map((row) => accessFrom(row, userId, team)).filter((a): a is ProjectAccess => a !== null);
 }
 
 export type Need = 'read' | 'write' | 'owner';

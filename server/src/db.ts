@@ -8,10 +8,33 @@ export type Db = Database.Database;
 export function openDatabase(file: string, list: Migration[] = migrations): Db {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const db = new Database(file);
+  cacheStatements(db);
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   migrate(db, list);
   return db;
+}
+
+/** How many distinct statements a database keeps prepared; lists with a varying number of ids make more. */
+export const STATEMENT_CACHE_SIZE = 500;
+
+// Preparing is a large part of a short request's time, so each database keeps its statements. No caller
+// changes a statement's mode (pluck, raw, expand) or iterates one, so a shared statement is safe.
+function cacheStatements(db: Db): void {
+  const prepare = db.prepare.bind(db);
+  const cache = new Map<string, Database.Statement>();
+  db.prepare = ((sql: string) => {
+    let statement = cache.get(sql);
+    if (statement) {
+      // Most recently used last, so the oldest is dropped first when the cache is full.
+      cache.delete(sql);
+    } else {
+      statement = prepare(sql);
+      if (cache.size >= STATEMENT_CACHE_SIZE) cache.delete(cache.keys().next().value as string);
+    }
+    cache.set(sql, statement);
+    return statement;
+  }) as Db['prepare'];
 }
 
 function migrate(db: Db, list: Migration[]): void {

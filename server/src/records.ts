@@ -100,6 +100,33 @@ export function meetingRecord(m: MeetingRow) {
   };
 }
 
+// Stand-ins for the two stored JSON fields while the rest of the record is written; JSON.stringify
+// writes the NUL as an escape no other value produces.
+const STORED = { summary: '\u0000summary\u0000', participants: '\u0000participants\u0000' } as const;
+
+/**
+ * The meeting as JSON text. Stored minutes and participants that SQLite finds to be valid JSON go out
+ * as they are stored, since parsing and writing them again changes nothing a reader sees but costs
+ * the most of such a request; other stored text goes through `parseJson` as in `meetingRecord`.
+ */
+export function meetingJson(ctx: ServerContext, m: MeetingRow): string {
+  const valid = ctx.db
+    .prepare('SELECT json_valid(summary, 1) AS summary, json_valid(participants, 1) AS participants FROM meetings WHERE id = ?')
+    .get(m.id) as { summary: number | null; participants: number | null } | undefined;
+  const raw = (field: keyof typeof STORED) => valid?.[field] === 1 && m[field] !== null;
+  const record: Record<string, unknown> = meetingRecord({
+    ...m,
+    summary: raw('summary') ? null : m.summary,
+    participants: raw('participants') ? null : m.participants,
+  });
+  for (const field of ['summary', 'participants'] as const) if (raw(field)) record[field] = STORED[field];
+  let text = JSON.stringify(record);
+  for (const field of ['summary', 'participants'] as const) {
+    if (raw(field)) text = text.replace(JSON.stringify(STORED[field]), () => m[field] as string);
+  }
+  return text;
+}
+
 export interface MediumRow {
   id: number;
   meeting_id: number;

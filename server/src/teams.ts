@@ -43,15 +43,3 @@ export function requireAccountOwner(ctx: ServerContext, userId: number): void {
     throw forbidden('NOT_ACCOUNT_OWNER', 'Nur der Inhaber des Team-Kontos kann das ändern. Du siehst die Einstellungen des Teams.');
   }
 }
-
-/** True when the user is an active member (not the admin) of the team owned by `ownerId`. */
-export function isTeamMemberOf(ctx: ServerContext, ownerId: number, userId: number): boolean {
-  if (ownerId === userId) return false;
-  const m = membershipOf(ctx, userId);
-  return m !== null && m.team.owner_id === ownerId;
-}
-
-/** Project ids the user sees through a team: every project of the team's owner. */
-export const TEAM_PROJECTS_SQL = `SELECT p.id FROM projects p JOIN teams t ON t.owner_id = p.owner_id
-  JOIN team_members m ON m.team_id = t.id
-  WHERE m.user_id = ? AND m.status = 'active' AND m.user_id <> t.owner_id`;

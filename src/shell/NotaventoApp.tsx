@@ -1,7 +1,8 @@
-import { Suspense, useCallback, useMemo, useRef } from 'react';
+import { useCallback, useMemo, useRef } from 'react';
 import '../styles/global.css';
 import { useCountry } from '../core/country/CountryProvider';
 import { countryOf } from '../core/country/countryOf';
+import { PageSuspense } from '../core/startup/lazyPage';
 import { AppProviders } from './contexts/AppProviders';
 import type { AppStateValue, Project, UiValue } from './contexts';
 import { feldrahmenMerkerWeg, useBueroZiel, useNativeHandover } from './native/useNativeHandover';
@@ -53,6 +54,8 @@ handRecordingVeil({ zeigen: aufnahmeBlendeZeigen, verlaengern: aufnahmeBlendeVer
 
 // The PDF payload builder loads with the first PDF: the screens before it do not need it.
 const loadPdfPayload = () => import('../meeting/pdf/pdfPayload').then((m) => m.buildPdfPayload);
+
+export { preloadStartScreen } from './ShellScreen';
 
 export default function NotaventoApp() {
   const shellView = useShellView();
@@ -351,6 +354,7 @@ export default function NotaventoApp() {
       header={header}
       banners={frame.banners ? <Banners hidden={loading} feldrahmen={feldrahmen.banner} {...bannerProps} /> : null}
       isRecording={isRecording}
+      preloadScreens={!loading}
       firstRun={firstRun}
       hilfe={{ onBack: () => setView(helpBackView(projects.length)) }}
       design={{ onBack: () => void goProjects(), reloadSettings, openDocxImportOnMount: false }}
@@ -377,7 +381,7 @@ export default function NotaventoApp() {
       {loading && <LoadingCover fading={loader.coverFading} />}
       <AppLockScreen />
       {/* A screen still loading (or whose part failed to load) keeps the banners that say why. */}
-      <Suspense
+      <PageSuspense
         fallback={
           <>
             {frame.banners && <Banners hidden={loading} feldrahmen={feldrahmen.banner} {...bannerProps} />}
@@ -386,7 +390,7 @@ export default function NotaventoApp() {
         }
       >
         {content}
-      </Suspense>
+      </PageSuspense>
     </AppProviders>
   );
 }

@@ -25,6 +25,24 @@ const DesignView = lazyPage(screenLoaders.design);
 const HilfeView = lazyPage(screenLoaders.hilfe);
 const SCREEN_LOADERS = Object.values(screenLoaders);
 
+// The other screens wait this long after the start-up loading, so the first screen's own requests
+// and its paint go first.
+const SCREEN_PRELOAD_DELAY_MS = 1000;
+
+function preloadScreensLater(): () => void {
+  let cancel = () => {};
+  const timer = setTimeout(() => (cancel = preloadWhenIdle(SCREEN_LOADERS)), SCREEN_PRELOAD_DELAY_MS);
+  return () => {
+    clearTimeout(timer);
+    cancel();
+  };
+}
+
+/** The list of projects is where the shell usually opens; fetched as soon as the shell's part is here. */
+export function preloadStartScreen(): Promise<void> {
+  return ProjectsView.preload();
+}
+
 // The Word import loads when it is first opened: the first screen does not need it.
 const DocxImportModal = lazy(() => import('../design/docx/DocxImportModal'));
 // The project-setup import loads when it is first opened: the first view of the app does not need it.
@@ -40,6 +58,8 @@ export interface ShellScreenProps {
   header: ReactNode;
   banners: ReactNode;
   isRecording: boolean;
+  /** The start-up loading has ended: a little later the other screens load in idle time. */
+  preloadScreens: boolean;
   firstRun: FirstRunState;
   hilfe: HilfeViewProps;
   design: DesignViewProps;
@@ -54,7 +74,7 @@ export interface ShellScreenProps {
 
 /** The current screen with the frame pieces that belong to it, in drawing order. */
 export function ShellScreen(p: ShellScreenProps) {
-  useEffect(() => preloadWhenIdle(SCREEN_LOADERS), []);
+  useEffect(() => (p.preloadScreens ? preloadScreensLater() : undefined), [p.preloadScreens]);
   switch (p.screen) {
     case 'firstRun':
       return (

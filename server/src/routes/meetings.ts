@@ -5,7 +5,7 @@ import type { ServerContext } from '../context';
 import { nowIso } from '../db';
 import { badRequest, conflict } from '../errors';
 import { meetingDir } from '../mediaStore';
-import { meetingRecord, mediumRecord, type MediumRow } from '../records';
+import { meetingJson, meetingRecord, mediumRecord, type MediumRow } from '../records';
 import { asBody, bool, idValue, isValidIsoDate, optionalId, text, type Body } from '../validate';
 
 export const PROTOCOL_TYPES = [
@@ -117,9 +117,10 @@ export function registerMeetingRoutes(app: FastifyInstance, ctx: ServerContext) 
     return { projectId: meeting.project_id, meetingId: meeting.id };
   });
 
-  app.get('/api/meetings/:id', async (request) => {
+  app.get('/api/meetings/:id', async (request, reply) => {
     const user = requireUser(ctx, request);
-    return meetingRecord(requireMeeting(ctx, user, (request.params as { id: string }).id, 'read').meeting);
+    const { meeting } = requireMeeting(ctx, user, (request.params as { id: string }).id, 'read');
+    return reply.type('application/json; charset=utf-8').send(meetingJson(ctx, meeting));
   });
 
   // Partial update: only the fields sent change.

@@ -1,12 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { rmSync } from 'node:fs';
-import { projectAccess, requireProject, requireUser, type ProjectAccess } from '../auth';
+import { projectAccess, projectAccessList, requireProject, requireUser } from '../auth';
 import type { ServerContext } from '../context';
 import { nowIso } from '../db';
 import { badRequest } from '../errors';
 import { meetingDir } from '../mediaStore';
 import { projectCounts, projectRecord } from '../records';
-import { TEAM_PROJECTS_SQL } from '../teams';
 import { asBody, bool, isCountry, optionalText, text } from '../validate';
 
 function projectName(value: string): string {
@@ -19,18 +18,9 @@ export function registerProjectRoutes(app: FastifyInstance, ctx: ServerContext) 
   // Own projects, team projects and projects shared with the caller, newest first.
   app.get('/api/projects', async (request) => {
     const user = requireUser(ctx, request);
-    const ids = ctx.db
-      .prepare(
-        `SELECT id FROM projects WHERE owner_id = ?
-         UNION SELECT project_id FROM project_members WHERE user_id = ?
-         UNION SELECT project_id FROM project_shares WHERE user_id = ?
-         UNION ${TEAM_PROJECTS_SQL}`,
-      )
-      .all(user.id, user.id, user.id, user.id) as { id: number }[];
-    const list = ids
-      .map(({ id }) => projectAccess(ctx, user.id, id))
-      .filter((a): a is ProjectAccess => a !== null)
-      .sort((a, b) => b.project.created_at.localeCompare(a.project.created_at) || b.project.id - a.project.id);
+    const list = projectAccessList(ctx, user.id).sort(
+      (a, b) => b.project.created_at.localeCompare(a.project.created_at) || b.project.id - a.project.id,
+    );
     const counts = projectCounts(ctx, list.map((a) => a.project.id));
     return list.map((a) => projectRecord(ctx, a, counts.get(a.project.id)));
   });

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { render, screen } from '@testing-library/react';
 import { MemoryRouter, useLocation, useNavigationType, useParams } from 'react-router';
 import { Suspense } from 'react';
-import { AppRoutes } from './AppRoutes';
+import { AppRoutes, preloadRoute } from './AppRoutes';
 
 vi.mock('../reporting/uploadGuard', () => ({ uploadLaeuft: () => false }));
 vi.mock('./pageReload', () => ({ reloadPage: vi.fn() }));
@@ -12,7 +12,8 @@ vi.mock('../account/Login', () => page('Login'));
 vi.mock('../account/Register', () => page('Register'));
 vi.mock('../account/PasswordReset', () => page('PasswordReset'));
 vi.mock('../account/PasswordNew', () => page('PasswordNew'));
-vi.mock('../../shell/NotaventoApp', () => page('NotaventoApp'));
+const startScreen = vi.hoisted(() => vi.fn());
+vi.mock('../../shell/NotaventoApp', () => ({ ...page('NotaventoApp'), preloadStartScreen: startScreen }));
 vi.mock('../../public/Datenschutz', () => page('Datenschutz'));
 vi.mock('../../public/AGB', () => page('AGB'));
 vi.mock('../../public/Impressum', () => page('Impressum'));
@@ -44,6 +45,25 @@ function show(path: string) {
 
 describe('route table', () => {
   const loaded = new Set<string>();
+
+  it.each([
+    ['/impressum', 'Impressum'],
+    ['/blog/ein-artikel', 'Blog ein-artikel'],
+  ])('%s fetched beforehand shows at once, without the fallback', async (path, name) => {
+    await preloadRoute(path);
+    loaded.add(name.split(' ')[0]);
+    show(path);
+    expect(screen.getByText(`Seite ${name}`)).toBeInTheDocument();
+    expect(screen.queryByText('lädt')).toBeNull();
+  });
+
+  it('the shell fetched beforehand also fetches the screen it opens with', async () => {
+    await preloadRoute('/dashboard');
+    loaded.add('NotaventoApp');
+    expect(startScreen).toHaveBeenCalledTimes(1);
+    await preloadRoute('/app/projekte/1');
+    expect(startScreen).toHaveBeenCalledTimes(1);
+  });
 
   it.each([
     ['/login', 'Login'],

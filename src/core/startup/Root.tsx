@@ -1,6 +1,6 @@
 // The root of the component tree, outermost first. The country provider sits below the loading gate,
 // so the edition is chosen once the session check has ended and the user's own country is known.
-import { Suspense } from 'react';
+import { useLayoutEffect } from 'react';
 import { BrowserRouter } from 'react-router';
 import { AuthProvider } from '../session/AuthProvider';
 import { CountryProvider } from '../country/CountryProvider';
@@ -8,7 +8,14 @@ import { ErrorBoundary } from './ErrorBoundary';
 import { TestEnvironmentBanner } from './TestEnvironmentBanner';
 import { AuthGate } from './AuthGate';
 import { LoadingSpinner } from './LoadingSpinner';
-import { AppRoutes } from './AppRoutes';
+import { PageSuspense } from './lazyPage';
+import { AppRoutes, preloadRoute } from './AppRoutes';
+
+/** Once the first render is committed the current page's part is fetched beside the session check. */
+function CurrentPagePreload() {
+  useLayoutEffect(() => void preloadRoute(window.location.pathname), []);
+  return null;
+}
 
 export function Root() {
   return (
@@ -16,11 +23,12 @@ export function Root() {
       <TestEnvironmentBanner />
       <BrowserRouter>
         <AuthProvider>
+          <CurrentPagePreload />
           <AuthGate>
             <CountryProvider>
-              <Suspense fallback={<LoadingSpinner />}>
+              <PageSuspense fallback={<LoadingSpinner />}>
                 <AppRoutes />
-              </Suspense>
+              </PageSuspense>
             </CountryProvider>
           </AuthGate>
         </AuthProvider>

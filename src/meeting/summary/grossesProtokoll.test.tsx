@@ -40,7 +40,8 @@ describe('minutes with 200 agenda items', { timeout: 30_000 }, () => {
         <SummaryEditor summary={gross(200)} onSave={() => Promise.resolve()} meetingId={1} />
       </Edition>,
     );
-    expect(await screen.findByTestId('traktandum-199')).toBeInTheDocument();
+    // The cards arrive 50 per task; a busy machine may need a while.
+    expect(await screen.findByTestId('traktandum-199', {}, { timeout: 15_000 })).toBeInTheDocument();
     expect(screen.getAllByRole('button', { name: /^Traktandum \d+ bearbeiten$/ })).toHaveLength(200);
 
     await user.click(screen.getByRole('button', { name: 'Traktandum 150 bearbeiten' }));

@@ -190,7 +190,8 @@ describe('a register of 500 open points', { timeout: 30_000 }, () => {
   it('shows every row, without paging', async () => {
     const viele: Pendenz[] = Array.from({ length: 500 }, (_, i) => ({ id: i + 1, text: `Punkt ${i + 1}`, erledigt: 0, firma_ids: [], hat_firma: false }));
     show({ pendenzen: viele, rueckmeldungen: [] });
-    expect(await screen.findByText('Punkt 500')).toBeInTheDocument();
+    // The rows arrive in slices; a cheap query per poll, since a failed getBy prints the whole list.
+    await vi.waitFor(() => expect(screen.queryByText('Punkt 500')).not.toBeNull(), { timeout: 20_000, interval: 100 });
     expect(screen.getAllByText(/^Punkt \d+$/)).toHaveLength(500);
   });
 });

@@ -1,4 +1,5 @@
-import { useLayoutEffect, useRef, type MouseEvent } from 'react';
+import { useRef, type MouseEvent } from 'react';
+import { useRootHeight } from './useRootHeight';
 import styles from './AppHeader.module.css';
 import { UserRound } from 'lucide-react';
 
@@ -10,27 +11,14 @@ interface AppHeaderProps {
   onLogout?: unknown;
 }
 
+const HEADER_HEIGHT = { whenGone: null, writeZero: false };
+
 /** The top bar: the logo (never navigates by itself) and, when wanted, the settings button. */
 export function AppHeader({ onSettings, onLogoClick }: AppHeaderProps) {
   const ref = useRef<HTMLElement | null>(null);
 
   // Screens space themselves below the header through this property.
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const root = document.documentElement.style;
-    const publish = () => {
-      const height = Math.ceil(el.getBoundingClientRect().height);
-      if (height > 0) root.setProperty('--app-header-height', `${height}px`);
-    };
-    publish();
-    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(publish);
-    observer?.observe(el);
-    return () => {
-      observer?.disconnect();
-      root.removeProperty('--app-header-height');
-    };
-  }, []);
+  useRootHeight(ref, '--app-header-height', true, HEADER_HEIGHT);
 
   const logoClick = (event: MouseEvent) => {
     event.preventDefault();

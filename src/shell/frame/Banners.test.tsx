@@ -51,12 +51,13 @@ describe('banner block', () => {
     expect(screen.queryByRole('button', { name: 'Neu laden' })).toBeNull();
   });
 
-  it('is empty during the start-up loading and hides the e-mail banner for a confirmed address', () => {
+  it('is empty during the start-up loading and hides the e-mail banner for a confirmed address', async () => {
     const { container, rerender } = render(<Banners {...props({ hidden: true, newBuild: true })} />);
     expect(container).toBeEmptyDOMElement();
     rerender(<Banners {...props({ email: { ...props().email, user: { ...unverified, email_verified: true } } })} />);
     expect(screen.queryByText('E-Mail bestätigen')).toBeNull();
-    expect(document.documentElement.style.getPropertyValue('--email-banner-height')).toBe('0px');
+    // The root property is written in the next task.
+    await vi.waitFor(() => expect(document.documentElement.style.getPropertyValue('--email-banner-height')).toBe('0px'));
   });
 });
 

@@ -1,4 +1,5 @@
-import { useLayoutEffect, useRef, useState, type FormEvent } from 'react';
+import { useRef, useState, type FormEvent } from 'react';
+import { useRootHeight } from './useRootHeight';
 import { samplePlaceholder } from '../../core/account/samplePlaceholder';
 import { useCountry } from '../../core/country/CountryProvider';
 import type { ShellUser } from '../contexts';
@@ -16,6 +17,7 @@ export interface EmailVerificationBannerProps {
 }
 
 const HEIGHT_PROPERTY = '--email-banner-height';
+const BANNER_HEIGHT = { whenGone: '0px', writeZero: true };
 
 export function EmailVerificationBanner({ user, dismissed, onDismiss, onResend, onChangeEmail, sending, sent }: EmailVerificationBannerProps) {
   const shown = !!user && user.email_verified !== true && !dismissed;
@@ -28,22 +30,7 @@ export function EmailVerificationBanner({ user, dismissed, onDismiss, onResend, 
   const [changedTo, setChangedTo] = useState<string | null>(null);
 
   // Screens below leave room for the banner through this property.
-  useLayoutEffect(() => {
-    const root = document.documentElement.style;
-    const el = ref.current;
-    if (!shown || !el) {
-      root.setProperty(HEIGHT_PROPERTY, '0px');
-      return;
-    }
-    const publish = () => root.setProperty(HEIGHT_PROPERTY, `${Math.ceil(el.getBoundingClientRect().height)}px`);
-    publish();
-    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(publish);
-    observer?.observe(el);
-    return () => {
-      observer?.disconnect();
-      root.setProperty(HEIGHT_PROPERTY, '0px');
-    };
-  }, [shown]);
+  useRootHeight(ref, HEIGHT_PROPERTY, shown, BANNER_HEIGHT);
 
   if (!shown || !user) return null;
 
