@@ -30,6 +30,13 @@ async function openMeeting(page: Page) {
   await expect(heading).toBeVisible();
 }
 
+// A reload returns to its entry: the shell reopens the meeting by itself, and a click on the
+// project meanwhile would end that restore.
+async function reopened(page: Page) {
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Sitzung Ausbau' })).toBeVisible();
+}
+
 test('a dictated date change and the photo suggestions reach the minutes', async ({ page }) => {
   const account = await registerUser(page.request, { email: uniqueEmail('ai-minutes') });
   const headers = authHeaders(account.token);
@@ -69,8 +76,7 @@ test('a dictated date change and the photo suggestions reach the minutes', async
   await expect(page.getByText('Änderungen übernommen.')).toBeVisible();
   await expect(page.getByText('Bis: 15.03.25')).toBeVisible();
 
-  await page.reload();
-  await openMeeting(page);
+  await reopened(page);
   await expect(page.getByText('Bis: 15.03.25')).toBeVisible();
   await expect(page.getByText('Bis: 12.03.25')).toHaveCount(0);
 
@@ -86,7 +92,6 @@ test('a dictated date change and the photo suggestions reach the minutes', async
 
   const media = (await (await page.request.get(`/api/meetings/${meeting.id}/media`, { headers })).json()) as { caption: string }[];
   expect(media.map((m) => m.caption)).toEqual(['Gerüst prüfen']);
-  await page.reload();
-  await openMeeting(page);
+  await reopened(page);
   await expect(page.getByRole('button', { name: 'Traktandum 1 bearbeiten' }).getByText('Anhang 01')).toBeVisible();
 });
