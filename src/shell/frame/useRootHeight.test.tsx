@@ -33,7 +33,13 @@ function Bar() {
 
 const value = () => document.documentElement.style.getPropertyValue('--bar');
 // Writes wait for the next task.
-const flush = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+// Two tasks: a holder's removal is decided in a microtask, which then asks for the next task.
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+const flush = () =>
+  act(async () => {
+    await nextTask();
+    await nextTask();
+  });
 
 describe('useRootHeight', () => {
   beforeEach(() => {
