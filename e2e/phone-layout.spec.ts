@@ -121,7 +121,7 @@ test('a recording at 390 px: its caption on one line with the whole name as titl
   expect(media[0].duration_seconds).toBe(medium.duration_seconds);
 });
 
-/** Controls the Parts fix in a size below 44 px on purpose; none so far. */
+/** Controls whose size below 44 px is fixed on purpose; none so far. */
 const FIXED_EXCEPTIONS: RegExp[] = [];
 
 test('the phone screens of the main road: every control takes taps across 44 × 44 px', async ({ page, browser }) => {
