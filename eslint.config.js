@@ -23,6 +23,7 @@ const PURE_FOR_SERVER = [
   'src/meeting/minutes/prio.ts',
   'src/meeting/minutes/dateiname.ts',
   'src/meeting/minutes/siaKarten.ts',
+  'src/meeting/minutes/projektNummer.ts',
   'src/meeting/minutes/types.ts',
   'src/design/layout/layoutDefaults.ts',
   // The PDF's edition terms, acceptance settings, cost lines and "not given" rule.

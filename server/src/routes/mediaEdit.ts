@@ -15,6 +15,7 @@ import type { ServerContext } from '../context';
 import { HttpError, badRequest, conflict, notFound } from '../errors';
 import { localPathOf, meetingDir } from '../mediaStore';
 import { mediumRecord, type MediumRow } from '../records';
+import { projektName, projektNr } from '../../../src/meeting/minutes/projektNummer';
 import { asBody, idParam } from '../validate';
 
 const ENHANCE_TOO_SLOW = 'Das Verbessern dauerte zu lange und wurde abgebrochen. Bitte später erneut versuchen.';
@@ -188,8 +189,6 @@ async function jpegPage(ctx: ServerContext, png: Buffer): Promise<string> {
 }
 
 // The project number at the start of the name, as the client's PDF payload reads it.
-const PROJEKT_NR = /^(\d{2}-\d{3})(?!\d)\s*/;
-
 /** What the attachment pages' frame shows of the minutes: the footer's project and the header's date. */
 function footerFacts(project: ProjectRow, meeting: MeetingRow): Record<string, unknown> {
   let datum = '';
@@ -200,8 +199,8 @@ function footerFacts(project: ProjectRow, meeting: MeetingRow): Record<string, u
     // minutes that cannot be read give the meeting's own date
   }
   return {
-    projektNr: project.nummer?.trim() || (PROJEKT_NR.exec(project.name ?? '')?.[1] ?? ''),
-    projektName: (project.name ?? '').replace(PROJEKT_NR, ''),
+    projektNr: projektNr(project),
+    projektName: projektName(project),
     datum: datum || meeting.date || '',
   };
 }

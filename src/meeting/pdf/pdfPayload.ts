@@ -2,6 +2,7 @@
 import { hatProtokollNummer } from '../../shell/protocolTypeCatalog';
 import type { PdfPayload, PdfPayloadInput, PdfPerson } from '../../shell/pdf/pdfPayloadTypes';
 import { gleicherPunkt, istEigenePrio, prioGesetzt, prioZahl } from '../minutes/prio';
+import { projektName, projektNr } from '../minutes/projektNummer';
 
 export type { PdfPayload, PdfPayloadInput, PdfPerson };
 
@@ -118,17 +119,7 @@ export function extractProtokollFelder(minutes: unknown): Rec {
   return out;
 }
 
-const PROJEKT_NR = /^(\d{2}-\d{3})(?!\d)\s*/;
-
-export function projektNr(project: Rec | null): string {
-  const nummer = str(project?.nummer).trim();
-  if (nummer) return nummer;
-  return PROJEKT_NR.exec(str(project?.name))?.[1] ?? '';
-}
-
-export function projektName(project: Rec | null): string {
-  return str(project?.name).replace(PROJEKT_NR, '');
-}
+export { projektName, projektNr };
 
 /** The meeting number as text, at least two characters ("03"); none gives "00". */
 export function paddedMeetingNumber(meeting: Rec): string {
